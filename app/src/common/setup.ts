@@ -1,0 +1,47 @@
+import type { App } from 'vue'
+import type { Pinia } from 'pinia'
+import { config } from '../config'
+import { showMsg, showText } from '../platform/toast'
+import { reLaunch } from '../runtime/navigator'
+import { api, bindClient } from './api'
+import { format } from './format'
+import { createHttpClient, LOGIN_PATH, type HttpDeps } from './http'
+import { tokenOf, useSession } from './session'
+
+/** Binds the HTTP client to the session store; `fetch` is replaceable for tests. */
+export function configureHttp(pinia: Pinia, overrides: Partial<HttpDeps> = {}): void {
+  const session = useSession(pinia)
+  bindClient(
+    createHttpClient({
+      root: () => config.baseUrl,
+      fetch: (url, init) => globalThis.fetch(url, init),
+      token: () => tokenOf(session.member),
+      lang: () => session.lang,
+      toast: showText,
+      clearMember: () => session.SET_MEMBER({}),
+      relaunchLogin: () => void reLaunch(LOGIN_PATH),
+      timeout: config.timeouts.request,
+      ...overrides,
+    }),
+  )
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $version: string
+    $baseUrl: string
+    $showMsg: typeof showMsg
+    $format: typeof format
+    api: typeof api
+  }
+}
+
+/** The globals every page and template can reach. */
+export function installGlobals(app: App): void {
+  const g = app.config.globalProperties
+  g.$format = format
+  g.$version = config.version
+  g.$baseUrl = config.baseUrl
+  g.$showMsg = showMsg
+  g.api = api
+}

@@ -1,0 +1,125 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import { asNumber, asRecord, asRecords, type Rec } from '../common/guards'
+
+export type LoadStatus = 'more' | 'loading' | 'noMore'
+
+export const LOAD_TEXTS: Record<LoadStatus, string> = {
+  more: '上拉显示更多数据',
+  loading: '加载中',
+  noMore: '- 暂无更多数据 -',
+}
+
+export interface PagedList {
+  rows: Ref<Rec[]>
+  status: Ref<LoadStatus>
+  currentPage: Ref<number>
+  lastPage: Ref<number | undefined>
+  /** Back to page 1 (a new search, tab or filter) and fetch. */
+  reload(): Promise<void>
+  /** The bottom was reached: the next page, if there is one. */
+  loadMore(): Promise<void>
+}
+
+/**
+ * A list fetched page by page from 1, the reply being `{ data: rows, last_page }`.
+ * A reply that arrives after a reload of the list is dropped, so a slow old page
+ * never lands in a new search.
+ */
+export function usePagedList(fetchPage: (page: number) => Promise<unknown>): PagedList {
+  const rows = shallowRef<Rec[]>([])
+  const status = ref<LoadStatus>('loading')
+  const currentPage = ref(1)
+  const lastPage = ref<number | undefined>(undefined)
+  let generation = 0
+
+  async function fetch(): Promise<void> {
+    const mine = ++generation
+    const page = currentPage.value
+    const value = await fetchPage(page)
+    if (mine !== generation) return
+    if (value === false) {
+      // Failed (already shown): let the next bottom try this page again.
+      if (page > 1) currentPage.value = page - 1
+      status.value = 'more'
+      return
+    }
+    const reply = asRecord(value)
+    const got = asRecords(reply.data)
+    lastPage.value = asNumber(reply.last_page, page)
+    rows.value = page === 1 ? got : [...rows.value, ...got]
+    status.value = got.length === 0 || lastPage.value === page ? 'noMore' : 'more'
+  }
+
+  return {
+    rows,
+    status,
+    currentPage,
+    lastPage,
+    reload() {
+      currentPage.value = 1
+      status.value = 'loading'
+      return fetch()
+    },
+    loadMore() {
+      if (lastPage.value !== undefined && lastPage.value > currentPage.value) {
+        currentPage.value += 1
+        status.value = 'loading'
+        return fetch()
+      }
+      status.value = 'noMore'
+      return Promise.resolve()
+    },
+  }
+}
+
+export interface CountedPages {
+  rows: Ref<Rec[]>
+  page: Ref<number>
+  lastPage: Ref<number | undefined>
+  /** True once the last page has been fetched. */
+  ended: () => boolean
+  next(): Promise<void>
+  reset(): void
+}
+
+/**
+ * The ledger lists' convention: `page` starts at 0; each fetch first moves to
+ * the next page unless the last one has been reached.
+ */
+export function useCountedPages(fetchPage: (page: number) => Promise<unknown>): CountedPages {
+  const rows = shallowRef<Rec[]>([])
+  const page = ref(0)
+  const lastPage = ref<number | undefined>(undefined)
+  let busy = false
+  let generation = 0
+
+  return {
+    rows,
+    page,
+    lastPage,
+    ended: () => lastPage.value !== undefined && page.value >= lastPage.value,
+    async next() {
+      if (busy || page.value === lastPage.value) return
+      busy = true
+      const mine = generation
+      page.value += 1
+      const value = await fetchPage(page.value)
+      busy = false
+      if (mine !== generation) return
+      if (value === false) {
+        page.value -= 1
+        return
+      }
+      const reply = asRecord(value)
+      lastPage.value = asNumber(reply.last_page, page.value)
+      rows.value = [...rows.value, ...asRecords(reply.data)]
+    },
+    reset() {
+      generation++
+      busy = false
+      rows.value = []
+      page.value = 0
+      lastPage.value = undefined
+    },
+  }
+}

@@ -1,0 +1,32 @@
+/**
+ * Settings fixed at build time (Vite env, `VITE_*`). Each has a safe default
+ * so a plain build runs against the server that serves it.
+ */
+const env = import.meta.env
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+}
+
+function origin(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8080'
+}
+
+export const config = {
+  appName: '星禾汇',
+  /** The build's version code, compared as a number with the server's newest version. */
+  version: '106',
+  versionName: '1.0.6',
+  /** The operator server's root: scheme and host, no trailing slash. */
+  baseUrl: text(env.VITE_BASE_URL, origin()).replace(/\/+$/, ''),
+  /** Network time-outs in milliseconds. */
+  timeouts: { request: 60000, connect: 60000, upload: 60000, download: 60000 },
+  adAccountId: text(env.VITE_AD_ACCOUNT_ID, '100000000001'),
+  icpNumber: text(env.VITE_ICP_NUMBER, '京ICP备00000000号-1'),
+  companyName: text(env.VITE_COMPANY_NAME, '星禾汇（示例）科技有限公司'),
+  icpSite: text(env.VITE_ICP_SITE, 'https://beian.miit.gov.cn/'),
+  /** The browser stand-in for the Android shell. */
+  simulatedShell: env.VITE_SIMULATED_SHELL === '1' || env.VITE_SIMULATED_SHELL === 'true',
+}
+
+export type AppConfig = typeof config

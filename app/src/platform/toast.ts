@@ -1,0 +1,50 @@
+import { closeToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+
+export type ToastKind = 'msg' | 'text' | 'system'
+export type SystemIcon = 'success' | 'error' | 'loading' | 'none'
+
+export interface ToastShown {
+  kind: ToastKind
+  text: string
+  duration: number
+  icon?: SystemIcon
+}
+
+// One toast at a time: each call replaces the one on screen.
+const watchers = new Set<(t: ToastShown) => void>()
+
+/** Observe every toast (tests, the simulated shell). */
+export function onToast(fn: (t: ToastShown) => void): () => void {
+  watchers.add(fn)
+  return () => watchers.delete(fn)
+}
+
+function present(t: ToastShown): void {
+  for (const fn of watchers) fn(t)
+  const base = { message: t.text, duration: t.duration, forbidClick: false }
+  if (t.kind === 'system' && t.icon && t.icon !== 'none') {
+    showToast({ ...base, type: t.icon === 'error' ? 'fail' : t.icon })
+  } else {
+    showToast({ ...base, type: 'text' })
+  }
+}
+
+/** The message toast: plain text, 1500 ms unless told otherwise. */
+export function showMsg(text = '数据请求失败', duration = 1500): void {
+  present({ kind: 'msg', text, duration })
+}
+
+/** The control kit's text toast, at the kit's default duration. */
+export function showText(text: string): void {
+  present({ kind: 'text', text, duration: 2000 })
+}
+
+/** The system toast, with an icon unless `icon` is "none". */
+export function showSystem(text: string, icon: SystemIcon = 'success', duration = 1500): void {
+  present({ kind: 'system', text, duration, icon })
+}
+
+export function hideToast(): void {
+  closeToast()
+}

@@ -1,0 +1,17 @@
+export * from './lifecycle'
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  navigateBack,
+  backKey,
+  registerOverlay,
+  setNavigationBarTitle,
+  stopPullDownRefresh,
+  startPullDownRefresh,
+  stack,
+  topPage,
+} from './navigator'
+export { queryJson, parseUrl } from './url'
+export type { Query, PageInstance } from './page'
+export { timers, delay } from './timers'

@@ -1,0 +1,213 @@
+import { shallowReactive } from 'vue'
+import { createPage, fire, type PageInstance } from './page'
+import { findRoute } from './routes'
+import { buildUrl, parseUrl } from './url'
+
+/** The page stack, bottom first. Pages below the top stay mounted and hidden. */
+export const stack = shallowReactive<PageInstance[]>([])
+
+export function topPage(): PageInstance | undefined {
+  return stack[stack.length - 1]
+}
+
+interface HistorySync {
+  push(page: PageInstance, depth: number): void
+  replace(page: PageInstance, depth: number): void
+  back(delta: number): void
+}
+let history: HistorySync | null = null
+
+/** Overlays (popups, sheets, dialogs) close on the back key before the page does. */
+const overlays: Array<() => void> = []
+
+export function registerOverlay(close: () => void): () => void {
+  overlays.push(close)
+  return () => {
+    const i = overlays.lastIndexOf(close)
+    if (i >= 0) overlays.splice(i, 1)
+  }
+}
+
+let appVisible = true
+
+function show(page: PageInstance | undefined): void {
+  if (!page || page.visible) return
+  page.visible = true
+  if (page.mounted && appVisible) fire(page, 'show')
+}
+
+function hide(page: PageInstance | undefined): void {
+  if (!page || !page.visible) return
+  page.visible = false
+  if (page.mounted && appVisible) fire(page, 'hide')
+}
+
+function unload(page: PageInstance): void {
+  hide(page)
+  if (page.mounted) fire(page, 'unload')
+}
+
+function open(url: string): PageInstance | null {
+  const { path, query } = parseUrl(url)
+  const route = findRoute(path)
+  if (!route) {
+    console.warn(`No page at "${url}"`)
+    return null
+  }
+  return createPage(route, query, buildUrl(route.path, query))
+}
+
+/** Open a page on top; back returns to the current one. */
+export function navigateTo(url: string): boolean {
+  const page = open(url)
+  if (!page) return false
+  hide(topPage())
+  stack.push(page)
+  page.visible = true
+  history?.push(page, stack.length)
+  return true
+}
+
+/** Replace the current page. */
+export function redirectTo(url: string): boolean {
+  const page = open(url)
+  if (!page) return false
+  const old = stack.pop()
+  if (old) unload(old)
+  stack.push(page)
+  page.visible = true
+  history?.replace(page, stack.length)
+  return true
+}
+
+/** Close every page and open one. */
+export function reLaunch(url: string): boolean {
+  const page = open(url)
+  if (!page) return false
+  for (const old of stack.splice(0, stack.length).reverse()) unload(old)
+  stack.push(page)
+  page.visible = true
+  history?.replace(page, 1)
+  return true
+}
+
+/** Close `delta` pages (at least one page stays). */
+export function navigateBack(delta = 1): boolean {
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  if (n <= 0) return false
+  for (const old of stack.splice(stack.length - n, n).reverse()) unload(old)
+  show(topPage())
+  history?.back(n)
+  return true
+}
+
+export type BackOutcome = 'overlay' | 'cancelled' | 'back' | 'quit'
+
+/** The system back key: an open overlay first, then the page's own handler, then back or leave. */
+export function backKey(): BackOutcome {
+  const close = overlays.pop()
+  if (close) {
+    close()
+    return 'overlay'
+  }
+  const top = topPage()
+  if (top && fire(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return 'cancelled'
+  if (stack.length > 1) {
+    navigateBack(1)
+    return 'back'
+  }
+  return 'quit'
+}
+
+/** Called by the page host once a page's component has mounted. */
+export function pageMounted(page: PageInstance): void {
+  if (page.mounted || !stack.includes(page)) return
+  page.mounted = true
+  page.loaded = true
+  fire(page, 'load', page.query)
+  if (page.visible && appVisible) fire(page, 'show')
+  fire(page, 'ready')
+}
+
+export function setAppVisible(visible: boolean): void {
+  if (visible === appVisible) return
+  const top = topPage()
+  if (!visible && top?.visible && top.mounted) fire(top, 'hide')
+  appVisible = visible
+  if (visible && top?.visible && top.mounted) fire(top, 'show')
+}
+
+export function setNavigationBarTitle(title: string, page = topPage()): void {
+  if (page) page.title.value = title
+}
+
+export function stopPullDownRefresh(page = topPage()): void {
+  if (page) page.refreshing.value = false
+}
+
+export function startPullDownRefresh(page = topPage()): void {
+  if (!page?.route.pullDownRefresh || page.refreshing.value) return
+  page.refreshing.value = true
+  fire(page, 'pullDownRefresh')
+}
+
+/** Empties the stack without history (tests and restarts). */
+export function resetStack(): void {
+  for (const old of stack.splice(0, stack.length).reverse()) unload(old)
+  overlays.length = 0
+  appVisible = true
+}
+
+/**
+ * Keeps the address bar in step with the top page ("#/pages/...?query"):
+ * opening such an address opens that page, and the browser's back is the back key.
+ */
+export function attachHistory(win: Window): void {
+  const h = win.history
+  const hashOf = (page: PageInstance) => `#/${page.url}`
+  const stateOf = (depth: number) => ({ xhhDepth: depth })
+  history = {
+    push: (page, depth) => h.pushState(stateOf(depth), '', hashOf(page)),
+    replace: (page, depth) => h.replaceState(stateOf(depth), '', hashOf(page)),
+    back: (delta) => h.go(-delta),
+  }
+  const restoreTop = () => {
+    const top = topPage()
+    if (top) h.replaceState(stateOf(stack.length), '', hashOf(top))
+  }
+  const historySync = history
+  // While the browser itself has moved, the runtime must not move it again.
+  const quietly = (fn: () => void) => {
+    history = null
+    try {
+      fn()
+    } finally {
+      history = historySync
+    }
+  }
+  win.addEventListener('popstate', (event) => {
+    const depth = (event.state as { xhhDepth?: unknown } | null)?.xhhDepth
+    if (typeof depth !== 'number') {
+      // A typed or linked address: open that page on top, or nothing.
+      const hash = win.location.hash
+      if (findRoute(parseUrl(hash).path)) quietly(() => navigateTo(hash.slice(1)))
+      restoreTop()
+      return
+    }
+    if (depth >= stack.length) {
+      restoreTop()
+      return
+    }
+    // The browser went back: each step is one press of the back key.
+    let steps = stack.length - depth
+    let outcome: BackOutcome = 'back'
+    quietly(() => {
+      while (steps-- > 0 && outcome === 'back') outcome = backKey()
+    })
+    const top = topPage()
+    if (!top) return
+    if (outcome === 'back') restoreTop()
+    else h.pushState(stateOf(stack.length), '', hashOf(top))
+  })
+  win.document.addEventListener('visibilitychange', () => setAppVisible(win.document.visibilityState !== 'hidden'))
+}

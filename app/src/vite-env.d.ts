@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL?: string
+  readonly VITE_AD_ACCOUNT_ID?: string
+  readonly VITE_ICP_NUMBER?: string
+  readonly VITE_COMPANY_NAME?: string
+  readonly VITE_ICP_SITE?: string
+  readonly VITE_SIMULATED_SHELL?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,3 @@
+export * from './operations.ts'
+export * from './replies.ts'
+export * from './envelope.ts'

@@ -1,0 +1,87 @@
+// Draws the app's own small pictures (tab icons, empty states) as PNG files.
+// Run once: node scripts/make-art.mjs. Output is committed under app/public/static.
+import { deflateSync } from 'node:zlib'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
+
+function crc32(buf) {
+  let c, crc = 0xffffffff
+  for (let n = 0; n < buf.length; n++) {
+    c = (crc ^ buf[n]) & 0xff
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    crc = (crc >>> 8) ^ c
+  }
+  return (crc ^ 0xffffffff) >>> 0
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4); len.writeUInt32BE(data.length)
+  const td = Buffer.concat([Buffer.from(type), data])
+  const crc = Buffer.alloc(4); crc.writeUInt32BE(crc32(td))
+  return Buffer.concat([len, td, crc])
+}
+function png(w, h, pixel) {
+  const raw = Buffer.alloc((w * 4 + 1) * h)
+  const S = 4
+  for (let y = 0; y < h; y++) {
+    raw[y * (w * 4 + 1)] = 0
+    for (let x = 0; x < w; x++) {
+      let r = 0, g = 0, b = 0, a = 0
+      for (let sy = 0; sy < S; sy++) for (let sx = 0; sx < S; sx++) {
+        const p = pixel((x + (sx + 0.5) / S) / w, (y + (sy + 0.5) / S) / h)
+        if (p) { r += p[0] * p[3]; g += p[1] * p[3]; b += p[2] * p[3]; a += p[3] }
+      }
+      const o = y * (w * 4 + 1) + 1 + x * 4
+      raw[o] = a ? r / a : 0; raw[o + 1] = a ? g / a : 0; raw[o + 2] = a ? b / a : 0; raw[o + 3] = (a / (S * S)) * 255
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0); ihdr.writeUInt32BE(h, 4); ihdr[8] = 8; ihdr[9] = 6
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+const ring = (cx, cy, r, t) => (x, y) => { const d = Math.hypot(x - cx, y - cy); return d <= r && d >= r - t }
+const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
+const tri = (ax, ay, bx, by, cx, cy) => (x, y) => {
+  const s = (px, py, qx, qy) => (x - qx) * (py - qy) - (px - qx) * (y - qy)
+  const d1 = s(ax, ay, bx, by), d2 = s(bx, by, cx, cy), d3 = s(cx, cy, ax, ay)
+  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0))
+}
+const any = (...fs) => (x, y) => fs.some((f) => f(x, y))
+const minus = (f, g) => (x, y) => f(x, y) && !g(x, y)
+const paint = (shape, rgb) => (x, y) => (shape(x, y) ? [...rgb, 1] : null)
+
+const GREY = [153, 153, 153], RED = [225, 7, 21]
+const house = any(tri(0.5, 0.12, 0.1, 0.48, 0.9, 0.48), minus(rect(0.2, 0.46, 0.8, 0.88), rect(0.42, 0.62, 0.58, 0.88)))
+const bag = any(minus(rect(0.18, 0.34, 0.82, 0.88), rect(0.24, 0.4, 0.76, 0.82)), ring(0.5, 0.34, 0.2, 0.06))
+const bagFull = any(rect(0.18, 0.34, 0.82, 0.88), minus(ring(0.5, 0.34, 0.2, 0.06), rect(0, 0.34, 1, 1)))
+const person = any(circle(0.5, 0.32, 0.17), minus(circle(0.5, 0.98, 0.38), rect(0, 0.98, 1, 1)))
+const personLine = any(ring(0.5, 0.32, 0.17, 0.06), minus(ring(0.5, 0.98, 0.38, 0.06), rect(0, 0.98, 1, 1)))
+
+const emptyBox = (x, y) => {
+  if (minus(rect(0.2, 0.4, 0.8, 0.85), rect(0.25, 0.45, 0.75, 0.8))(x, y)) return [200, 200, 200, 1]
+  if (tri(0.2, 0.4, 0.5, 0.22, 0.8, 0.4)(x, y)) return [225, 225, 225, 1]
+  if (ring(0.5, 0.6, 0.07, 0.025)(x, y)) return [190, 190, 190, 1]
+  return null
+}
+const emptyPaper = (x, y) => {
+  if (rect(0.28, 0.18, 0.72, 0.82)(x, y) && !rect(0.32, 0.22, 0.68, 0.78)(x, y)) return [200, 200, 200, 1]
+  if (rect(0.38, 0.34, 0.62, 0.38)(x, y) || rect(0.38, 0.48, 0.62, 0.52)(x, y) || rect(0.38, 0.62, 0.54, 0.66)(x, y)) return [215, 215, 215, 1]
+  return null
+}
+
+const out = {
+  'tabbar/t2.png': [96, paint(house, GREY)],
+  'tabbar/t1.png': [96, paint(house, RED)],
+  'tabbar/shop1.png': [96, paint(bag, GREY)],
+  'tabbar/shop2.png': [96, paint(bagFull, RED)],
+  'tabbar/my.png': [96, paint(personLine, GREY)],
+  'tabbar/my1.png': [96, paint(person, RED)],
+  'search/none1.png': [240, emptyBox],
+  'search/none2.png': [240, emptyPaper],
+}
+for (const [name, [size, fn]] of Object.entries(out)) {
+  const file = new URL(`../app/public/static/${name}`, import.meta.url).pathname
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, png(size, size, fn))
+}
+console.log('wrote', Object.keys(out).length, 'pictures')

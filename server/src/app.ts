@@ -1,0 +1,116 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { NOT_OPEN_MSG, operations, type OpName } from '@xhh/protocol'
+import type { ServerConfig } from './config'
+import type { DB } from './db/database'
+import { ok, refuse } from './envelope'
+import { userByToken } from './auth'
+import { handlers as defaultHandlers } from './ops/index'
+import { Refusal, type OpContext, type OpHandlers } from './ops/types'
+import { createSandbox, type Sandbox } from './sandbox/state'
+import { registerUpload, uploadsDir } from './upload'
+import { registerSandboxRoutes } from './sandbox/routes'
+
+export interface AppDeps {
+  db: DB
+  config: ServerConfig
+  sandbox?: Sandbox
+  handlers?: OpHandlers
+  logger?: boolean
+}
+
+function fieldsOf(source: unknown): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (typeof source !== 'object' || source === null) return out
+  for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
+    const first = Array.isArray(v) ? v[0] : v
+    if (typeof first === 'string') out[k] = first
+    else if (typeof first === 'number' || typeof first === 'boolean') out[k] = String(first)
+    else if (first !== undefined && first !== null) out[k] = JSON.stringify(first)
+  }
+  return out
+}
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const sandbox = deps.sandbox ?? createSandbox()
+  const handlers = deps.handlers ?? defaultHandlers
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Client-controlled URLs are matched exactly; trailing blanks are handled below.
+    routerOptions: { ignoreTrailingSlash: true },
+  })
+
+  const rootOf = (host: string | undefined, proto: string) =>
+    deps.config.publicRoot || `${proto}://${host ?? `${deps.config.host}:${deps.config.port}`}`
+
+  app.register(formbody)
+  app.register(multipart)
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) req.log.error(err)
+    const msg =
+      status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'
+    reply.code(status).send(refuse(msg))
+  })
+  app.setNotFoundHandler((req, reply) => reply.code(404).send(refuse('接口不存在')))
+
+  const answer = async (name: OpName, req: FastifyRequest) => {
+    const op = operations[name]
+    const token = typeof req.headers.token === 'string' ? req.headers.token : ''
+    const user = userByToken(deps.db, token)
+    if (op.auth && !user) return { status: 401, body: refuse('请登录后操作', 401) }
+    const handler = handlers[name]
+    if (!handler) return { status: 200, body: refuse(NOT_OPEN_MSG) }
+    const ctx: OpContext = {
+      params: fieldsOf(op.method === 'GET' ? req.query : req.body),
+      user,
+      token,
+      db: deps.db,
+      config: deps.config,
+      sandbox,
+      request: req,
+      log: req.log,
+      root: rootOf(req.headers.host, req.protocol),
+    }
+    try {
+      return { status: 200, body: ok(await handler(ctx)) }
+    } catch (err) {
+      if (err instanceof Refusal) return { status: 200, body: refuse(err.message, err.code) }
+      throw err
+    }
+  }
+
+  for (const name of Object.keys(operations) as OpName[]) {
+    const op = operations[name]
+    const trimmed = op.path.trimEnd()
+    const paths = new Set([`/api${trimmed}`])
+    // A trailing blank reaches the server raw, encoded or dropped, depending on the URL layer.
+    if (trimmed !== op.path) paths.add(`/api${op.path}`)
+    for (const url of paths) {
+      app.route({
+        method: op.method,
+        url,
+        handler: async (req, reply) => {
+          const { status, body } = await answer(name, req)
+          return reply.code(status).send(body)
+        },
+      })
+    }
+  }
+
+  registerUpload(app, deps, rootOf)
+  if (deps.config.sandbox) registerSandboxRoutes(app, { ...deps, sandbox })
+
+  const uploads = uploadsDir(deps)
+  mkdirSync(uploads, { recursive: true })
+  app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false })
+  if (deps.config.appDir && existsSync(deps.config.appDir)) {
+    app.register(fastifyStatic, { root: deps.config.appDir, prefix: '/', index: 'index.html', wildcard: true })
+  }
+  return app
+}

@@ -1,0 +1,51 @@
+import { resolve } from 'node:path'
+
+function text(name: string, fallback: string): string {
+  const v = process.env[name]
+  return v !== undefined && v.trim() !== '' ? v.trim() : fallback
+}
+
+function int(name: string, fallback: number): number {
+  const n = Number(process.env[name])
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+export interface ServerConfig {
+  host: string
+  port: number
+  dataDir: string
+  /** Database file, or ":memory:". */
+  database: string
+  /** Built app to serve at "/", if present. */
+  appDir: string | null
+  /** Sandbox mode: SMS codes go to the outbox and the log; sandbox admin and cashier routes exist. */
+  sandbox: boolean
+  uploadMaxBytes: number
+  /** Public root used in picture addresses; empty means "as the request came in". */
+  publicRoot: string
+  demoPhone: string
+  demoPassword: string
+  /** Key with which the sandbox signs payment order strings. */
+  payKey: string
+  /** Token for the sandbox admin commands. */
+  adminToken: string
+}
+
+export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const dataDir = resolve(text('DATA_DIR', './data'))
+  return {
+    host: text('HOST', '127.0.0.1'),
+    port: int('PORT', 8080),
+    dataDir,
+    database: text('DATABASE', resolve(dataDir, 'sandbox.db')),
+    appDir: text('APP_DIR', resolve(import.meta.dirname, '../../app/dist')),
+    sandbox: text('SANDBOX', '1') !== '0',
+    uploadMaxBytes: int('UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    publicRoot: text('PUBLIC_ROOT', '').replace(/\/+$/, ''),
+    demoPhone: text('DEMO_PHONE', '13800000000'),
+    demoPassword: text('DEMO_PASSWORD', 'demo123456'),
+    payKey: text('PAY_KEY', 'sandbox-pay-key'),
+    adminToken: text('ADMIN_TOKEN', 'sandbox-admin'),
+    ...overrides,
+  }
+}

@@ -1,0 +1,40 @@
+import { randomBytes } from 'node:crypto'
+import type { DB } from './database'
+import type { ServerConfig } from '../config'
+import { hashPassword } from '../password'
+
+export function newInviteCode(db: DB): string {
+  for (;;) {
+    const code = randomBytes(4).toString('hex').toUpperCase()
+    if (!db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code)) return code
+  }
+}
+
+export interface SeedStep {
+  name: string
+  run(db: DB, config: ServerConfig): void
+}
+
+/** Demo data, each step once per database (kept in `seeds`). Areas append their own steps. */
+export const seedSteps: SeedStep[] = [
+  {
+    name: 'demo-user',
+    run(db, config) {
+      db.prepare(
+        `INSERT INTO users (mobile, password_hash, nickname, avatar, invite_code, traffic, money, created_at)
+         VALUES (?, ?, ?, '', ?, ?, ?, ?)`,
+      ).run(config.demoPhone, hashPassword(config.demoPassword), '星禾体验官', newInviteCode(db), 50 * 1024, 8800, Date.now())
+    },
+  },
+]
+
+export function seed(db: DB, config: ServerConfig, steps: SeedStep[] = seedSteps): void {
+  db.exec('CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, at INTEGER NOT NULL)')
+  for (const step of steps) {
+    if (db.prepare('SELECT 1 FROM seeds WHERE name = ?').get(step.name)) continue
+    db.transaction(() => {
+      step.run(db, config)
+      db.prepare('INSERT INTO seeds (name, at) VALUES (?, ?)').run(step.name, Date.now())
+    })()
+  }
+}

@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppDeps } from '../app'
+import type { Sandbox } from './state'
+import { ok, refuse } from '../envelope'
+
+/** The sandbox's own routes: what tests, the simulated shell and testers use to stand in for the outside world. */
+export function registerSandboxRoutes(app: FastifyInstance, deps: AppDeps & { sandbox: Sandbox }): void {
+  // The SMS outbox: codes sent to a phone, newest first.
+  app.get('/sandbox/sms', async (req) => {
+    const mobile = String((req.query as Record<string, unknown>).mobile ?? '')
+    if (!/^1\d{10}$/.test(mobile)) return refuse('手机号格式不正确')
+    return ok(deps.sandbox.outbox.filter((m) => m.mobile === mobile).reverse())
+  })
+}

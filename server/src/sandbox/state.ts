@@ -1,0 +1,15 @@
+/** Stand-ins of the outside world that tests and the simulated shell can read. */
+export interface SmsMessage {
+  mobile: string
+  event: string
+  code: string
+  at: number
+}
+
+export interface Sandbox {
+  outbox: SmsMessage[]
+}
+
+export function createSandbox(): Sandbox {
+  return { outbox: [] }
+}

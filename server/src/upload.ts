@@ -1,0 +1,57 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { UPLOAD_PATH } from '@xhh/protocol'
+import { ok, refuse } from './envelope'
+import { userByToken } from './auth'
+import type { AppDeps } from './app'
+
+/** Picture kinds accepted, told by their first bytes, never by the name or type the client claims. */
+function pictureKind(buf: Buffer): { ext: string; mime: string } | null {
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { ext: 'png', mime: 'image/png' }
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
+  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return { ext: 'gif', mime: 'image/gif' }
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP')
+    return { ext: 'webp', mime: 'image/webp' }
+  return null
+}
+
+export function uploadsDir(deps: AppDeps): string {
+  return join(deps.config.dataDir, 'uploads')
+}
+
+export function registerUpload(app: FastifyInstance, deps: AppDeps, rootOf: (host: string | undefined, proto: string) => string): void {
+  const dir = uploadsDir(deps)
+  app.post(UPLOAD_PATH, async (req, reply) => {
+    const token = typeof req.headers.token === 'string' ? req.headers.token : ''
+    const user = userByToken(deps.db, token)
+    if (!user) return reply.code(401).send(refuse('请登录后操作', 401))
+    if (!req.isMultipart()) return refuse('请选择图片')
+    let file
+    try {
+      file = await req.file({ limits: { fileSize: deps.config.uploadMaxBytes, files: 1 } })
+    } catch {
+      return refuse('上传内容无法读取')
+    }
+    if (!file || file.fieldname !== 'file') return refuse('请选择图片')
+    let buf: Buffer
+    try {
+      buf = await file.toBuffer()
+    } catch {
+      return refuse(`图片不能超过${Math.floor(deps.config.uploadMaxBytes / 1024 / 1024)}MB`)
+    }
+    if (buf.length === 0) return refuse('请选择图片')
+    const kind = pictureKind(buf)
+    if (!kind) return refuse('只能上传图片（png、jpg、gif、webp）')
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(join(dir, name), buf, { flag: 'wx' })
+    deps.db
+      .prepare('INSERT INTO uploads (name, user_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(name, user.id, kind.mime, buf.length, Date.now())
+    const url = `/uploads/${name}`
+    return ok({ url, fullurl: rootOf(req.headers.host, req.protocol) + url }, '上传成功')
+  })
+}
