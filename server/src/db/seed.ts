@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto'
 import type { DB } from './database'
 import type { ServerConfig } from '../config'
 import { hashPassword } from '../password'
+import { accountSeeds } from './seeds/account'
+import { mallSeeds } from './seeds/mall'
+import { storeSeeds } from './seeds/store'
 
 export function newInviteCode(db: DB): string {
   for (;;) {
@@ -15,8 +18,8 @@ export interface SeedStep {
   run(db: DB, config: ServerConfig): void
 }
 
-/** Demo data, each step once per database (kept in `seeds`). Areas append their own steps. */
-export const seedSteps: SeedStep[] = [
+/** Demo data, each step once per database (kept in `seeds`); each area has its own list under seeds/. */
+const seedSteps: SeedStep[] = [
   {
     name: 'demo-user',
     run(db, config) {
@@ -28,7 +31,9 @@ export const seedSteps: SeedStep[] = [
   },
 ]
 
-export function seed(db: DB, config: ServerConfig, steps: SeedStep[] = seedSteps): void {
+export const allSeeds: SeedStep[] = [...seedSteps, ...accountSeeds, ...mallSeeds, ...storeSeeds]
+
+export function seed(db: DB, config: ServerConfig, steps: SeedStep[] = allSeeds): void {
   db.exec('CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, at INTEGER NOT NULL)')
   for (const step of steps) {
     if (db.prepare('SELECT 1 FROM seeds WHERE name = ?').get(step.name)) continue

@@ -1,4 +1,7 @@
 import type { OpHandlers } from './types'
+import { accountHandlers } from './account'
+import { mallHandlers } from './mall'
+import { storeHandlers } from './store'
 
-// Each area adds its handlers here; an operation without one answers "not open yet".
-export const handlers: OpHandlers = {}
+// Each area's handlers; an operation without one answers "not open yet".
+export const handlers: OpHandlers = { ...accountHandlers, ...mallHandlers, ...storeHandlers }

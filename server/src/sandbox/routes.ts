@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../app'
 import type { Sandbox } from './state'
 import { ok, refuse } from '../envelope'
+import { registerCashier } from './cashier'
+import { registerAdmin } from './admin'
 
 /** The sandbox's own routes: what tests, the simulated shell and testers use to stand in for the outside world. */
 export function registerSandboxRoutes(app: FastifyInstance, deps: AppDeps & { sandbox: Sandbox }): void {
@@ -11,4 +13,6 @@ export function registerSandboxRoutes(app: FastifyInstance, deps: AppDeps & { sa
     if (!/^1\d{10}$/.test(mobile)) return refuse('手机号格式不正确')
     return ok(deps.sandbox.outbox.filter((m) => m.mobile === mobile).reverse())
   })
+  registerCashier(app, deps)
+  registerAdmin(app, deps)
 }

@@ -1,0 +1,40 @@
+import type { Migration } from '../migrations'
+
+/** Users, their tokens and uploaded pictures. */
+export const coreMigrations: Migration[] = [
+  {
+    id: 'core-1',
+    up: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL DEFAULT '',
+        password_hash TEXT NOT NULL DEFAULT '',
+        nickname TEXT NOT NULL DEFAULT '',
+        avatar TEXT NOT NULL DEFAULT '',
+        invite_code TEXT NOT NULL UNIQUE,
+        inviter_id INTEGER REFERENCES users(id),
+        traffic INTEGER NOT NULL DEFAULT 0 CHECK (traffic >= 0),
+        money INTEGER NOT NULL DEFAULT 0 CHECK (money >= 0),
+        vip INTEGER NOT NULL DEFAULT 0,
+        wx_openid TEXT UNIQUE,
+        ali_userid TEXT UNIQUE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX users_mobile ON users(mobile) WHERE mobile <> '';
+      CREATE TABLE tokens (
+        hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        revoked_at INTEGER
+      );
+      CREATE INDEX tokens_user ON tokens(user_id);
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id),
+        mime TEXT NOT NULL,
+        bytes INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+]
