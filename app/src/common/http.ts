@@ -107,7 +107,7 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
     }
     if (res.status > 200 && res.status < 300) {
       const header: Record<string, string> = {}
-      res.headers.forEach((v, k) => (header[k] = v))
+      res.headers.forEach((v, k) => (header[k.toLowerCase()] = v))
       return { statusCode: res.status, header, data: body === NO_BODY ? '' : body } satisfies RawReply
     }
     if (res.status !== 200) {

@@ -1,0 +1,157 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { vi } from 'vitest'
+import { operations, type Member, type OpName } from '@xhh/protocol'
+import PageStack from '../src/runtime/PageStack.vue'
+import { configureHttp, installGlobals } from '../src/common/setup'
+import { useSession, type Session } from '../src/common/session'
+import { reLaunch, stack, topPage } from '../src/runtime/navigator'
+import { pageLoader } from '../src/runtime/routes'
+import { parseUrl } from '../src/runtime/url'
+import { onToast, type ToastShown } from '../src/platform/toast'
+import { setErrorSink } from '../src/runtime/page'
+
+export const ROOT = 'http://sandbox.test'
+
+/** A scripted reply: an envelope (status 200), a raw `{ status, body }`, or a function of the sent record. */
+export type Scripted = unknown | ((record: Record<string, string>) => unknown)
+export type Replies = Partial<Record<OpName, Scripted>>
+
+export interface Sent {
+  name: OpName
+  record: Record<string, string>
+}
+
+export interface Harness {
+  wrapper: VueWrapper
+  session: Session
+  pinia: Pinia
+  /** Every request, in order. */
+  sent: Sent[]
+  toasts: ToastShown[]
+  errors: unknown[]
+  replies: Replies
+  sentTo(name: OpName): Sent[]
+  /** The paths of the stack, bottom first. */
+  paths(): string[]
+  /** The top page's element. */
+  top(): HTMLElement
+  settle(): Promise<void>
+  /** Moves fake time on and settles what it set off. */
+  advance(ms: number): Promise<void>
+  unmount(): void
+}
+
+/** A reply of the wrong transport kind: `{ status, body }` (body text or value) instead of an envelope. */
+export function raw(status: number, body: unknown): { __raw: true; status: number; body: unknown } {
+  return { __raw: true, status, body }
+}
+
+function isRaw(v: unknown): v is { __raw: true; status: number; body: unknown } {
+  return typeof v === 'object' && v !== null && (v as { __raw?: unknown }).__raw === true
+}
+
+const byPath = new Map(
+  (Object.keys(operations) as OpName[]).map((name) => [`${operations[name].method} ${operations[name].path.trimEnd()}`, name]),
+)
+
+export function envelope(data: unknown = null, code: number | string = 1, msg = 'ok'): unknown {
+  return { code, msg, data }
+}
+
+/**
+ * Mounts the page stack with one page open, its requests answered from `replies`
+ * (unscripted operations succeed with no data). Time is fake from here on.
+ */
+export async function mountPage(
+  url: string,
+  options: { replies?: Replies; member?: Member; pinia?: Pinia } = {},
+): Promise<Harness> {
+  const pinia = options.pinia ?? createPinia()
+  setActivePinia(pinia)
+  const session = useSession(pinia)
+  if (options.member) session.SET_MEMBER(options.member)
+  const sent: Sent[] = []
+  const toasts: ToastShown[] = []
+  const errors: unknown[] = []
+  const replies: Replies = { ...options.replies }
+  const stopToasts = onToast((t) => toasts.push(t))
+  setErrorSink((err) => errors.push(err))
+
+  configureHttp(pinia, {
+    root: () => ROOT,
+    fetch: async (href, init) => {
+      const u = new URL(href)
+      const path = decodeURIComponent(u.pathname).replace(/^\/api/, '').trimEnd()
+      const name = byPath.get(`${init.method ?? 'GET'} ${path}`)
+      if (!name) return new Response('not found', { status: 404 })
+      const record = Object.fromEntries(new URLSearchParams(typeof init.body === 'string' ? init.body : ''))
+      sent.push({ name, record })
+      const script = replies[name]
+      const value = typeof script === 'function' ? (script as (r: Record<string, string>) => unknown)(record) : script
+      if (value === undefined) return Response.json(envelope())
+      if (isRaw(value)) {
+        const body = typeof value.body === 'string' ? value.body : JSON.stringify(value.body)
+        return new Response(value.status === 204 ? null : body, { status: value.status })
+      }
+      return Response.json(value)
+    },
+  })
+
+  // Load the page's code before time is faked, so opening it takes no real I/O.
+  const { path } = parseUrl(url)
+  await pageLoader(path)?.()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+
+  const wrapper = mount(PageStack, {
+    attachTo: document.body,
+    global: {
+      plugins: [pinia, { install: installGlobals }],
+      config: { errorHandler: (err: unknown) => void errors.push(err) },
+    },
+  })
+  reLaunch(url)
+
+  const settle = async () => {
+    for (let i = 0; i < 8; i++) {
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+  }
+  await settle()
+
+  return {
+    wrapper,
+    session,
+    pinia,
+    sent,
+    toasts,
+    errors,
+    replies,
+    sentTo: (name) => sent.filter((s) => s.name === name),
+    paths: () => stack.map((p) => p.route.path),
+    top: () => {
+      const id = topPage()?.route.path
+      const el = document.querySelector<HTMLElement>(`section.rt-page:not(.rt-hidden)[data-route="${id}"]`)
+      if (!el) throw new Error(`no page element for ${id}`)
+      return el
+    },
+    settle,
+    advance: async (ms) => {
+      await vi.advanceTimersByTimeAsync(ms)
+      await settle()
+    },
+    unmount: () => {
+      stopToasts()
+      wrapper.unmount()
+      vi.useRealTimers()
+    },
+  }
+}
+
+/** Opens another page through the navigator and waits until it has loaded. */
+export async function openAlso(h: Harness, open: () => boolean, path: string): Promise<void> {
+  await pageLoader(path)?.()
+  open()
+  await h.settle()
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import NoneView from '../src/components/NoneView.vue'
+import EmptyList from '../src/components/EmptyList.vue'
+import { navigateBack } from '../src/runtime/navigator'
+import { mountPage } from './harness'
+
+describe('CustomTabBar', () => {
+  const labels = (el: HTMLElement) =>
+    [...el.querySelectorAll('.tabbar-item')].map((b) => `${b.textContent!.trim()}${b.classList.contains('active') ? '*' : ''}`)
+
+  it('highlights the current item and replaces the page on a tab change', async () => {
+    const h = await mountPage('/pages/new/shop')
+    expect(labels(h.top())).toEqual(['首页*', '星禾谆选', '我的'])
+    ;(h.top().querySelectorAll('.tabbar-item')[0] as HTMLElement).click()
+    await h.settle()
+    expect(h.paths()).toEqual(['pages/new/shop'])
+    ;(h.top().querySelectorAll('.tabbar-item')[2] as HTMLElement).click()
+    await h.settle()
+    expect(h.paths()).toEqual(['pages/my/my'])
+    expect(labels(h.top())).toEqual(['首页', '星禾谆选', '我的*'])
+    ;(h.top().querySelectorAll('.tabbar-item')[0] as HTMLElement).click()
+    await h.settle()
+    expect(h.paths()).toEqual(['pages/new/shop'])
+    expect(navigateBack()).toBe(false)
+    h.unmount()
+  })
+
+  it.each(['/pages/new/game', '/pages/new/news'])('highlights nothing on %s, and every item replaces it', async (url) => {
+    const h = await mountPage(url)
+    expect(labels(h.top())).toEqual(['首页', '星禾谆选', '我的'])
+    ;(h.top().querySelectorAll('.tabbar-item')[1] as HTMLElement).click()
+    await h.settle()
+    expect(h.paths()).toEqual(['pages/index/index'])
+    h.unmount()
+  })
+})
+
+describe('empty states', () => {
+  it.each([
+    ['暂无记录', '/static/search/none1.png', ''],
+    ['暂无任务', '/static/search/none2.png', '暂无任务'],
+    ['暂无收益', '/static/search/none2.png', '暂无收益'],
+  ])('noneView %s', (noneType, picture, text) => {
+    const w = mount(NoneView, { props: { noneType } })
+    expect(w.find('img').attributes('src')).toBe(picture)
+    expect(w.text()).toBe(text)
+  })
+
+  it.each(['', '暂无数据'])('noneView "%s" shows nothing', (noneType) => {
+    expect(mount(NoneView, { props: { noneType } }).html()).toBe('<!--v-if-->')
+  })
+
+  it('the empty-list view shows only its text', () => {
+    const w = mount(EmptyList, { props: { text: '哎呀，购物车空空如也！' }, attrs: { src: 'cart_default3x' } })
+    expect(w.text()).toBe('哎呀，购物车空空如也！')
+    expect(w.html()).not.toContain('cart_default3x')
+  })
+})

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launch, phone, startSandbox, topPage, type Sandboxed } from '../support'
+
+let server: Sandboxed
+let browser: Browser
+beforeAll(async () => {
+  server = await startSandbox()
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+it('opens pages by address, keeps the page below alive, and opens nothing for an unknown path', async () => {
+  const { page, errors } = await phone(browser)
+  await page.goto(server.url + '/')
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/new/shop')
+  const shop = page.locator('section.rt-page[data-route="pages/new/shop"]')
+  await shop.locator('.tabbar').waitFor()
+
+  // State of the first page: a scroll position and a mark on its element.
+  await shop.locator('.rt-body').evaluate((el) => {
+    el.scrollTop = 150
+    ;(el as HTMLElement).dataset.mark = 'kept'
+  })
+
+  await page.evaluate(() => (location.hash = '#/pages/my/setting?from=address'))
+  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/my/setting')
+  await expect.poll(() => topPage(page).locator('.rt-title').textContent()).toBe('设置')
+
+  await page.goBack()
+  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/new/shop')
+  expect(await shop.locator('.rt-body').evaluate((el) => [el.scrollTop, (el as HTMLElement).dataset.mark])).toEqual([150, 'kept'])
+  expect(await page.evaluate(() => location.hash)).toBe('#/pages/new/shop')
+
+  await page.evaluate(() => (location.hash = '#/pages/new/nothing-here'))
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/new/shop')
+  expect(await page.locator('section.rt-page').count()).toBe(1)
+
+  // A cold start on a deep address opens that page first.
+  await page.goto(server.url + '/#/pages/my/about')
+  await page.reload()
+  await expect.poll(() => topPage(page).locator('.rt-title').textContent()).toBe('关于我们')
+  expect(errors).toEqual([])
+})

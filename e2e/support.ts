@@ -1,0 +1,81 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildApp } from '../server/src/app'
+import { loadConfig, type ServerConfig } from '../server/src/config'
+import { openDatabase, type DB } from '../server/src/db/database'
+import { seed } from '../server/src/db/seed'
+import { createSandbox, type Sandbox } from '../server/src/sandbox/state'
+
+const appDir = resolve(import.meta.dirname, '../app/dist')
+
+/** Chromium from the setting CHROMIUM_PATH, else the first one on PATH. */
+export function findChromium(): string {
+  const set = process.env.CHROMIUM_PATH
+  if (set) {
+    if (!existsSync(set)) throw new Error(`CHROMIUM_PATH is set to ${set}, which does not exist`)
+    return set
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export interface Sandboxed {
+  url: string
+  db: DB
+  config: ServerConfig
+  sandbox: Sandbox
+  close(): Promise<void>
+}
+
+/** The sandbox server with the built app, on 127.0.0.1 and a free port, on a fresh in-memory database. */
+export async function startSandbox(): Promise<Sandboxed> {
+  if (!existsSync(join(appDir, 'index.html'))) throw new Error('The app is not built: run npm run build first')
+  const config = loadConfig({ dataDir: mkdtempSync(join(tmpdir(), 'xhh-e2e-')), database: ':memory:', appDir, host: '127.0.0.1', port: 0 })
+  const db = openDatabase(':memory:')
+  seed(db, config)
+  const sandbox = createSandbox()
+  const app = await buildApp({ db, config, sandbox })
+  const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  return {
+    url: address,
+    db,
+    config,
+    sandbox,
+    close: async () => {
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A phone-sized page that fails the journey on any uncaught page error. */
+export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(err.message))
+  return { context, page, errors }
+}
+
+/** The element of the page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('section.rt-page:not(.rt-hidden)')
+}
