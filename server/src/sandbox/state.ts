@@ -4,6 +4,8 @@ export interface SmsMessage {
   event: string
   code: string
   at: number
+  /** The message as a phone would show it. */
+  text?: string
 }
 
 export interface Sandbox {

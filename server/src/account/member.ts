@@ -1,0 +1,77 @@
+import type { DB } from '../db/database'
+import { issueToken } from '../auth'
+import { Refusal } from '../ops/types'
+
+/**
+ * The member record: the login reply's `userinfo`, the `personal` reply and the `userInfo` reply.
+ * Pages read `token`, `id`, `mobile` ("" when none), `nickname`, `avatar` from the stored member, and
+ * from `userInfo` also `traffic` (MB; goods detail, orders, cart, personal centre), `money` (withdrawal),
+ * `group_name` (level badge) and `is_certify` (real-name verification).
+ */
+export interface MemberRecord {
+  token: string
+  id: number
+  mobile: string
+  nickname: string
+  avatar: string
+  /** The user's own invitation code. */
+  invite_code: string
+  /** Who invited the user (0 = nobody). */
+  pid: number
+  /** Traffic balance in MB. */
+  traffic: number
+  /** Money balance, as the users table keeps it. */
+  money: number
+  /** 0 = not a member, 1 = VIP. */
+  vip: number
+  /** The name of the user's level; "" for none. */
+  group_name: string
+  /** 1 = passed real-name verification. */
+  is_certify: number
+  /** Registration time, Unix seconds. */
+  createtime: number
+}
+
+interface Row {
+  id: number
+  mobile: string
+  nickname: string
+  avatar: string
+  invite_code: string
+  inviter_id: number | null
+  traffic: number
+  money: number
+  vip: number
+  is_certify: number
+  created_at: number
+}
+
+export function memberRecord(db: DB, userId: number, token: string): MemberRecord {
+  const row = db
+    .prepare(
+      `SELECT id, mobile, nickname, avatar, invite_code, inviter_id, traffic, money, vip, is_certify, created_at
+       FROM users WHERE id = ?`,
+    )
+    .get(userId) as Row | undefined
+  if (!row) throw new Refusal('账号不存在')
+  return {
+    token,
+    id: row.id,
+    mobile: row.mobile,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    invite_code: row.invite_code,
+    pid: row.inviter_id ?? 0,
+    traffic: row.traffic,
+    money: row.money,
+    vip: row.vip ? 1 : 0,
+    group_name: row.vip ? 'VIP会员' : '',
+    is_certify: row.is_certify ? 1 : 0,
+    createtime: Math.floor(row.created_at / 1000),
+  }
+}
+
+/** The reply of every login: a new token and the member record that carries it. */
+export function loginReply(db: DB, userId: number): { userinfo: MemberRecord } {
+  return { userinfo: memberRecord(db, userId, issueToken(db, userId)) }
+}
