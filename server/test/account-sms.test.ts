@@ -171,15 +171,16 @@ describe('code checks (through mobilelogin)', () => {
 
   it('is accepted only for the kind it was sent for', async () => {
     const phoneA = '13900000001'
-    // A none-kind code cannot log in or register; a register code cannot log in.
-    const none = await sendCode(s, s.config.demoPhone)
-    expect((await demoLogin(none)).body.msg).toBe('请先获取验证码')
+    // A register code cannot log in; a none-kind code (the second login screen's) can.
     const reg = await sendCode(s, phoneA, 'register')
     clock.advance(MIN)
+    expect((await s.call('mobilelogin', { mobile: phoneA, captcha: reg })).body.code).toBe(0)
     await registerUserWith(phoneA, reg)
     clock.advance(MIN)
     const noneA = await sendCode(s, phoneA)
-    expect((await s.call('mobilelogin', { mobile: phoneA, captcha: noneA })).body.msg).toBe('请先获取验证码')
+    expect((await s.call('mobilelogin', { mobile: phoneA, captcha: noneA })).body.code).toBe(1)
+    clock.advance(MIN)
+    const none = await sendCode(s, s.config.demoPhone)
     // A mobilelogin code cannot reset a password.
     clock.advance(MIN)
     const login = await sendCode(s, s.config.demoPhone, 'mobilelogin')

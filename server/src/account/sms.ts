@@ -13,10 +13,14 @@ export const RESEND_MS = 60_000
 export const DAILY_LIMIT = 10
 export const MAX_WRONG = 5
 
-/** Which kinds of code each use accepts. */
+/**
+ * Which kinds of code each use accepts. The second login screen asks for codes
+ * without a kind, so registering and SMS login take those too; the phone's
+ * state is checked again when the code is used.
+ */
 export const ACCEPTS: Record<'register' | 'mobilelogin' | 'resetpwd' | 'bind', readonly CodeKind[]> = {
-  register: ['register'],
-  mobilelogin: ['mobilelogin'],
+  register: ['', 'register'],
+  mobilelogin: ['', 'mobilelogin'],
   resetpwd: ['', 'resetpwd'],
   bind: ['', 'changemobile'],
 }
