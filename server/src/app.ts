@@ -13,6 +13,7 @@ import { Refusal, type OpContext, type OpHandlers } from './ops/types'
 import { createSandbox, type Sandbox } from './sandbox/state'
 import { registerUpload, uploadsDir } from './upload'
 import { registerSandboxRoutes } from './sandbox/routes'
+import { registerPayNotify } from './mall/notify'
 
 export interface AppDeps {
   db: DB
@@ -104,6 +105,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }
 
   registerUpload(app, deps, rootOf)
+  registerPayNotify(app, deps)
   if (deps.config.sandbox) registerSandboxRoutes(app, { ...deps, sandbox })
 
   const uploads = uploadsDir(deps)

@@ -1,3 +1,7 @@
 import type { OpHandlers } from './types'
+import { catalogueHandlers } from '../mall/catalogue'
+import { addressHandlers } from '../mall/addresses'
+import { cartHandlers } from '../mall/cart'
+import { orderHandlers } from '../mall/orders'
 
-export const mallHandlers: OpHandlers = {}
+export const mallHandlers: OpHandlers = { ...catalogueHandlers, ...addressHandlers, ...cartHandlers, ...orderHandlers }

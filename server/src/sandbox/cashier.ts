@@ -1,8 +1,71 @@
+/**
+ * The sandbox's stand-in for the payment provider's cashier.
+ *
+ * The order string (`orderPay`'s reply) is form-encoded parameters: app_id, method, charset,
+ * version, timestamp, notify_url, out_trade_no, total_amount (yuan, two decimals), subject,
+ * sign_type "HMAC-SHA256" and sign. `sign` is the base64 HMAC-SHA256, keyed with the setting
+ * `payKey`, of every other parameter sorted by name and joined as "name=value&..." (raw values).
+ *
+ * POST /sandbox/cashier/confirm, form field `order_string`: the user pays. The cashier checks the
+ * string's signature, then notifies the operator as the provider would: it posts to
+ * /api/notify/alipay the form parameters app_id, out_trade_no, trade_no, total_amount,
+ * trade_status "TRADE_SUCCESS", notify_time, sign_type, sign (signed the same way), and takes
+ * the operator's plain-text answer ("success", or "fail: <reason>").
+ *
+ * POST /sandbox/cashier/cancel, form field `order_string`: the user leaves the cashier; nothing changes.
+ *
+ * Both answer {code: 1, msg: "ok", data: {resultStatus, memo}}, resultStatus as the provider's app
+ * payment reports it: "9000" paid, "6001" cancelled by the user (memo "用户中途取消"), "4000" failed
+ * (memo tells why: a bad order string, or the operator could not settle the order). Paying an order
+ * again is the same trade and answers "9000" without settling twice. The device never learns the
+ * order's state from here: the client reads it from the operator afterwards.
+ */
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../app'
+import { ok } from '../envelope'
+import { NOTIFY_PATH, shownTime, tradeNoFor } from '../mall/orders'
+import { paramsOf, signedString, verifyParams } from '../mall/paysign'
 
-/** The sandbox's stand-in for the payment provider's cashier and its notification to the operator. */
+const answer = (resultStatus: '9000' | '6001' | '4000', memo: string) => ok({ resultStatus, memo })
+
+function orderStringOf(body: unknown): Record<string, string> | null {
+  const raw = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).order_string : undefined
+  if (typeof raw !== 'string' || raw.length > 4000) return null
+  return paramsOf(raw)
+}
+
 export function registerCashier(app: FastifyInstance, deps: AppDeps): void {
-  void app
-  void deps
+  const key = () => deps.config.payKey
+
+  app.post('/sandbox/cashier/confirm', async (req) => {
+    const order = orderStringOf(req.body)
+    if (!order || !verifyParams(order, key()) || !order.out_trade_no || !order.total_amount) return answer('4000', '订单信息无效')
+    const notification = signedString(
+      {
+        app_id: order.app_id ?? '',
+        out_trade_no: order.out_trade_no,
+        trade_no: tradeNoFor(order.out_trade_no, key()),
+        total_amount: order.total_amount,
+        trade_status: 'TRADE_SUCCESS',
+        notify_time: shownTime(Date.now()),
+      },
+      key(),
+    )
+    // Delivered to this server's own route only, never to the address named in the string.
+    const res = await app.inject({
+      method: 'POST',
+      url: NOTIFY_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      payload: notification,
+    })
+    const text = res.body.trim()
+    if (res.statusCode === 200 && text === 'success') return answer('9000', '支付成功')
+    return answer('4000', text.startsWith('fail: ') ? text.slice(6) : '支付失败')
+  })
+
+  app.post('/sandbox/cashier/cancel', async (req) => {
+    const order = orderStringOf(req.body)
+    if (!order || !verifyParams(order, key())) return answer('4000', '订单信息无效')
+    return answer('6001', '用户中途取消')
+  })
 }

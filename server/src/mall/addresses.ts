@@ -1,0 +1,102 @@
+import { inTransaction, type DB } from '../db/database'
+import { me, Refusal, type OpContext } from '../ops/types'
+import { charLength, idOf } from './input'
+
+const MAX_ADDRESSES = 20
+
+export interface AddressRow {
+  id: number
+  name: string
+  mobile: string
+  province: string
+  city: string
+  county: string
+  detail: string
+  is_default: number
+}
+
+const COLUMNS = 'id, name, mobile, province, city, county, detail, is_default'
+
+/** The caller's own address, or a refusal; someone else's address reads as missing. */
+export function ownAddress(db: DB, userId: number, id: number): AddressRow {
+  const row = db.prepare(`SELECT ${COLUMNS} FROM mall_addresses WHERE id = ? AND user_id = ?`).get(id, userId) as AddressRow | undefined
+  if (!row) throw new Refusal('收货地址不存在')
+  return row
+}
+
+function text(params: Record<string, string>, name: string, max: number, missing: string, tooLong: string): string {
+  const v = (params[name] ?? '').trim()
+  if (v === '') {
+    if (missing) throw new Refusal(missing)
+    return v
+  }
+  if (charLength(v) > max || /[\u0000-\u001f\u007f]/.test(v.replace(/[\r\n]/g, ''))) throw new Refusal(tooLong)
+  return v
+}
+
+function fieldsOf(params: Record<string, string>) {
+  const name = text(params, 'name', 20, '请填写收货人姓名', '收货人姓名不能超过20个字')
+  const mobile = (params.mobile ?? '').trim()
+  if (!/^1\d{10}$/.test(mobile)) throw new Refusal('请输入正确的手机号码')
+  const province = text(params, 'province', 20, '请选择地区', '地区有误')
+  const city = text(params, 'city', 20, '请选择地区', '地区有误')
+  const county = text(params, 'county', 20, '', '地区有误')
+  const detail = text(params, 'detail', 100, '请填写详细信息', '详细地址不能超过100个字')
+  const flag = (params.is_default ?? '').trim()
+  if (!['', '0', '1'].includes(flag)) throw new Refusal('默认地址设置有误')
+  return { name, mobile, province, city, county, detail, is_default: flag === '1' ? 1 : 0 }
+}
+
+export const addressHandlers = {
+  getAddress(ctx: OpContext) {
+    const user = me(ctx)
+    // The default first: the order screens pre-select the first address of the list.
+    return ctx.db
+      .prepare(`SELECT ${COLUMNS} FROM mall_addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`)
+      .all(user.id) as AddressRow[]
+  },
+
+  addAddress(ctx: OpContext) {
+    const user = me(ctx)
+    const f = fieldsOf(ctx.params)
+    inTransaction(ctx.db, () => {
+      const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM mall_addresses WHERE user_id = ?').get(user.id) as { n: number }).n
+      if (n >= MAX_ADDRESSES) throw new Refusal(`收货地址最多保存${MAX_ADDRESSES}个`)
+      if (f.is_default) ctx.db.prepare('UPDATE mall_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(user.id)
+      ctx.db
+        .prepare(
+          `INSERT INTO mall_addresses (user_id, name, mobile, province, city, county, detail, is_default, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(user.id, f.name, f.mobile, f.province, f.city, f.county, f.detail, f.is_default, Date.now())
+    })
+    return null
+  },
+
+  editAddress(ctx: OpContext) {
+    const user = me(ctx)
+    const id = idOf(ctx.params.id, '收货地址不存在')
+    const f = fieldsOf(ctx.params)
+    inTransaction(ctx.db, () => {
+      ownAddress(ctx.db, user.id, id)
+      if (f.is_default) ctx.db.prepare('UPDATE mall_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(user.id, id)
+      ctx.db
+        .prepare(
+          `UPDATE mall_addresses SET name = ?, mobile = ?, province = ?, city = ?, county = ?, detail = ?, is_default = ?
+           WHERE id = ? AND user_id = ?`,
+        )
+        .run(f.name, f.mobile, f.province, f.city, f.county, f.detail, f.is_default, id, user.id)
+    })
+    return null
+  },
+
+  delAddress(ctx: OpContext) {
+    const user = me(ctx)
+    const id = idOf(ctx.params.id, '收货地址不存在')
+    inTransaction(ctx.db, () => {
+      ownAddress(ctx.db, user.id, id)
+      ctx.db.prepare('DELETE FROM mall_addresses WHERE id = ? AND user_id = ?').run(id, user.id)
+    })
+    return null
+  },
+}

@@ -1,0 +1,279 @@
+import { createHmac, randomInt } from 'node:crypto'
+import { inTransaction, type DB } from '../db/database'
+import { me, Refusal, type OpContext } from '../ops/types'
+import { ownAddress } from './addresses'
+import { absolute, chosenSpecs, onSaleProduct } from './catalogue'
+import { idOf } from './input'
+import { yuan } from './money'
+import { signedString } from './paysign'
+
+/** Order `type` values as the client reads them. */
+export const OrderType = { cancelled: 0, unpaid: 1, paid: 2, shipped: 3, completed: 4, returned: 5 } as const
+
+/** Where the payment provider posts its notification. */
+export const NOTIFY_PATH = '/api/notify/alipay'
+
+interface OrderRow {
+  id: number
+  order_no: string
+  user_id: number
+  product_id: number
+  type: number
+  amount_fen: number
+  traffic_mb: number
+  product_name: string
+  image_url: string
+  addr_name: string
+  addr_mobile: string
+  addr_text: string
+  trade_no: string | null
+  created_at: number
+}
+
+interface LineRow {
+  spec_id: number
+  sku: string
+  price_fen: number
+  traffic_mb: number
+  num: number
+}
+
+const ORDER_COLUMNS =
+  'id, order_no, user_id, product_id, type, amount_fen, traffic_mb, product_name, image_url, addr_name, addr_mobile, addr_text, trade_no, created_at'
+
+/** Times are shown as the operator's local time (China, UTC+8), whatever the server's zone. */
+export function shownTime(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+function linesOf(db: DB, orderId: number): LineRow[] {
+  return db.prepare('SELECT spec_id, sku, price_fen, traffic_mb, num FROM mall_order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
+}
+
+function ownOrder(db: DB, userId: number, id: number): OrderRow {
+  const row = db
+    .prepare(`SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL`)
+    .get(id, userId) as OrderRow | undefined
+  if (!row) throw new Refusal('订单不存在')
+  return row
+}
+
+function newOrderNo(db: DB): string {
+  const stamp = shownTime(Date.now()).replace(/\D/g, '')
+  for (;;) {
+    const no = `XH${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+    if (!db.prepare('SELECT 1 FROM mall_orders WHERE order_no = ?').get(no)) return no
+  }
+}
+
+const trafficOf = (db: DB, userId: number) => (db.prepare('SELECT traffic FROM users WHERE id = ?').get(userId) as { traffic: number }).traffic
+
+function checkStock(db: DB, lines: Array<{ spec_id: number; sku: string; num: number }>): void {
+  const stock = db.prepare('SELECT stock FROM mall_specs WHERE id = ?')
+  for (const l of lines) {
+    const left = (stock.get(l.spec_id) as { stock: number } | undefined)?.stock ?? 0
+    if (left <= 0) throw new Refusal(`「${l.sku}」已售罄`)
+    if (l.num > left) throw new Refusal(`「${l.sku}」库存不足，仅剩${left}件`)
+  }
+}
+
+export const orderHandlers = {
+  orderAdd(ctx: OpContext) {
+    const user = me(ctx)
+    const product = onSaleProduct(ctx.db, idOf(ctx.params.product_id, '商品不存在或已下架'))
+    const payType = (ctx.params.pay_type ?? '').trim()
+    if (payType !== '' && payType !== '2') throw new Refusal('仅支持支付宝支付')
+    const addressId = idOf(ctx.params.address, '请选择收货地址')
+    return inTransaction(ctx.db, () => {
+      const address = ownAddress(ctx.db, user.id, addressId)
+      // Priced from the catalogue: the client's `traffic`, and the prices inside `sku`, are not trusted.
+      const chosen = chosenSpecs(ctx.db, product.id, ctx.params.sku)
+      checkStock(
+        ctx.db,
+        chosen.map((c) => ({ spec_id: c.spec.id, sku: c.spec.sku, num: c.num })),
+      )
+      const amount = chosen.reduce((sum, c) => sum + c.spec.price_fen * c.num, 0)
+      const traffic = chosen.reduce((sum, c) => sum + c.spec.traffic_mb * c.num, 0)
+      if (traffic > trafficOf(ctx.db, user.id)) throw new Refusal('流量不足')
+      const orderNo = newOrderNo(ctx.db)
+      const addrText = [address.province, address.city, address.county, address.detail].filter((s) => s !== '').join(' ')
+      const { lastInsertRowid } = ctx.db
+        .prepare(
+          `INSERT INTO mall_orders (order_no, user_id, product_id, type, pay_type, amount_fen, traffic_mb, product_name, image_url,
+             addr_name, addr_mobile, addr_text, created_at)
+           VALUES (?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(orderNo, user.id, product.id, OrderType.unpaid, amount, traffic, product.product_name, product.image_url, address.name, address.mobile, addrText, Date.now())
+      const line = ctx.db.prepare('INSERT INTO mall_order_lines (order_id, spec_id, sku, price_fen, traffic_mb, num) VALUES (?, ?, ?, ?, ?, ?)')
+      for (const c of chosen) line.run(lastInsertRowid, c.spec.id, c.spec.sku, c.spec.price_fen, c.spec.traffic_mb, c.num)
+      return orderNo
+    })
+  },
+
+  orderPay(ctx: OpContext) {
+    const user = me(ctx)
+    const no = (ctx.params.order_no ?? '').trim()
+    if (!/^[A-Za-z0-9]{1,40}$/.test(no)) throw new Refusal('订单不存在')
+    const order = ctx.db
+      .prepare(`SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE order_no = ? AND user_id = ? AND deleted_at IS NULL`)
+      .get(no, user.id) as OrderRow | undefined
+    if (!order) throw new Refusal('订单不存在')
+    if (order.type === OrderType.cancelled) throw new Refusal('订单已取消，请重新下单')
+    if (order.type !== OrderType.unpaid) throw new Refusal('订单已支付，请勿重复支付')
+    // Refused before the user pays what could not be settled; settlement checks again.
+    const lines = linesOf(ctx.db, order.id)
+    checkStock(ctx.db, lines)
+    if (order.traffic_mb > trafficOf(ctx.db, user.id)) throw new Refusal('流量不足')
+    const subject = lines.length > 1 ? `${order.product_name} 等${lines.length}种规格` : `${order.product_name} ${lines[0]?.sku ?? ''}`.trim()
+    return signedString(
+      {
+        app_id: 'xhh-sandbox',
+        method: 'trade.app.pay',
+        charset: 'utf-8',
+        version: '1.0',
+        timestamp: shownTime(Date.now()),
+        notify_url: ctx.root + NOTIFY_PATH,
+        out_trade_no: order.order_no,
+        total_amount: yuan(order.amount_fen),
+        subject,
+      },
+      ctx.config.payKey,
+    )
+  },
+
+  my_order(ctx: OpContext) {
+    const user = me(ctx)
+    const state = (ctx.params.type ?? '').trim() || '0'
+    if (!/^[0-5]$/.test(state)) throw new Refusal('订单状态有误')
+    const rows = (
+      state === '0'
+        ? ctx.db.prepare(`SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE user_id = ? AND deleted_at IS NULL ORDER BY id DESC`).all(user.id)
+        : ctx.db
+            .prepare(`SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE user_id = ? AND type = ? AND deleted_at IS NULL ORDER BY id DESC`)
+            .all(user.id, Number(state))
+    ) as OrderRow[]
+    return rows.map((o) => {
+      const lines = linesOf(ctx.db, o.id)
+      return {
+        id: o.id,
+        order_no: o.order_no,
+        type: o.type,
+        image_url: absolute(ctx.root, o.image_url),
+        product_name: o.product_name,
+        // The row shows the order's whole amount and its number of units.
+        price: yuan(o.amount_fen),
+        num: lines.reduce((n, l) => n + l.num, 0),
+        createtime: shownTime(o.created_at),
+        products: lines.map((l) => ({ sku: l.sku, price: yuan(l.price_fen), traffic: l.traffic_mb, num: l.num })),
+      }
+    })
+  },
+
+  orderDetail(ctx: OpContext) {
+    const user = me(ctx)
+    const o = ownOrder(ctx.db, user.id, idOf(ctx.params.order_id, '订单不存在'))
+    return {
+      order_no: o.order_no,
+      amount: yuan(o.amount_fen),
+      createtime: shownTime(o.created_at),
+      address: { name: o.addr_name, mobile: o.addr_mobile, address: o.addr_text },
+      products: linesOf(ctx.db, o.id).map((l) => ({
+        image_url: absolute(ctx.root, o.image_url),
+        product_name: o.product_name,
+        price: yuan(l.price_fen),
+        sku: l.sku,
+        num: l.num,
+      })),
+    }
+  },
+
+  cancelOrder(ctx: OpContext) {
+    const user = me(ctx)
+    const id = idOf(ctx.params.order_id, '订单不存在')
+    inTransaction(ctx.db, () => {
+      const o = ownOrder(ctx.db, user.id, id)
+      if (o.type !== OrderType.unpaid) throw new Refusal('只有待付款的订单可以取消')
+      ctx.db.prepare('UPDATE mall_orders SET type = ?, cancelled_at = ? WHERE id = ? AND type = ?').run(OrderType.cancelled, Date.now(), id, OrderType.unpaid)
+    })
+    return null
+  },
+
+  delOrder(ctx: OpContext) {
+    const user = me(ctx)
+    const id = idOf(ctx.params.order_id, '订单不存在')
+    inTransaction(ctx.db, () => {
+      const o = ownOrder(ctx.db, user.id, id)
+      if (o.type !== OrderType.cancelled) throw new Refusal('只有已取消的订单可以删除')
+      ctx.db.prepare('UPDATE mall_orders SET deleted_at = ? WHERE id = ?').run(Date.now(), id)
+    })
+    return null
+  },
+}
+
+/** Why a payment notification could not settle its order. */
+class Unsettled extends Error {}
+
+export type Settlement = { ok: true; changed: boolean } | { ok: false; reason: string }
+
+/** The provider's trade number for an order: stable, so a repeated payment is the same trade. */
+export function tradeNoFor(orderNo: string, key: string): string {
+  return 'T' + createHmac('sha256', key).update(`trade:${orderNo}`).digest('hex').slice(0, 27)
+}
+
+/**
+ * Settles a verified payment notification in one transaction: the order becomes paid,
+ * the traffic leaves the balance and the units leave the stock, or nothing changes.
+ * A repeated notification of the same trade changes nothing and still succeeds.
+ */
+export function settlePayment(db: DB, n: { out_trade_no: string; trade_no: string; total_amount: string }): Settlement {
+  try {
+    return inTransaction(db, () => {
+      const o = db.prepare(`SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE order_no = ?`).get(n.out_trade_no) as OrderRow | undefined
+      if (!o) throw new Unsettled('订单不存在')
+      if (n.total_amount !== yuan(o.amount_fen)) throw new Unsettled('支付金额与订单不符')
+      if (o.trade_no !== null) {
+        if (o.trade_no === n.trade_no) return { ok: true as const, changed: false }
+        throw new Unsettled('订单已由其他交易支付')
+      }
+      if (o.type !== OrderType.unpaid) throw new Unsettled('订单已关闭')
+      const lines = linesOf(db, o.id)
+      const take = db.prepare('UPDATE mall_specs SET stock = stock - ? WHERE id = ? AND stock >= ?')
+      for (const l of lines) if (take.run(l.num, l.spec_id, l.num).changes !== 1) throw new Unsettled(`「${l.sku}」库存不足`)
+      if (o.traffic_mb > 0) {
+        const paid = db.prepare('UPDATE users SET traffic = traffic - ? WHERE id = ? AND traffic >= ?').run(o.traffic_mb, o.user_id, o.traffic_mb)
+        if (paid.changes !== 1) throw new Unsettled('流量不足')
+      }
+      db.prepare('UPDATE mall_orders SET type = ?, trade_no = ?, paid_at = ? WHERE id = ? AND type = ?').run(
+        OrderType.paid,
+        n.trade_no,
+        Date.now(),
+        o.id,
+        OrderType.unpaid,
+      )
+      const units = lines.reduce((s, l) => s + l.num, 0)
+      db.prepare('UPDATE mall_products SET sale_num = sale_num + ? WHERE id = ?').run(units, o.product_id)
+      return { ok: true as const, changed: true }
+    })
+  } catch (err) {
+    if (err instanceof Unsettled) return { ok: false, reason: err.message }
+    throw err
+  }
+}
+
+/** Moves an order along its delivery (the sandbox's admin commands); refuses from any other state. */
+export function advanceOrder(db: DB, ref: { id?: number; orderNo?: string }, from: readonly number[], to: number): { order_no: string; type: number } {
+  return inTransaction(db, () => {
+    const o = (
+      ref.id !== undefined
+        ? db.prepare('SELECT id, order_no, type FROM mall_orders WHERE id = ? AND deleted_at IS NULL').get(ref.id)
+        : db.prepare('SELECT id, order_no, type FROM mall_orders WHERE order_no = ? AND deleted_at IS NULL').get(ref.orderNo)
+    ) as { id: number; order_no: string; type: number } | undefined
+    if (!o) throw new Refusal('订单不存在')
+    if (!from.includes(o.type)) throw new Refusal('订单当前状态不能执行此操作')
+    const column = to === OrderType.shipped ? 'shipped_at' : to === OrderType.completed ? 'completed_at' : null
+    db.prepare(`UPDATE mall_orders SET type = ?${column ? `, ${column} = ?` : ''} WHERE id = ?`).run(
+      ...(column ? [to, Date.now(), o.id] : [to, o.id]),
+    )
+    return { order_no: o.order_no, type: to }
+  })
+}
