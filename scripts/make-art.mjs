@@ -69,7 +69,14 @@ const emptyPaper = (x, y) => {
   return null
 }
 
+const avatar = (x, y) => {
+  if ((x - 0.5) ** 2 + (y - 0.5) ** 2 > 0.25) return null
+  if (person(x, y + 0.06)) return [255, 255, 255, 1]
+  return [252, 176, 164, 1]
+}
+
 const out = {
+  'my/avatar.png': [160, avatar],
   'tabbar/t2.png': [96, paint(house, GREY)],
   'tabbar/t1.png': [96, paint(house, RED)],
   'tabbar/shop1.png': [96, paint(bag, GREY)],

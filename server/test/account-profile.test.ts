@@ -34,7 +34,7 @@ describe('userInfo', () => {
       token,
       mobile: s.config.demoPhone,
       nickname: '星禾体验官',
-      avatar: '',
+      avatar: '/static/my/avatar.png',
       traffic: 50 * 1024,
       money: 8800,
       vip: 0,
@@ -89,7 +89,7 @@ describe('personal: profile save', () => {
       [{ avatar: AVATAR, nickname: '小禾', mobile: '123' }, '手机号格式不正确'],
     ]
     for (const [params, msg] of cases) expect((await s.call('personal', params, token)).body.msg, JSON.stringify(params)).toBe(msg)
-    expect(dataOf(await s.call('userInfo', {}, token))).toMatchObject({ avatar: '', nickname: '星禾体验官' })
+    expect(dataOf(await s.call('userInfo', {}, token))).toMatchObject({ avatar: '/static/my/avatar.png', nickname: '星禾体验官' })
   })
 
   it('keeps fields that were not sent', async () => {
@@ -132,7 +132,7 @@ describe('personal: phone binding', () => {
     const code = await sendCode(s, '13900000001')
     const res = await s.call('personal', { avatar: AVATAR, nickname: '小卡', mobile: '13900000001', captcha: wrong(code) }, u.token)
     expect(res.body.msg).toBe('验证码错误')
-    expect(dataOf(await s.call('userInfo', {}, u.token))).toMatchObject({ avatar: '', nickname: '微信用户', mobile: '' })
+    expect(dataOf(await s.call('userInfo', {}, u.token))).toMatchObject({ avatar: '/static/my/avatar.png', nickname: '微信用户', mobile: '' })
     expect(count(s, 'SELECT attempts AS n FROM sms_codes')).toBe(1)
   })
 

@@ -25,7 +25,7 @@ const seedSteps: SeedStep[] = [
     run(db, config) {
       db.prepare(
         `INSERT INTO users (mobile, password_hash, nickname, avatar, invite_code, traffic, money, created_at)
-         VALUES (?, ?, ?, '', ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, '/static/my/avatar.png', ?, ?, ?, ?)`,
       ).run(config.demoPhone, hashPassword(config.demoPassword), '星禾体验官', newInviteCode(db), 50 * 1024, 8800, Date.now())
     },
   },

@@ -33,6 +33,9 @@ function verifyOrDummy(password: string, stored: string | undefined): boolean {
   return false
 }
 
+// New users get a picture of their own at once: the profile form refuses to save an empty avatar.
+export const DEFAULT_AVATAR = '/static/my/avatar.png'
+
 function createUser(
   db: DB,
   fields: { mobile?: string; passwordHash?: string; nickname: string; inviterId?: number | null; wxOpenId?: string; aliUserId?: string },
@@ -40,12 +43,13 @@ function createUser(
   const res = db
     .prepare(
       `INSERT INTO users (mobile, password_hash, nickname, avatar, invite_code, inviter_id, wx_openid, ali_userid, created_at)
-       VALUES (?, ?, ?, '', ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       fields.mobile ?? '',
       fields.passwordHash ?? '',
       fields.nickname,
+      DEFAULT_AVATAR,
       newInviteCode(db),
       fields.inviterId ?? null,
       fields.wxOpenId ?? null,
