@@ -1,0 +1,99 @@
+import { asNumber, asRecord, asRecords, asText, type Rec } from './guards'
+
+/** The order list's tabs; a tab's state is the `type` that `my_order` filters by (0 = all). */
+export const ORDER_TABS = [
+  { text: '全部', state: 0 },
+  { text: '待付款', state: 1 },
+  { text: '待发货', state: 2 },
+  { text: '待收货', state: 3 },
+  { text: '退货/售后', state: 5 },
+] as const
+
+const LABELS: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '待评价', 5: '退货' }
+
+/** Status code as sent; unreadable reads as NaN, which has no label and no buttons. */
+function statusOf(type: unknown): number {
+  return asNumber(type, Number.NaN)
+}
+
+export function orderLabel(type: unknown): string {
+  return LABELS[statusOf(type)] ?? ''
+}
+
+export type OrderAction = 'cancel' | 'pay' | 'delete'
+
+/** The buttons a row offers: unpaid orders can be cancelled or paid, cancelled ones deleted. */
+export function orderActions(type: unknown): OrderAction[] {
+  if (type === undefined || type === null || type === '') return ['delete']
+  const status = statusOf(type)
+  if (status === 1) return ['cancel', 'pay']
+  if (status === 0) return ['delete']
+  return []
+}
+
+/** The state a `state` query opens the list with; a missing or unreadable one is "全部". */
+export function stateFromQuery(value: unknown): number {
+  const text = asText(value).trim()
+  return /^\d{1,3}$/.test(text) ? Number(text) : 0
+}
+
+export interface SpecLine {
+  sku: string
+  /** Unit price as the server sent it. */
+  price: string
+  /** Traffic price of one unit in MB. */
+  traffic: number
+  num: number
+}
+
+/** An order's `products`: a list of lines, or the same list as JSON text. */
+export function orderLines(products: unknown): SpecLine[] {
+  let list = products
+  if (typeof list === 'string') {
+    try {
+      list = JSON.parse(list) as unknown
+    } catch {
+      list = []
+    }
+  }
+  return asRecords(list).map((p: Rec) => ({
+    sku: asText(p.sku),
+    price: asText(p.price, '0'),
+    traffic: asNumber(p.traffic),
+    num: asNumber(p.num),
+  }))
+}
+
+/** Money is summed in whole fen, so "0.10" × 3 is 0.30 and not 0.30000000000000004. */
+export function moneyTotal(lines: ReadonlyArray<{ price: unknown; num: number }>): string {
+  const fen = lines.reduce((sum, l) => sum + Math.round(asNumber(l.price) * 100) * l.num, 0)
+  return (fen / 100).toFixed(2)
+}
+
+export function trafficTotal(lines: ReadonlyArray<{ traffic: number; num: number }>): number {
+  const sum = lines.reduce((s, l) => s + l.traffic * l.num, 0)
+  return Math.round(sum * 100) / 100
+}
+
+/**
+ * The balance check before paying: an unknown balance (its request failed)
+ * lets the order through, the server having the last word.
+ */
+export function trafficShort(total: number, balance: number | null): boolean {
+  return balance !== null && total > balance
+}
+
+/** Labels of the store-pickup order list, by `status`. */
+const PICKUP_LABELS = ['待付款', '待取货', '已完成', '待发货', '配送中', '待退款', '退款成功', '退款失败', '待退货', '退货中', '退货失败']
+
+export function pickupLabel(status: unknown): string {
+  const n = statusOf(status)
+  return Number.isInteger(n) && n >= 0 && n < PICKUP_LABELS.length ? PICKUP_LABELS[n] : '退货成功'
+}
+
+/** The `traffic` of a `userInfo` reply; null when the reply failed or carries none. */
+export function trafficBalance(reply: unknown): number | null {
+  if (reply === false) return null
+  const n = asNumber(asRecord(reply).traffic, Number.NaN)
+  return Number.isFinite(n) ? n : null
+}
