@@ -7,6 +7,7 @@ export {
   backKey,
   registerOverlay,
   setNavigationBarTitle,
+  setNavigationBarButtonText,
   stopPullDownRefresh,
   startPullDownRefresh,
   stack,

@@ -141,6 +141,11 @@ export function setNavigationBarTitle(title: string, page = topPage()): void {
   if (page) page.title.value = title
 }
 
+export function setNavigationBarButtonText(index: number, text: string, page = topPage()): void {
+  const button = page?.buttons.value[index]
+  if (button) button.text = text
+}
+
 export function stopPullDownRefresh(page = topPage()): void {
   if (page) page.refreshing.value = false
 }

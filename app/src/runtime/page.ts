@@ -1,5 +1,5 @@
 import { ref, type InjectionKey, type Ref } from 'vue'
-import type { RouteDef } from './routes'
+import type { RouteDef, TitleButton } from './routes'
 
 export type Query = Record<string, string>
 
@@ -30,6 +30,8 @@ export interface PageInstance {
   /** "pages/x/y?a=1", as the address bar shows it. */
   readonly url: string
   readonly title: Ref<string>
+  /** The title-bar buttons; their texts may change at run time. */
+  readonly buttons: Ref<TitleButton[]>
   readonly refreshing: Ref<boolean>
   readonly hooks: { [K in HookKind]: Hook<K>[] }
   mounted: boolean
@@ -48,6 +50,7 @@ export function createPage(route: RouteDef, query: Query, url: string): PageInst
     query,
     url,
     title: ref(route.title),
+    buttons: ref((route.buttons ?? []).map((b) => ({ ...b }))),
     refreshing: ref(false),
     hooks: {
       load: [],
