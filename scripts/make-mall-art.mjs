@@ -59,7 +59,6 @@ const poly = (...pts) => (x, y) => {
   return inside
 }
 const any = (...fs) => (x, y) => fs.some((f) => f(x, y))
-const minus = (f, g) => (x, y) => f(x, y) && !g(x, y)
 const and = (f, g) => (x, y) => f(x, y) && g(x, y)
 const star = (cx, cy, r) => {
   const pts = []

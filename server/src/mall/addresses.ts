@@ -24,13 +24,19 @@ export function ownAddress(db: DB, userId: number, id: number): AddressRow {
   return row
 }
 
+const hasControl = (s: string) =>
+  [...s].some((c) => {
+    const n = c.codePointAt(0)!
+    return (n < 32 && c !== '\n' && c !== '\r') || n === 127
+  })
+
 function text(params: Record<string, string>, name: string, max: number, missing: string, tooLong: string): string {
   const v = (params[name] ?? '').trim()
   if (v === '') {
     if (missing) throw new Refusal(missing)
     return v
   }
-  if (charLength(v) > max || /[\u0000-\u001f\u007f]/.test(v.replace(/[\r\n]/g, ''))) throw new Refusal(tooLong)
+  if (charLength(v) > max || hasControl(v)) throw new Refusal(tooLong)
   return v
 }
 
