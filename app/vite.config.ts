@@ -16,6 +16,7 @@ export default defineConfig({
     proxy: {
       '/api': process.env.API_TARGET ?? 'http://127.0.0.1:8080',
       '/uploads': process.env.API_TARGET ?? 'http://127.0.0.1:8080',
+      '/sandbox': process.env.API_TARGET ?? 'http://127.0.0.1:8080',
     },
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
