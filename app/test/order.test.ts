@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { envelope, mountPage as mountHarness, openAlso, type Harness } from './harness'
+import { describe, expect, it, vi } from 'vitest'
+import { envelope, openAlso, type Harness } from './harness'
+import { byText, click, isOpen, mountPage, text } from './orderPageHelpers'
 import type { PaymentResult } from '../src/platform/payment'
 import { navigateTo } from '../src/runtime/navigator'
 
@@ -10,13 +11,6 @@ vi.mock('../src/platform/payment', async (real) => ({
 }))
 
 const member = { token: 't', id: 1 }
-// A failed assertion must not leave its page mounted for the next case.
-let mounted: Harness | undefined
-afterEach(() => mounted?.unmount())
-async function mountPage(...args: Parameters<typeof mountHarness>): Promise<Harness> {
-  mounted = await mountHarness(...args)
-  return mounted
-}
 const unpaid = {
   id: 11,
   order_no: 'XH001',
@@ -32,25 +26,10 @@ const unpaid = {
   ],
 }
 
-// Visible words of an element, one blank between separate pieces of text.
-function text(el: Element | null | undefined): string {
-  if (!el) return ''
-  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-  const parts: string[] = []
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.textContent!.trim()) parts.push(n.textContent!.trim())
-  return parts.join(' ')
-}
-const click = async (h: Harness, el: Element | null | undefined) => {
-  if (!el) throw new Error('nothing to tap')
-  ;(el as HTMLElement).click()
-  await h.settle()
-}
-const byText = (root: Element, selector: string, label: string) =>
-  [...root.querySelectorAll(selector)].find((el) => text(el) === label)
 const tabs = (h: Harness) =>
   [...h.top().querySelectorAll('.order-tab')].map((t) => text(t) + (t.classList.contains('active') ? '*' : ''))
 const sheet = (h: Harness) => h.top().querySelector<HTMLElement>('.pay-sheet')
-const sheetOpen = (h: Harness) => !!sheet(h) && sheet(h)!.style.display !== 'none'
+const sheetOpen = (h: Harness) => isOpen(h.top(), '.pay-sheet')
 
 describe('order list', () => {
   it.each([
@@ -68,7 +47,7 @@ describe('order list', () => {
   })
 
   it('a tab tap makes its state current and loads that list', async () => {
-    const h = await mountPage('/pages/new/order?state=4', { member, replies: { my_order: (r) => envelope([{ ...unpaid, id: Number(r.type) + 100 }]) } })
+    const h = await mountPage('/pages/new/order?state=4', { member, replies: { my_order: (r: Record<string, string>) => envelope([{ ...unpaid, id: Number(r.type) + 100 }]) } })
     await click(h, byText(h.top(), '.order-tab', '待发货'))
     expect(tabs(h)).toEqual(['全部', '待付款', '待发货*', '待收货', '退货/售后'])
     expect(h.sentTo('my_order').map((s) => s.record.type)).toEqual(['4', '2'])
@@ -76,8 +55,8 @@ describe('order list', () => {
 
   it('keeps only the reply to the latest tab when an older one arrives late', async () => {
     let releaseSlow: () => void = () => {}
-    const h = await mountPage('/pages/new/order', { member, replies: { my_order: (r) => envelope([{ ...unpaid, product_name: `tab${r.type}` }]) } })
-    h.replies.my_order = (r) =>
+    const h = await mountPage('/pages/new/order', { member, replies: { my_order: (r: Record<string, string>) => envelope([{ ...unpaid, product_name: `tab${r.type}` }]) } })
+    h.replies.my_order = (r: Record<string, string>) =>
       r.type === '1'
         ? new Promise((resolve) => (releaseSlow = () => resolve(envelope([{ ...unpaid, product_name: 'slow' }]))))
         : envelope([{ ...unpaid, product_name: `tab${r.type}` }])

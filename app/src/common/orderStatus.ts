@@ -86,9 +86,25 @@ export function trafficShort(total: number, balance: number | null): boolean {
 /** Labels of the store-pickup order list, by `status`. */
 const PICKUP_LABELS = ['待付款', '待取货', '已完成', '待发货', '配送中', '待退款', '退款成功', '退款失败', '待退货', '退货中', '退货失败']
 
+/** A status that is not a number at all (a reply of another shape) has no label. */
 export function pickupLabel(status: unknown): string {
   const n = statusOf(status)
+  if (Number.isNaN(n)) return ''
   return Number.isInteger(n) && n >= 0 && n < PICKUP_LABELS.length ? PICKUP_LABELS[n] : '退货成功'
+}
+
+export type PickupAction = 'pay' | 'received' | 'collected'
+
+/**
+ * Unpaid orders are paid, orders on their way are confirmed as received, and
+ * orders waiting at the store (status 1) are confirmed as collected.
+ */
+export function pickupActions(status: unknown): PickupAction[] {
+  const n = statusOf(status)
+  if (n === 0) return ['pay']
+  if (n === 4) return ['received']
+  if (n === 1) return ['collected']
+  return []
 }
 
 /** The `traffic` of a `userInfo` reply; null when the reply failed or carries none. */
