@@ -1,4 +1,5 @@
 import { asNumber, asRecord, asRecords, asText, type Rec } from './guards'
+import type { SpecEntry } from './sku'
 
 /** The order list's tabs; a tab's state is the `type` that `my_order` filters by (0 = all). */
 export const ORDER_TABS = [
@@ -37,17 +38,8 @@ export function stateFromQuery(value: unknown): number {
   return /^\d{1,3}$/.test(text) ? Number(text) : 0
 }
 
-export interface SpecLine {
-  sku: string
-  /** Unit price as the server sent it. */
-  price: string
-  /** Traffic price of one unit in MB. */
-  traffic: number
-  num: number
-}
-
-/** An order's `products`: a list of lines, or the same list as JSON text. */
-export function orderLines(products: unknown): SpecLine[] {
+/** An order's `products` as specification entries, `quantity` being the ordered number; a JSON text of the list is read too. */
+export function orderLines(products: unknown): SpecEntry[] {
   let list = products
   if (typeof list === 'string') {
     try {
@@ -58,21 +50,12 @@ export function orderLines(products: unknown): SpecLine[] {
   }
   return asRecords(list).map((p: Rec) => ({
     sku: asText(p.sku),
+    // The stock is not part of an order.
+    num: 0,
     price: asText(p.price, '0'),
     traffic: asNumber(p.traffic),
-    num: asNumber(p.num),
+    quantity: asNumber(p.num),
   }))
-}
-
-/** Money is summed in whole fen, so "0.10" × 3 is 0.30 and not 0.30000000000000004. */
-export function moneyTotal(lines: ReadonlyArray<{ price: unknown; num: number }>): string {
-  const fen = lines.reduce((sum, l) => sum + Math.round(asNumber(l.price) * 100) * l.num, 0)
-  return (fen / 100).toFixed(2)
-}
-
-export function trafficTotal(lines: ReadonlyArray<{ traffic: number; num: number }>): number {
-  const sum = lines.reduce((s, l) => s + l.traffic * l.num, 0)
-  return Math.round(sum * 100) / 100
 }
 
 /**
