@@ -14,6 +14,7 @@ import { createSandbox, type Sandbox } from './sandbox/state'
 import { registerUpload, uploadsDir } from './upload'
 import { registerSandboxRoutes } from './sandbox/routes'
 import { registerPayNotify } from './mall/notify'
+import { registerStorePayNotify } from './store/payment'
 
 export interface AppDeps {
   db: DB
@@ -106,6 +107,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   registerUpload(app, deps, rootOf)
   registerPayNotify(app, deps)
+  registerStorePayNotify(app, deps)
   if (deps.config.sandbox) registerSandboxRoutes(app, { ...deps, sandbox })
 
   const uploads = uploadsDir(deps)

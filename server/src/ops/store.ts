@@ -1,3 +1,28 @@
-import type { OpHandlers } from './types'
+import { me, type OpHandlers } from './types'
+import { productInfo, NO_PRODUCT_MSG } from '../store/catalogue'
+import { listShops, NO_SHOP_MSG, shopInfo } from '../store/shops'
+import { productTasks } from '../store/tasks'
+import { audit, payWithTraffic, putOrder } from '../store/orders'
+import { orderNoOf, recordId } from '../store/input'
+import { alipayOrderString } from '../store/payment'
 
-export const storeHandlers: OpHandlers = {}
+/** The traffic-priced catalogue, its partner stores and its orders. */
+export const storeHandlers: OpHandlers = {
+  get_product_info: (ctx) => productInfo(ctx.db, ctx.root, recordId(ctx.params.product_id, NO_PRODUCT_MSG)),
+
+  get_shops: (ctx) => listShops(ctx.db, ctx.root),
+
+  // The store's id travels under `product_id`.
+  get_shop_info: (ctx) => shopInfo(ctx.db, ctx.root, recordId(ctx.params.product_id, NO_SHOP_MSG)),
+
+  get_product_task: (ctx) => productTasks(ctx.db, ctx.root, recordId(ctx.params.product_id, NO_PRODUCT_MSG), ctx.user?.id ?? null),
+
+  put_order: (ctx) => putOrder(ctx.db, ctx.root, me(ctx).id, ctx.params),
+
+  flowPay: (ctx) => payWithTraffic(ctx.db, me(ctx).id, orderNoOf(ctx.params.orderno)),
+
+  // `price` is not read: the amount is the order's own.
+  zfb_pay: (ctx) => alipayOrderString(ctx.db, ctx.config, ctx.root, me(ctx).id, orderNoOf(ctx.params.orderno)),
+
+  audit: (ctx) => audit(ctx.db, me(ctx).id, ctx.params),
+}

@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppDeps } from '../app'
+import type { ServerConfig } from '../config'
+import { inTransaction, type DB } from '../db/database'
+import { signedString, verifyParams } from '../mall/paysign'
+import { Refusal } from '../ops/types'
+import { ownOrder, paidStatus, Status } from './orders'
+import { yuanOf } from './units'
+
+/** Where the payment provider posts the notifications of store orders. */
+export const STORE_NOTIFY_PATH = '/api/notify/alipay/store'
+
+/** Store order numbers ("S" and digits) never meet the shop's ("XH..."), so a notification finds its own kind. */
+export const isStoreOrderNo = (no: string) => /^S\d{14,24}$/.test(no)
+
+const localTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+
+/**
+ * The signed order string for the payment service (`zfb_pay`). The amount is
+ * the order's own, priced when it was put; nothing the client sends changes it.
+ */
+export function alipayOrderString(db: DB, config: ServerConfig, root: string, userId: number, orderno: string): string {
+  const o = ownOrder(db, userId, { orderno })
+  if (o.status !== Status.unpaid) throw new Refusal('订单已支付，请勿重复支付')
+  return signedString(
+    {
+      app_id: 'xhh-sandbox',
+      method: 'trade.app.pay',
+      charset: 'utf-8',
+      version: '1.0',
+      timestamp: localTime(Date.now()),
+      notify_url: root + STORE_NOTIFY_PATH,
+      out_trade_no: o.orderno,
+      total_amount: yuanOf(o.amount_fen),
+      subject: [o.name, o.color, o.memory].filter((t) => t !== '').join(' '),
+    },
+    config.payKey,
+  )
+}
+
+export type Settlement = { ok: true; changed: boolean } | { ok: false; reason: string }
+
+/**
+ * Settles a verified notification in one transaction. A repeated notification of
+ * the same trade succeeds without change; an order already paid another way (its
+ * traffic, or another trade) is refused, so it is never paid twice.
+ */
+export function settleStorePayment(db: DB, n: { out_trade_no: string; trade_no: string; total_amount: string }): Settlement {
+  return inTransaction(db, (): Settlement => {
+    const o = db.prepare('SELECT id, type, status, amount_fen, trade_no FROM store_orders WHERE orderno = ?').get(n.out_trade_no) as
+      | { id: number; type: number; status: number; amount_fen: number; trade_no: string | null }
+      | undefined
+    if (!o) return { ok: false, reason: '订单不存在' }
+    if (n.total_amount !== yuanOf(o.amount_fen)) return { ok: false, reason: '支付金额与订单不符' }
+    if (o.trade_no !== null) return o.trade_no === n.trade_no ? { ok: true, changed: false } : { ok: false, reason: '订单已由其他交易支付' }
+    if (o.status !== Status.unpaid) return { ok: false, reason: '订单已支付' }
+    db.prepare(`UPDATE store_orders SET status = ?, paid_by = 'alipay', trade_no = ?, paid_at = ? WHERE id = ? AND status = 0`).run(
+      paidStatus(o.type),
+      n.trade_no,
+      Date.now(),
+      o.id,
+    )
+    return { ok: true, changed: true }
+  })
+}
+
+/** The notification route of store orders; answers "success" or "fail: <reason>" as text. */
+export function registerStorePayNotify(app: FastifyInstance, deps: AppDeps): void {
+  app.post(STORE_NOTIFY_PATH, async (req, reply) => {
+    reply.type('text/plain; charset=utf-8')
+    const params: Record<string, string> = {}
+    if (typeof req.body === 'object' && req.body !== null) {
+      for (const [k, v] of Object.entries(req.body as Record<string, unknown>)) {
+        // A repeated parameter makes the signed content ambiguous.
+        if (typeof v !== 'string') return 'fail: 参数有误'
+        params[k] = v
+      }
+    }
+    if (!verifyParams(params, deps.config.payKey)) {
+      req.log.warn({ out_trade_no: params.out_trade_no }, 'store payment notification with a bad signature')
+      return 'fail: 签名错误'
+    }
+    const { out_trade_no, trade_no, total_amount, trade_status } = params
+    if (trade_status !== 'TRADE_SUCCESS' || !out_trade_no || !trade_no || !total_amount) return 'fail: 参数有误'
+    const result = settleStorePayment(deps.db, { out_trade_no, trade_no, total_amount })
+    return result.ok ? 'success' : `fail: ${result.reason}`
+  })
+}
