@@ -32,9 +32,10 @@ describe('payment hand-off', () => {
   it('stops when orderPay yields no order string', async () => {
     const h = await mountPage('/pages/new/shop', { replies: { orderPay: { code: 0, msg: '订单已支付' } } })
     outcome.seen.length = 0
+    const before = h.toasts.length
     expect(await payOrder(5)).toBe('noOrderString')
     expect(outcome.seen).toEqual([])
-    expect(h.toasts.map((t) => t.text)).toEqual(['订单已支付'])
+    expect(h.toasts.slice(before).map((t) => t.text)).toEqual(['订单已支付'])
     h.unmount()
   })
 
