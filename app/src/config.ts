@@ -25,6 +25,8 @@ export const config = {
   icpNumber: text(env.VITE_ICP_NUMBER, '京ICP备00000000号-1'),
   companyName: text(env.VITE_COMPANY_NAME, '星禾汇（示例）科技有限公司'),
   icpSite: text(env.VITE_ICP_SITE, 'https://beian.miit.gov.cn/'),
+  /** Map address opened for a store: {lat}, {lng} and {name} are filled in. */
+  mapUrl: text(env.VITE_MAP_URL, 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=17/{lat}/{lng}'),
   /** The browser stand-in for the Android shell. */
   simulatedShell: env.VITE_SIMULATED_SHELL === '1' || env.VITE_SIMULATED_SHELL === 'true',
 }

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_ICP_NUMBER?: string
   readonly VITE_COMPANY_NAME?: string
   readonly VITE_ICP_SITE?: string
+  readonly VITE_MAP_URL?: string
   readonly VITE_SIMULATED_SHELL?: string
 }
 
