@@ -110,7 +110,7 @@ describe('shop home', () => {
   })
 
   it('pages the goods on bottom reach and stops at the last page', async () => {
-    const h = await shop({ productList: (r) => page([card(Number(r.page) * 10), card(Number(r.page) * 10 + 1)], 2) })
+    const h = await shop({ productList: (r: Record<string, string>) => page([card(Number(r.page) * 10), card(Number(r.page) * 10 + 1)], 2) })
     const line = () => h.top().querySelector('.load-more')!.textContent
     expect(line()).toBe('上拉显示更多数据')
     reachBottom()
@@ -126,7 +126,7 @@ describe('shop home', () => {
   })
 
   it('ignores a bottom reach while a page is still on its way', async () => {
-    const h = await shop({ productList: (r) => page([card(Number(r.page))], 5) })
+    const h = await shop({ productList: (r: Record<string, string>) => page([card(Number(r.page))], 5) })
     reachBottom()
     await Promise.resolve()
     reachBottom()
