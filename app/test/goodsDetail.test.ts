@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import PayMent from '../src/components/PayMent.vue'
 import { envelope, mountPage, openAlso, type Harness, type Replies } from './harness'
 import type { PaymentResult } from '../src/platform/payment'
 import { navigateBack, stack } from '../src/runtime/navigator'
@@ -356,5 +358,21 @@ describe('address chooser', () => {
     expect(sheetOpen(h)).toBe(true)
     expect(chooserOpen(h)).toBe(true)
     expect(words($(h, '.chooser-row'))).toBe('张三 13800000000 默认 浙江省 杭州市 西湖区 文三路1号')
+  })
+})
+
+describe('payment-method chooser', () => {
+  it('starts on Alipay and moves the mark to the row tapped, telling no one', async () => {
+    const w = mount(PayMent)
+    const marks = () => w.findAll('.payment-mark').map((m) => m.attributes('src'))
+    expect(w.find('.payment-title').text()).toBe('选择支付方式')
+    expect(w.findAll('.payment-row').map((r) => [r.find('.payment-name').text(), r.find('.payment-icon').attributes('src')])).toEqual([
+      ['支付宝', '/static/my/alipay.png'],
+      ['微信', '/static/my/wechat.png'],
+    ])
+    expect(marks()).toEqual(['/static/my/icon_active.png', '/static/my/icon.png'])
+    await w.findAll('.payment-row')[1].trigger('click')
+    expect(marks()).toEqual(['/static/my/icon.png', '/static/my/icon_active.png'])
+    expect(Object.keys(w.emitted()).filter((name) => name !== 'click')).toEqual([])
   })
 })
