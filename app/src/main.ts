@@ -4,7 +4,7 @@ import App from './App.vue'
 import './styles.css'
 import { configureHttp, installGlobals } from './common/setup'
 import { useSession } from './common/session'
-import { attachHistory, reLaunch } from './runtime/navigator'
+import { attachHistory, firstPageMounted, reLaunch } from './runtime/navigator'
 import { entryPath, findRoute } from './runtime/routes'
 import { parseUrl } from './runtime/url'
 import { setErrorSink } from './runtime/page'
@@ -24,4 +24,6 @@ app.mount('#app')
 attachHistory(window)
 const start = location.hash.slice(1)
 reLaunch(start && findRoute(parseUrl(start).path) ? start : `/${entryPath}`)
-document.getElementById('launch')?.remove()
+// The launch screen stays until the first page has rendered.
+void firstPageMounted.then(() => document.getElementById('launch')?.remove())
+

@@ -7,6 +7,7 @@ import { api, bindClient } from './api'
 import { format } from './format'
 import { createHttpClient, LOGIN_PATH, type HttpDeps } from './http'
 import { tokenOf, useSession } from './session'
+import { takeEarly } from '../runtime/earlyRequests'
 
 /** Binds the HTTP client to the session store; `fetch` is replaceable for tests. */
 export function configureHttp(pinia: Pinia, overrides: Partial<HttpDeps> = {}): void {
@@ -14,7 +15,7 @@ export function configureHttp(pinia: Pinia, overrides: Partial<HttpDeps> = {}): 
   bindClient(
     createHttpClient({
       root: () => config.baseUrl,
-      fetch: (url, init) => globalThis.fetch(url, init),
+      fetch: (url, init) => takeEarly(init.method ?? 'GET', url, typeof init.body === 'string' ? init.body : '', init.signal) ?? globalThis.fetch(url, init),
       token: () => tokenOf(session.member),
       lang: () => session.lang,
       toast: showText,

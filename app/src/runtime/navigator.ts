@@ -119,10 +119,15 @@ export function backKey(): BackOutcome {
   return 'quit'
 }
 
+let firstMounted: () => void = () => undefined
+/** Settles once the first page of the run has rendered. */
+export const firstPageMounted = new Promise<void>((resolve) => (firstMounted = resolve))
+
 /** Called by the page host once a page's component has mounted. */
 export function pageMounted(page: PageInstance): void {
   if (page.mounted || !stack.includes(page)) return
   page.mounted = true
+  firstMounted()
   page.loaded = true
   fire(page, 'load', page.query)
   if (page.visible && appVisible) fire(page, 'show')

@@ -131,10 +131,15 @@ export function findRoute(path: string): RouteDef | undefined {
 type Loader = () => Promise<{ default: Component }>
 
 // A page exists once its file exists; until then its route shows the shared placeholder.
-const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// Every page is a lazy chunk except the entry page, which ships with the start-up code
+// so the first screen needs no second round trip.
+const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/new/shop.vue'])
+const entryFiles = import.meta.glob<{ default: Component }>('../pages/new/shop.vue', { eager: true })
 
 export function pageLoader(path: string): Loader | undefined {
-  return pageFiles[`../${path}.vue`]
+  const key = `../${path}.vue`
+  const eager = entryFiles[key]
+  return eager ? () => Promise.resolve(eager) : pageFiles[key]
 }
 
 export function placeholderRoutes(): RouteDef[] {

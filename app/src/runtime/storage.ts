@@ -1,6 +1,6 @@
 // Key-value storage that survives restarts. Values are kept as JSON; a value
 // that cannot be read back (quota, private mode, foreign writes) reads as missing.
-const PREFIX = 'xhh:'
+export const PREFIX = 'xhh:'
 
 function area(): Storage | null {
   try {
