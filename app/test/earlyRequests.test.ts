@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { operations } from '@xhh/protocol'
+import { EARLY_PAGE, EARLY_TTL_MS, earlyKey, earlyPlan, takeEarly } from '../src/runtime/earlyRequests'
+import { entryPath } from '../src/runtime/routes'
+
+afterEach(() => delete window.__xhhEarly)
+
+describe('early requests of the entry page', () => {
+  it('are planned for the entry page with the exact addresses and bodies the client sends', () => {
+    expect(EARLY_PAGE).toBe(entryPath)
+    expect(earlyPlan(operations)).toEqual([
+      { m: 'GET', u: '/api/index/banner', b: '' },
+      { m: 'POST', u: '/api/index/cateList', b: '' },
+      { m: 'POST', u: '/api/index/productListAll', b: 'page=1&product_name=' },
+    ])
+  })
+
+  it('hand an answer over once, only for the same request, and not after they expire', async () => {
+    const res = new Response('{"code":1}')
+    window.__xhhEarly = { at: Date.now(), list: { [earlyKey('POST', 'http://h/api/a', 'x=1')]: Promise.resolve(res) } }
+    expect(takeEarly('POST', 'http://h/api/a', 'x=2')).toBeUndefined()
+    expect(await takeEarly('POST', 'http://h/api/a', 'x=1')).toBe(res)
+    expect(takeEarly('POST', 'http://h/api/a', 'x=1')).toBeUndefined()
+
+    window.__xhhEarly = { at: Date.now() - EARLY_TTL_MS - 1, list: { [earlyKey('GET', 'u', '')]: Promise.resolve(res) } }
+    expect(takeEarly('GET', 'u', '')).toBeUndefined()
+  })
+
+  it('turn a failed early request into a failure the client reports as usual', async () => {
+    window.__xhhEarly = { at: Date.now(), list: { [earlyKey('GET', 'u', '')]: Promise.resolve(null) } }
+    await expect(takeEarly('GET', 'u', '')).rejects.toThrow()
+  })
+})
