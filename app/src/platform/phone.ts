@@ -1,7 +1,7 @@
 /** The characters a dialable number may hold; anything else is dropped. */
 export function dialable(tel: unknown): string {
   const text = typeof tel === 'string' ? tel : typeof tel === 'number' && Number.isFinite(tel) ? String(tel) : ''
-  return text.replace(/[^\d+#*,;]/g, '').slice(0, 32)
+  return text.replace(/[^\d+#*,;-]/g, '').slice(0, 32)
 }
 
 /** Opens an outside address the way a link tap would, so the system picks the app for it. */
