@@ -103,6 +103,21 @@ describe('page stack', () => {
     expect(stack).toHaveLength(1)
   })
 
+  it('leaves an overlay of a page below alone, and forgets it when that page closes', () => {
+    reLaunch('/pages/new/shop')
+    let closed = 0
+    registerOverlay(() => closed++)
+    navigateTo('/pages/my/setting')
+    expect(backKey()).toBe('back')
+    expect(closed).toBe(0)
+    expect(backKey()).toBe('overlay')
+    expect(closed).toBe(1)
+    registerOverlay(() => closed++)
+    reLaunch('/pages/my/about')
+    expect(backKey()).toBe('quit')
+    expect(closed).toBe(1)
+  })
+
   it('keeps a faulty handler from breaking the runtime', () => {
     reLaunch('/pages/new/shop')
     const page = stack[0]

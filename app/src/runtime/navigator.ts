@@ -17,15 +17,31 @@ interface HistorySync {
 }
 let history: HistorySync | null = null
 
-/** Overlays (popups, sheets, dialogs) close on the back key before the page does. */
-const overlays: Array<() => void> = []
+/**
+ * Overlays (popups, sheets, dialogs) close on the back key before the page does.
+ * Each belongs to the page that was on top when it opened, so a sheet left open
+ * on a page below never takes the back key of the page above.
+ */
+const overlays: Array<{ close: () => void; pageId: number | undefined }> = []
 
-export function registerOverlay(close: () => void): () => void {
-  overlays.push(close)
+export function registerOverlay(close: () => void, page: PageInstance | undefined = topPage()): () => void {
+  const entry = { close, pageId: page?.id }
+  overlays.push(entry)
   return () => {
-    const i = overlays.lastIndexOf(close)
+    const i = overlays.lastIndexOf(entry)
     if (i >= 0) overlays.splice(i, 1)
   }
+}
+
+function takeOverlay(page: PageInstance | undefined): (() => void) | undefined {
+  for (let i = overlays.length - 1; i >= 0; i--) {
+    if (overlays[i].pageId === page?.id) return overlays.splice(i, 1)[0].close
+  }
+  return undefined
+}
+
+function dropOverlays(page: PageInstance): void {
+  for (let i = overlays.length - 1; i >= 0; i--) if (overlays[i].pageId === page.id) overlays.splice(i, 1)
 }
 
 let appVisible = true
@@ -44,6 +60,7 @@ function hide(page: PageInstance | undefined): void {
 
 function unload(page: PageInstance): void {
   hide(page)
+  dropOverlays(page)
   if (page.mounted) fire(page, 'unload')
 }
 
@@ -105,12 +122,12 @@ export type BackOutcome = 'overlay' | 'cancelled' | 'back' | 'quit'
 
 /** The system back key: an open overlay first, then the page's own handler, then back or leave. */
 export function backKey(): BackOutcome {
-  const close = overlays.pop()
+  const top = topPage()
+  const close = takeOverlay(top)
   if (close) {
     close()
     return 'overlay'
   }
-  const top = topPage()
   if (top && fire(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return 'cancelled'
   if (stack.length > 1) {
     navigateBack(1)
