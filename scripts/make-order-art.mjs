@@ -104,7 +104,7 @@ const out = {
   'order/alipay.png': [96, 96, alipay],
   'order/shop.png': [80, 80, shop],
   'order/delete.png': [48, 48, del],
-  'order/add-picture.png': [200, 200, addPicture],
+  'index/tu.png': [200, 200, addPicture],
   'cart/checked.png': [80, 80, checked],
   'cart/unchecked.png': [80, 80, unchecked],
   'cart/close.png': [88, 88, close],
