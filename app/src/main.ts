@@ -8,6 +8,7 @@ import { attachHistory, firstPageMounted, reLaunch } from './runtime/navigator'
 import { entryPath, findRoute } from './runtime/routes'
 import { parseUrl } from './runtime/url'
 import { setErrorSink } from './runtime/page'
+import { config } from './config'
 
 // The session store exists before the app instance and the HTTP client.
 const pinia = createPinia()
@@ -27,3 +28,9 @@ reLaunch(start && findRoute(parseUrl(start).path) ? start : `/${entryPath}`)
 // The launch screen stays until the first page has rendered.
 void firstPageMounted.then(() => document.getElementById('launch')?.remove())
 
+// The browser stand-in for the Android shell, only in builds that turn it on. The first
+// test is folded at build time, so a build without the setting does not carry it at all.
+const shellBuilt = import.meta.env.VITE_SIMULATED_SHELL === '1' || import.meta.env.VITE_SIMULATED_SHELL === 'true'
+// It waits for the first page, so it never competes with the first screen.
+if (shellBuilt && config.simulatedShell)
+  void firstPageMounted.then(() => import('./platform/simulatedShell')).then((m) => m.installSimulatedShell())

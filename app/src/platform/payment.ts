@@ -67,7 +67,7 @@ async function post(path: string, info: string): Promise<Record<string, unknown>
 }
 
 /** The sandbox cashier: a sheet that confirms or cancels, and lets the sandbox notify the operator server. */
-function sandboxCashier(info: string): Promise<PaymentResult> {
+export function sandboxCashier(info: string): Promise<PaymentResult> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     ;(document.querySelector('.app-frame') ?? document.body).appendChild(host)
