@@ -12,6 +12,12 @@ export default defineConfig({
           name: 'app',
           root: 'app',
           environment: 'happy-dom',
+          // Tests never reach the network: no frames, scripts or style sheets are fetched.
+          environmentOptions: {
+            happyDOM: {
+              settings: { disableIframePageLoading: true, disableJavaScriptFileLoading: true, disableCSSFileLoading: true },
+            },
+          },
           include: ['test/**/*.test.ts'],
           setupFiles: ['test/setup.ts'],
           server: { deps: { inline: ['vant'] } },
