@@ -250,9 +250,15 @@ shopHues.forEach((hue, i) => {
 {
   const bars = []
   for (let i = 0; i < 7; i++) bars.push([round(0.18, 0.42 + i * 0.06, i % 3 === 2 ? 0.5 : 0.62, 0.435 + i * 0.06, 0.005), [120, 110, 100]])
+  // A code block: three finder squares in the corners and a scatter of cells between them.
   const qr = []
-  for (let i = 0; i < 7; i++) for (let j = 0; j < 7; j++) if ((i * 7 + j * 3 + i * j) % 3 !== 0 || i % 6 === 0 || j % 6 === 0)
-    qr.push([rect(0.72 + i * 0.017, 0.2 + j * 0.017, 0.72 + (i + 1) * 0.017, 0.2 + (j + 1) * 0.017), [40, 40, 40]])
+  const N = 11, cell = 0.01, qx = 0.555, qy = 0.095
+  const finder = (i, j) => [[0, 0], [N - 3, 0], [0, N - 3]].some(([fi, fj]) => i - fi >= 0 && i - fi < 3 && j - fj >= 0 && j - fj < 3)
+  const nearFinder = (i, j) => [[0, 0], [N - 3, 0], [0, N - 3]].some(([fi, fj]) => i - fi >= -1 && i - fi < 4 && j - fj >= -1 && j - fj < 4)
+  for (let i = 0; i < N; i++) for (let j = 0; j < N; j++) {
+    const on = finder(i, j) || (!nearFinder(i, j) && (i * 31 + j * 17 + i * j * 7) % 5 < 2)
+    if (on) qr.push([rect(qx + i * cell, qy + j * cell, qx + (i + 1) * cell, qy + (j + 1) * cell), [40, 40, 40]])
+  }
   out['store/license.png'] = [750, 1000, draw([
     [rect(0, 0, 0.75, 1), [252, 246, 232]],
     [minus(rect(0.03, 0.03, 0.72, 0.97), rect(0.045, 0.045, 0.705, 0.955)), [190, 150, 80]],
