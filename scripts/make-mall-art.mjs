@@ -1,44 +1,10 @@
 // Draws the shop's own artwork (goods, category icons, banners, detail pictures) as PNG files.
 // Run once: node scripts/make-mall-art.mjs. Output is committed under app/public/static/mall;
 // the shop's seed data names these files.
-import { deflateSync } from 'node:zlib'
+import { png } from './art/png.mjs'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 
-function crc32(buf) {
-  let c, crc = 0xffffffff
-  for (let n = 0; n < buf.length; n++) {
-    c = (crc ^ buf[n]) & 0xff
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    crc = (crc >>> 8) ^ c
-  }
-  return (crc ^ 0xffffffff) >>> 0
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4); len.writeUInt32BE(data.length)
-  const td = Buffer.concat([Buffer.from(type), data])
-  const crc = Buffer.alloc(4); crc.writeUInt32BE(crc32(td))
-  return Buffer.concat([len, td, crc])
-}
-// `pixel(u, v)` gets coordinates in units of the picture's height (v from 0 to 1, u from 0 to w/h).
-function png(w, h, pixel, S = 3) {
-  const raw = Buffer.alloc((w * 3 + 1) * h)
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 3 + 1)] = 0
-    for (let x = 0; x < w; x++) {
-      let r = 0, g = 0, b = 0
-      for (let sy = 0; sy < S; sy++) for (let sx = 0; sx < S; sx++) {
-        const p = pixel((x + (sx + 0.5) / S) / h, (y + (sy + 0.5) / S) / h)
-        r += p[0]; g += p[1]; b += p[2]
-      }
-      const o = y * (w * 3 + 1) + 1 + x * 3
-      raw[o] = r / (S * S); raw[o + 1] = g / (S * S); raw[o + 2] = b / (S * S)
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0); ihdr.writeUInt32BE(h, 4); ihdr[8] = 8; ihdr[9] = 2
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
-}
 
 // Shapes: predicates over the unit square.
 const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r

@@ -1,59 +1,30 @@
 // Draws the pictures of the shop home, the goods page, the address pages and the
 // payment chooser as PNG files. Run once: node scripts/make-shop-art.mjs.
 // Output is committed under app/public/static; the pages name these files.
-import { deflateSync } from 'node:zlib'
+import { png as encode } from './art/png.mjs'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 
-function crc32(buf) {
-  let c, crc = 0xffffffff
-  for (let n = 0; n < buf.length; n++) {
-    c = (crc ^ buf[n]) & 0xff
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    crc = (crc >>> 8) ^ c
+// Layers are blended in order; x is scaled by the height so shapes keep their aspect.
+function blend(layers, u, v) {
+  let pr = 0, pg = 0, pb = 0, pa = 0
+  for (const [shape, colour] of layers) {
+    if (!shape(u, v)) continue
+    const c = typeof colour === 'function' ? colour(u, v) : colour
+    const ca = c[3] ?? 1
+    const na = ca + pa * (1 - ca)
+    if (na > 0) {
+      pr = (c[0] * ca + pr * pa * (1 - ca)) / na
+      pg = (c[1] * ca + pg * pa * (1 - ca)) / na
+      pb = (c[2] * ca + pb * pa * (1 - ca)) / na
+    }
+    pa = na
   }
-  return (crc ^ 0xffffffff) >>> 0
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4); len.writeUInt32BE(data.length)
-  const td = Buffer.concat([Buffer.from(type), data])
-  const crc = Buffer.alloc(4); crc.writeUInt32BE(crc32(td))
-  return Buffer.concat([len, td, crc])
+  return pa > 0 ? [pr, pg, pb, pa] : null
 }
 
-// A picture is a list of layers [shape, colour], painted in order; a colour is
-// [r, g, b, a] or a function of (u, v). Coordinates: v from 0 to 1 down the
-// height, u from 0 to w/h across.
 function png(w, h, layers, S = 4) {
-  const raw = Buffer.alloc((w * 4 + 1) * h)
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = 0
-    for (let x = 0; x < w; x++) {
-      let r = 0, g = 0, b = 0, a = 0
-      for (let sy = 0; sy < S; sy++) for (let sx = 0; sx < S; sx++) {
-        const u = (x + (sx + 0.5) / S) / h, v = (y + (sy + 0.5) / S) / h
-        let pr = 0, pg = 0, pb = 0, pa = 0
-        for (const [shape, colour] of layers) {
-          if (!shape(u, v)) continue
-          const c = typeof colour === 'function' ? colour(u, v) : colour
-          const ca = c[3] ?? 1
-          const na = ca + pa * (1 - ca)
-          if (na > 0) {
-            pr = (c[0] * ca + pr * pa * (1 - ca)) / na
-            pg = (c[1] * ca + pg * pa * (1 - ca)) / na
-            pb = (c[2] * ca + pb * pa * (1 - ca)) / na
-          }
-          pa = na
-        }
-        r += pr * pa; g += pg * pa; b += pb * pa; a += pa
-      }
-      const o = y * (w * 4 + 1) + 1 + x * 4
-      raw[o] = a ? r / a : 0; raw[o + 1] = a ? g / a : 0; raw[o + 2] = a ? b / a : 0; raw[o + 3] = Math.round((a / (S * S)) * 255)
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0); ihdr.writeUInt32BE(h, 4); ihdr[8] = 8; ihdr[9] = 6
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
+  return encode(w, h, (x, y) => blend(layers, (x * w) / h, y), S)
 }
 
 const all = () => true
