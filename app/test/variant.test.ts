@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { choose, firstChoice, readProduct, slidesOf, totalGb, type MediaItem } from '../src/common/trafficProduct'
 import ZgSwiper from '../src/components/ZgSwiper.vue'
+import Goods from '../src/components/Goods.vue'
+import { stack } from '../src/runtime/navigator'
 import { envelope, mountPage, type Harness } from './harness'
 
 const phone = {
@@ -198,6 +200,22 @@ describe('the product page', () => {
     expect(h.top().querySelector('.none-view')).not.toBeNull()
     expect(h.top().querySelector('.bar')).toBeNull()
     expect(h.session.cart).toEqual({})
+    h.unmount()
+  })
+})
+
+describe('the product grid', () => {
+  it('shows two columns of cards priced "起", each opening the product page; an empty list shows "暂无记录"', async () => {
+    const h = await mountPage('/pages/search/search')
+    const w = mount(Goods, { props: { list: [{ id: 5, image: '/w.png', name: '随身WiFi', flow_num: 10 }, { id: 6, name: '耳机', flow_num: '12' }] } })
+    expect(w.findAll('.goods-name').map((n) => n.text())).toEqual(['随身WiFi', '耳机'])
+    expect(w.findAll('.goods-flow').map((n) => n.text())).toEqual(['10起', '12起'])
+    await w.findAll('.goods-item')[1]!.trigger('click')
+    await h.settle()
+    expect([stack.at(-1)?.route.path, stack.at(-1)?.query]).toEqual(['pages/index/goodsDetail', { id: '6' }])
+    w.unmount()
+    const empty = mount(Goods, { props: { list: [] } })
+    expect(empty.find('.none-view img').attributes('src')).toBe('/static/search/none1.png')
     h.unmount()
   })
 })
