@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../server/src/app'
 import { loadConfig, type ServerConfig } from '../server/src/config'
@@ -78,4 +79,52 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
 /** The element of the page on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('section.rt-page:not(.rt-hidden)')
+}
+
+export const DEMO = { account: process.env.DEMO_PHONE ?? '13800000000', password: process.env.DEMO_PASSWORD ?? 'demo123456' }
+
+export interface Reply {
+  code: unknown
+  msg: unknown
+  data: unknown
+}
+
+/** Posts an operation's form to the sandbox server as the app does. */
+export async function callApi(base: string, path: string, form: Record<string, string>, token?: string): Promise<Reply> {
+  const res = await fetch(`${base}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', ...(token ? { token } : {}) },
+    body: new URLSearchParams(form).toString(),
+  })
+  return (await res.json()) as Reply
+}
+
+/** Logs the demo user in through the server and gives the member record the app would store. */
+export async function demoMember(base: string): Promise<{ member: Record<string, unknown>; token: string }> {
+  const login = await callApi(base, '/user/login', DEMO)
+  if (login.code !== 1) throw new Error(`demo login refused: ${String(login.msg)}`)
+  const member = (login.data as { userinfo: Record<string, unknown> }).userinfo
+  return { member, token: String(member.token) }
+}
+
+/** Waits until the page on top of the stack is `path`. */
+export async function waitForRoute(page: Page, path: string): Promise<void> {
+  await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 10_000 }).toBe(path)
+}
+
+/** Opens the app at `path` with `member` already logged in. */
+export async function openAs(page: Page, base: string, member: Record<string, unknown>, path: string): Promise<void> {
+  await page.addInitScript((m) => localStorage.setItem('xhh:member', JSON.stringify(m)), member)
+  await page.goto(`${base}/#/${path}`)
+  await waitForRoute(page, path.split('?')[0])
+}
+
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** With JOURNEY_SHOTS set to a folder, the screens are kept there to be looked at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.JOURNEY_SHOTS
+  if (!dir) return
+  await page.waitForTimeout(400) // sheets finish sliding in
+  await page.screenshot({ path: `${dir}/${name}.png` })
 }

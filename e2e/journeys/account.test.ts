@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phone, startSandbox, topPage, type Sandboxed } from '../support'
+import { launch, phone, startSandbox, toast, topPage, waitForRoute as route, type Sandboxed } from '../support'
 
 let server: Sandboxed
 let browser: Browser
@@ -36,13 +36,8 @@ async function openLogin(page: Page): Promise<void> {
   await route(page, 'pages/login/login')
 }
 
-async function route(page: Page, path: string): Promise<void> {
-  await poll(() => topPage(page).getAttribute('data-route')).toBe(path)
-}
-
 const field = (page: Page, placeholder: string) => topPage(page).locator(`input[placeholder="${placeholder}"]`)
 const button = (page: Page, text: string) => topPage(page).locator('button').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 async function tick(page: Page): Promise<void> {
   await topPage(page).locator('.van-checkbox').click()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phone, startSandbox, topPage, type Sandboxed } from '../support'
+import { DEMO, callApi, launch, openAs as openWith, phone, startSandbox, toast, topPage, waitForRoute as route, type Reply, type Sandboxed } from '../support'
 
 let server: Sandboxed
 let browser: Browser
@@ -13,17 +13,10 @@ afterAll(async () => {
   await server?.close()
 })
 
-const DEMO = { account: process.env.DEMO_PHONE ?? '13800000000', password: process.env.DEMO_PASSWORD ?? 'demo123456' }
 const ADMIN = process.env.ADMIN_TOKEN ?? 'sandbox-admin'
 
-async function call(path: string, form: Record<string, string>, token?: string): Promise<{ code: unknown; msg: unknown; data: unknown }> {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', ...(token ? { token } : {}) },
-    body: new URLSearchParams(form).toString(),
-  })
-  return (await res.json()) as { code: unknown; msg: unknown; data: unknown }
-}
+const call = (path: string, form: Record<string, string>, token?: string): Promise<Reply> => callApi(server.url, path, form, token)
+const openAs = (page: Page, member: Record<string, unknown>, path: string) => openWith(page, server.url, member, path)
 
 async function admin(command: 'ship' | 'complete', orderNo: string): Promise<void> {
   const res = await fetch(`${server.url}/sandbox/admin/${command}`, {
@@ -67,17 +60,6 @@ async function putInCart(token: string, productId: number, spec: Spec, num: numb
   expect((await call('/stores/addCart', { product_id: String(productId), sku }, token)).code).toBe(1)
 }
 
-async function openAs(page: Page, member: Record<string, unknown>, path: string): Promise<void> {
-  await page.addInitScript((m) => localStorage.setItem('xhh:member', JSON.stringify(m)), member)
-  await page.goto(`${server.url}/#/${path}`)
-  await route(page, path.split('?')[0])
-}
-
-async function route(page: Page, path: string): Promise<void> {
-  await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 10_000 }).toBe(path)
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const button = (scope: ReturnType<typeof topPage>, text: string) => scope.locator('button').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
 
 async function checkoutFirstLine(page: Page): Promise<void> {

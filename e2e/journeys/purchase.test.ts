@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, phone, startSandbox, topPage, type Sandboxed } from '../support'
+import { DEMO, callApi, demoMember as loginDemo, launch, openAs as openWith, phone, shot, startSandbox, toast, topPage, waitForRoute as route, type Reply, type Sandboxed } from '../support'
 
 let server: Sandboxed
 let browser: Browser
@@ -13,31 +13,10 @@ afterAll(async () => {
   await server?.close()
 })
 
-const DEMO = { account: process.env.DEMO_PHONE ?? '13800000000', password: process.env.DEMO_PASSWORD ?? 'demo123456' }
-const SHOTS = process.env.JOURNEY_SHOTS
 
-/** With JOURNEY_SHOTS set to a folder, the screens are kept there to be looked at. */
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return
-  await page.waitForTimeout(400) // sheets finish sliding in
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-async function call(path: string, form: Record<string, string>, token?: string): Promise<{ code: unknown; msg: unknown; data: unknown }> {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', ...(token ? { token } : {}) },
-    body: new URLSearchParams(form).toString(),
-  })
-  return (await res.json()) as { code: unknown; msg: unknown; data: unknown }
-}
-
-async function demoMember(): Promise<{ member: Record<string, unknown>; token: string }> {
-  const login = await call('/user/login', DEMO)
-  expect(login.code).toBe(1)
-  const member = (login.data as { userinfo: Record<string, unknown> }).userinfo
-  return { member, token: String(member.token) }
-}
+const call = (path: string, form: Record<string, string>, token?: string): Promise<Reply> => callApi(server.url, path, form, token)
+const demoMember = () => loginDemo(server.url)
+const openAs = (page: Page, member: Record<string, unknown>, path: string) => openWith(page, server.url, member, path)
 
 interface OrderRow {
   order_no: string
@@ -49,17 +28,6 @@ async function orders(token: string): Promise<OrderRow[]> {
   return (await call('/stores/my_order', { type: '0' }, token)).data as OrderRow[]
 }
 
-async function openAs(page: Page, member: Record<string, unknown>, path: string): Promise<void> {
-  await page.addInitScript((m) => localStorage.setItem('xhh:member', JSON.stringify(m)), member)
-  await page.goto(`${server.url}/#/${path}`)
-  await route(page, path.split('?')[0])
-}
-
-async function route(page: Page, path: string): Promise<void> {
-  await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 10_000 }).toBe(path)
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`)
 const button = (scope: Locator, text: string) => scope.locator('button').filter({ hasText: exactly(text) })
 const specRow = (page: Page, sku: string) => topPage(page).locator('.spec-row').filter({ has: page.locator('.spec-sku', { hasText: exactly(sku) }) })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phone, startSandbox, topPage, type Sandboxed } from '../support'
+import { DEMO, demoMember, launch, openAs as openWith, phone, shot as keep, startSandbox, topPage, waitForRoute as route, type Sandboxed } from '../support'
 
 let server: Sandboxed
 let browser: Browser
@@ -13,37 +13,9 @@ afterAll(async () => {
   await server?.close()
 })
 
-const DEMO = { account: process.env.DEMO_PHONE ?? '13800000000', password: process.env.DEMO_PASSWORD ?? 'demo123456' }
-const SHOTS = process.env.JOURNEY_SHOTS
+const shot = (page: Page, name: string) => keep(page, `storefront-${name}`)
+const openAs = async (page: Page, path: string) => openWith(page, server.url, (await demoMember(server.url)).member, path)
 
-/** With JOURNEY_SHOTS set to a folder, the screens are kept there to be looked at. */
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return
-  await page.waitForTimeout(500)
-  await page.screenshot({ path: `${SHOTS}/storefront-${name}.png` })
-}
-
-async function demoMember(): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.url}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-    body: new URLSearchParams(DEMO).toString(),
-  })
-  const body = (await res.json()) as { code: unknown; data: { userinfo: Record<string, unknown> } }
-  expect(body.code).toBe(1)
-  return body.data.userinfo
-}
-
-async function openAs(page: Page, path: string): Promise<void> {
-  const member = await demoMember()
-  await page.addInitScript((m) => localStorage.setItem('xhh:member', JSON.stringify(m)), member)
-  await page.goto(`${server.url}/#/${path}`)
-  await route(page, path.split('?')[0]!)
-}
-
-async function route(page: Page, path: string): Promise<void> {
-  await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 10_000 }).toBe(path)
-}
 
 const demoTraffic = () =>
   (server.db.prepare('SELECT traffic FROM users WHERE mobile = ?').get(DEMO.account) as { traffic: number }).traffic
