@@ -146,7 +146,7 @@ describe('the product page', () => {
     h.unmount()
   })
 
-  it('opens the sheet from the spec row and prices the chosen pair, keeping the price when no variant matches', async () => {
+  it('opens the sheet from the option row and prices the chosen pair, keeping the price when no variant matches', async () => {
     const h = await open(envelope(phone))
     ;(h.top().querySelector('.spec') as HTMLElement).click()
     await h.settle()

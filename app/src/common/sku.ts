@@ -12,7 +12,7 @@ export interface SpecEntry {
   quantity: number
 }
 
-/** The specification list of a product, from its `multiplejson` text; anything unreadable is no entry. */
+/** The option list of a product (its `multiplejson` text); anything unreadable is no entry. */
 export function parseSpecs(multiplejson: unknown): SpecEntry[] {
   let list: unknown = multiplejson
   if (typeof multiplejson === 'string') {
