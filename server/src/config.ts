@@ -32,7 +32,8 @@ export interface ServerConfig {
 }
 
 export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  const dataDir = resolve(text('DATA_DIR', './data'))
+  // Relative to where `npm start` was typed (npm runs the server inside its workspace).
+  const dataDir = resolve(process.env.INIT_CWD ?? process.cwd(), text('DATA_DIR', './data'))
   return {
     host: text('HOST', '127.0.0.1'),
     port: int('PORT', 8080),
