@@ -101,6 +101,8 @@ export async function mountPage(
   // Load the page's code before time is faked, so opening it takes no real I/O.
   const { path } = parseUrl(url)
   await pageLoader(path)?.()
+  await import('../src/runtime/PullRefresh.vue')
+  await import('../src/platform/toastKit')
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 
   const wrapper = mount(PageStack, {

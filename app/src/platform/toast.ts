@@ -1,5 +1,10 @@
-import { closeToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+// Calls run in order on the kit once it has loaded; the toast and the loading
+// indicator share it, so a later call always wins.
+let kit: Promise<typeof import('./toastKit')> | null = null
+export function withToastKit(fn: (k: typeof import('./toastKit')) => void): void {
+  kit ??= import('./toastKit')
+  void kit.then(fn, () => undefined)
+}
 
 export type ToastKind = 'msg' | 'text' | 'system'
 export type SystemIcon = 'success' | 'error' | 'loading' | 'none'
@@ -23,11 +28,8 @@ export function onToast(fn: (t: ToastShown) => void): () => void {
 function present(t: ToastShown): void {
   for (const fn of watchers) fn(t)
   const base = { message: t.text, duration: t.duration, forbidClick: false }
-  if (t.kind === 'system' && t.icon && t.icon !== 'none') {
-    showToast({ ...base, type: t.icon === 'error' ? 'fail' : t.icon })
-  } else {
-    showToast({ ...base, type: 'text' })
-  }
+  const type = t.kind === 'system' && t.icon && t.icon !== 'none' ? (t.icon === 'error' ? 'fail' : t.icon) : 'text'
+  withToastKit((k) => k.showToast({ ...base, type }))
 }
 
 /** The message toast: plain text, 1500 ms unless told otherwise. */
@@ -46,5 +48,5 @@ export function showSystem(text: string, icon: SystemIcon = 'success', duration 
 }
 
 export function hideToast(): void {
-  closeToast()
+  withToastKit((k) => k.closeToast())
 }
