@@ -8,7 +8,7 @@ import { launch, startSandbox } from '../e2e/support'
 import { issueToken } from '../server/src/auth'
 
 const BUDGET = 1.5
-const RUNS = 5
+const RUNS = 9
 const NET = process.argv.includes('--slow') ? { name: 'slow 4G', latency: 150, down: 1.6, up: 0.75 } : { name: 'fast 4G', latency: 60, down: 9, up: 1.5 }
 const READY = '.goods-card'
 const root = resolve(import.meta.dirname, '..')
