@@ -3,6 +3,9 @@ import { coreMigrations } from './schema/core'
 import { accountMigrations } from './schema/account'
 import { mallMigrations } from './schema/mall'
 import { storeMigrations } from './schema/store'
+import { centreMigrations } from './schema/centre'
+import { communityMigrations } from './schema/community'
+import { contentMigrations } from './schema/content'
 
 export interface Migration {
   /** Unique and never changed once released, e.g. "mall-2". */
@@ -12,7 +15,7 @@ export interface Migration {
 }
 
 /** Each area's steps in its own order; areas run in this order. Append, never edit a released step. */
-export const migrations: Migration[] = [...coreMigrations, ...accountMigrations, ...mallMigrations, ...storeMigrations]
+export const migrations: Migration[] = [...coreMigrations, ...accountMigrations, ...mallMigrations, ...storeMigrations, ...centreMigrations, ...communityMigrations, ...contentMigrations]
 
 export function migrate(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, at INTEGER NOT NULL)')

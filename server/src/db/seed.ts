@@ -5,6 +5,9 @@ import { hashPassword } from '../password'
 import { accountSeeds } from './seeds/account'
 import { mallSeeds } from './seeds/mall'
 import { storeSeeds } from './seeds/store'
+import { centreSeeds } from './seeds/centre'
+import { communitySeeds } from './seeds/community'
+import { contentSeeds } from './seeds/content'
 
 export function newInviteCode(db: DB): string {
   for (;;) {
@@ -31,7 +34,7 @@ const seedSteps: SeedStep[] = [
   },
 ]
 
-export const allSeeds: SeedStep[] = [...seedSteps, ...accountSeeds, ...mallSeeds, ...storeSeeds]
+export const allSeeds: SeedStep[] = [...seedSteps, ...accountSeeds, ...mallSeeds, ...storeSeeds, ...centreSeeds, ...communitySeeds, ...contentSeeds]
 
 export function seed(db: DB, config: ServerConfig, steps: SeedStep[] = allSeeds): void {
   db.exec('CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, at INTEGER NOT NULL)')
