@@ -4,6 +4,8 @@ import NoneView from '../src/components/NoneView.vue'
 import EmptyList from '../src/components/EmptyList.vue'
 import { navigateBack } from '../src/runtime/navigator'
 import { mountPage } from './harness'
+import { onToast, showMsg, type ToastShown } from '../src/platform/toast'
+import { formatDateTime } from '../src/common/format'
 
 describe('CustomTabBar', () => {
   const labels = (el: HTMLElement) =>
@@ -55,5 +57,33 @@ describe('empty states', () => {
     const w = mount(EmptyList, { props: { text: '哎呀，购物车空空如也！' }, attrs: { src: 'cart_default3x' } })
     expect(w.text()).toBe('哎呀，购物车空空如也！')
     expect(w.html()).not.toContain('cart_default3x')
+  })
+})
+
+describe('globals', () => {
+  it('$showMsg defaults to "数据请求失败" for 1500 ms, and keeps a given text', () => {
+    const seen: ToastShown[] = []
+    const stop = onToast((t) => seen.push(t))
+    showMsg()
+    showMsg('已复制')
+    stop()
+    expect(seen).toEqual([
+      { kind: 'msg', text: '数据请求失败', duration: 1500 },
+      { kind: 'msg', text: '已复制', duration: 1500 },
+    ])
+  })
+
+  it.each([
+    [1699963200, '2023-11-14'],
+    ['1699963200', '2023-11-14'],
+    [1699963200000, '2023-11-14'],
+    ['2023-11-14 12:00:00', '2023-11-14'],
+    ['', ''],
+    ['not a date', ''],
+    [null, ''],
+  ])('formatDateTime(%o) reads seconds, milliseconds or a date text', (value, day) => {
+    const text = formatDateTime(value)
+    expect(text.slice(0, 10)).toBe(day)
+    if (day) expect(text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 })
