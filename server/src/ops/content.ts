@@ -1,3 +1,5 @@
 import type { OpHandlers } from './types'
+import { newsHandlers } from '../content/news'
+import { guideHandlers } from '../content/guides'
 
-export const contentHandlers: OpHandlers = {}
+export const contentHandlers: OpHandlers = { ...newsHandlers, ...guideHandlers }
