@@ -1,3 +1,4 @@
 import type { OpHandlers } from './types'
+import { wishHandlers } from '../community/wishes'
 
-export const communityHandlers: OpHandlers = {}
+export const communityHandlers: OpHandlers = { ...wishHandlers }

@@ -1,3 +1,4 @@
 import type { Migration } from '../migrations'
+import { wishMigrations } from '../../community/wishData'
 
-export const communityMigrations: Migration[] = []
+export const communityMigrations: Migration[] = [...wishMigrations]

@@ -1,3 +1,4 @@
 import type { SeedStep } from '../seed'
+import { wishSeeds } from '../../community/wishData'
 
-export const communitySeeds: SeedStep[] = []
+export const communitySeeds: SeedStep[] = [...wishSeeds]
