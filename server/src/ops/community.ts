@@ -1,4 +1,5 @@
 import type { OpHandlers } from './types'
 import { wishHandlers } from '../community/wishes'
+import { postHandlers } from '../community/posts'
 
-export const communityHandlers: OpHandlers = { ...wishHandlers }
+export const communityHandlers: OpHandlers = { ...wishHandlers, ...postHandlers }

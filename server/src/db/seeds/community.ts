@@ -1,4 +1,5 @@
 import type { SeedStep } from '../seed'
+import { seedShowOrders } from '../../community/seedPosts'
 import { wishSeeds } from '../../community/wishData'
 
-export const communitySeeds: SeedStep[] = [...wishSeeds]
+export const communitySeeds: SeedStep[] = [...wishSeeds, { name: 'community-showorders', run: seedShowOrders }]

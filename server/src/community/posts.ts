@@ -1,0 +1,165 @@
+import { inTransaction, type DB } from '../db/database'
+import { clock } from '../account/clock'
+import { absolute } from '../mall/catalogue'
+import { charLength, idOf } from '../mall/input'
+import { me, Refusal, type OpContext } from '../ops/types'
+import { safeAddress, sanitizeRichText } from './sanitize'
+
+export const MAX_PICTURES = 3
+const MAX_TITLE = 50
+const MAX_DESCRIPTION = 500
+const MAX_CONTENT = 50_000
+// The board is one unpaged list; it shows the newest of each kind.
+const LIST_LIMIT = 100
+
+interface PostRow {
+  id: number
+  user_id: number
+  type: number
+  title: string
+  description: string
+  images: string
+  content: string
+  createtime: number
+  updatetime: number
+  nickname: string
+  avatar: string
+  upvote: number
+  upvote_num: number
+}
+
+const SELECT = `SELECT p.id, p.user_id, p.type, p.title, p.description, p.images, p.content, p.createtime, p.updatetime,
+    u.nickname, u.avatar,
+    EXISTS (SELECT 1 FROM community_post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS upvote,
+    (SELECT COUNT(*) FROM community_post_likes l WHERE l.post_id = p.id) AS upvote_num
+  FROM community_posts p JOIN users u ON u.id = p.user_id`
+
+const DEFAULT_AVATAR = '/static/my/avatar.png'
+
+function view(root: string) {
+  return (r: PostRow) => ({
+    id: r.id,
+    user_id: r.user_id,
+    nickname: r.nickname,
+    avatar: absolute(root, r.avatar || DEFAULT_AVATAR),
+    type: r.type,
+    title: r.title,
+    description: r.description,
+    images: (JSON.parse(r.images) as string[]).map((src) => absolute(root, src)),
+    // Stored as posted; made safe each time it leaves, so a better sanitiser also covers old posts.
+    content: sanitizeRichText(r.content).replace(/(<img\b[^>]*\bsrc=")(\/[^"]*)"/g, (_m, head: string, src: string) => `${head}${root}${src}"`),
+    createtime: r.createtime,
+    updatetime: r.updatetime,
+    upvote: r.upvote ? 1 : 0,
+    upvote_num: r.upvote_num,
+  })
+}
+
+const hasControl = (s: string, allowLines: boolean) =>
+  [...s].some((c) => {
+    const n = c.codePointAt(0)!
+    return (n < 32 && !(allowLines && (c === '\n' || c === '\r' || c === '\t'))) || n === 127
+  })
+
+function kindOf(value: string | undefined, msg: string): 1 | 2 {
+  const v = (value ?? '').trim()
+  if (v === '1') return 1
+  if (v === '2') return 2
+  throw new Refusal(msg)
+}
+
+/**
+ * One picture address of a post: an http(s) address, or a path on this server
+ * (an uploaded picture that exists, or one of the app's own under /static/).
+ * Our own absolute addresses are stored as paths, like every other picture.
+ */
+export function pictureOf(db: DB, root: string, raw: string): string {
+  let v = raw.trim()
+  if (root && v.startsWith(root + '/')) v = v.slice(root.length)
+  const address = safeAddress(v)
+  if (address === null || address !== v) throw new Refusal('图片地址有误')
+  if (/^https?:\/\//i.test(v)) {
+    try {
+      const u = new URL(v)
+      if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error()
+    } catch {
+      throw new Refusal('图片地址有误')
+    }
+    return v
+  }
+  const upload = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/.exec(v)
+  if (upload) {
+    if (!db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(upload[1])) throw new Refusal('图片不存在，请重新上传')
+    return v
+  }
+  if (/^\/static\/[A-Za-z0-9_\-/]+\.(?:png|jpe?g|gif|webp)$/.test(v) && !v.includes('//')) return v
+  throw new Refusal('图片地址有误')
+}
+
+function fieldsOf(ctx: OpContext) {
+  const p = ctx.params
+  const title = (p.title ?? '').trim()
+  if (title === '') throw new Refusal('请填写标题')
+  if (charLength(title) > MAX_TITLE || hasControl(title, false)) throw new Refusal(`标题不能超过${MAX_TITLE}个字`)
+  const type = kindOf(p.type, '请选择类型')
+  const images = (p.image ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+  if (images.length === 0) throw new Refusal('请上传晒单图片')
+  if (images.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
+  const pictures = images.map((s) => pictureOf(ctx.db, ctx.root, s))
+  const description = (p.description ?? '').trim()
+  if (description === '') throw new Refusal('请填写描述内容')
+  if (charLength(description) > MAX_DESCRIPTION || hasControl(description, true)) throw new Refusal(`描述不能超过${MAX_DESCRIPTION}个字`)
+  const content = p.content ?? ''
+  if (content.trim() === '') throw new Refusal('请编辑晒单内容')
+  if (content.length > MAX_CONTENT) throw new Refusal('图文详情内容过长')
+  return { title, type, pictures, description, content }
+}
+
+export const postHandlers = {
+  getSaid(ctx: OpContext) {
+    const user = me(ctx)
+    const type = kindOf(ctx.params.type, '榜单类型有误')
+    const rows = ctx.db
+      .prepare(`${SELECT} WHERE p.type = @type ORDER BY p.updatetime DESC, p.id DESC LIMIT ${LIST_LIMIT}`)
+      .all({ viewer: user.id, type }) as PostRow[]
+    return rows.map(view(ctx.root))
+  },
+
+  mySaid(ctx: OpContext) {
+    const user = me(ctx)
+    const rows = ctx.db
+      .prepare(`${SELECT} WHERE p.user_id = @viewer ORDER BY p.updatetime DESC, p.id DESC LIMIT ${LIST_LIMIT}`)
+      .all({ viewer: user.id }) as PostRow[]
+    return rows.map(view(ctx.root))
+  },
+
+  addSaid(ctx: OpContext) {
+    const user = me(ctx)
+    const f = fieldsOf(ctx)
+    const now = Math.floor(clock.now() / 1000)
+    const id = ctx.db
+      .prepare(
+        `INSERT INTO community_posts (user_id, type, title, description, images, content, createtime, updatetime)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(user.id, f.type, f.title, f.description, JSON.stringify(f.pictures), f.content, now, now).lastInsertRowid
+    return { id: Number(id) }
+  },
+
+  // A like is once per member and post: the board shows a liked heart as done, so a second one is refused.
+  zanSaid(ctx: OpContext) {
+    const user = me(ctx)
+    const id = idOf(ctx.params.showorder_id, '晒单不存在')
+    inTransaction(ctx.db, () => {
+      if (!ctx.db.prepare('SELECT 1 FROM community_posts WHERE id = ?').get(id)) throw new Refusal('晒单不存在')
+      const added = ctx.db
+        .prepare('INSERT OR IGNORE INTO community_post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
+        .run(id, user.id, clock.now()).changes
+      if (added === 0) throw new Refusal('您已经点过赞了')
+    })
+    return null
+  },
+}
