@@ -39,7 +39,8 @@ function escapeText(s: string): string {
 /** http(s) addresses and paths of this server only; anything that could be read as another scheme goes. */
 export function safeAddress(raw: string): string | null {
   const v = decodeEntities(raw).trim()
-  if (v.length > 1000 || /[\s\\"'<>`\u0000-\u001f\u007f]/.test(v) || v.includes('&')) return null
+  const control = [...v].some((c) => c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127)
+  if (v.length > 1000 || control || /[\s\\"'<>`&]/.test(v)) return null
   if (/^https?:\/\/[^/]/i.test(v)) return v
   if (/^\/(?!\/)/.test(v)) return v
   return null
