@@ -4,6 +4,7 @@ import type { Sandbox } from './state'
 import { ok, refuse } from '../envelope'
 import { registerCashier } from './cashier'
 import { registerAdmin } from './admin'
+import { registerCentreSandbox } from '../centre/sandbox'
 
 /** The sandbox's own routes: what tests, the simulated shell and testers use to stand in for the outside world. */
 export function registerSandboxRoutes(app: FastifyInstance, deps: AppDeps & { sandbox: Sandbox }): void {
@@ -15,4 +16,5 @@ export function registerSandboxRoutes(app: FastifyInstance, deps: AppDeps & { sa
   })
   registerCashier(app, deps)
   registerAdmin(app, deps)
+  registerCentreSandbox(app, deps)
 }

@@ -1,0 +1,103 @@
+import { randomInt } from 'node:crypto'
+import { inTransaction, type DB } from '../db/database'
+import { Refusal } from '../ops/types'
+
+// No 0/O or 1/I/L: a code is read off a screen and typed by hand.
+const ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
+const LENGTH = 12
+
+export const CODE_MSG = {
+  empty: '请输入激活码',
+  unknown: '激活码不存在',
+  used: '该激活码已被使用',
+  isVip: '您已是VIP会员',
+  ownerless: '该激活码不能用于绑定上下级',
+  self: '不能绑定自己的激活码',
+  hasSuperior: '您已绑定上级',
+  downline: '不能绑定自己的下级',
+} as const
+
+/** A code as typed: blanks around it and letter case do not matter. Null when it cannot be one. */
+export function normaliseCode(typed: string | undefined): string | null {
+  const text = (typed ?? '').trim().toUpperCase()
+  if (text === '') throw new Refusal(CODE_MSG.empty)
+  return /^[A-Z0-9]{4,32}$/.test(text) ? text : null
+}
+
+/** New unused codes belonging to `leaderId` (null: to nobody). */
+export function issueCodes(db: DB, leaderId: number | null, count: number, now: number): string[] {
+  const insert = db.prepare('INSERT OR IGNORE INTO activation_codes (card_secret, leader_id, created_at) VALUES (?, ?, ?)')
+  const made: string[] = []
+  while (made.length < count) {
+    const code = Array.from({ length: LENGTH }, () => ALPHABET[randomInt(ALPHABET.length)]).join('')
+    if (insert.run(code, leaderId, now).changes === 1) made.push(code)
+  }
+  return made
+}
+
+interface CodeRow {
+  id: number
+  leader_id: number | null
+  used_by: number | null
+}
+
+function unusedCode(db: DB, typed: string | undefined): CodeRow {
+  const code = normaliseCode(typed)
+  const row = code ? (db.prepare('SELECT id, leader_id, used_by FROM activation_codes WHERE card_secret = ?').get(code) as CodeRow | undefined) : undefined
+  if (!row) throw new Refusal(CODE_MSG.unknown)
+  if (row.used_by !== null) throw new Refusal(CODE_MSG.used)
+  return row
+}
+
+function useCode(db: DB, codeId: number, userId: number, purpose: 'vip' | 'bind', now: number): void {
+  const done = db
+    .prepare('UPDATE activation_codes SET used_by = ?, used_for = ?, used_at = ? WHERE id = ? AND used_by IS NULL')
+    .run(userId, purpose, now, codeId)
+  if (done.changes !== 1) throw new Refusal(CODE_MSG.used)
+}
+
+/** `vipExchange`: the code makes the user a member. A member keeps the code unused. */
+export function exchangeForVip(db: DB, userId: number, typed: string | undefined, now: number): null {
+  return inTransaction(db, () => {
+    const code = unusedCode(db, typed)
+    const user = db.prepare('SELECT vip FROM users WHERE id = ?').get(userId) as { vip: number }
+    if (user.vip) throw new Refusal(CODE_MSG.isVip)
+    useCode(db, code.id, userId, 'vip', now)
+    db.prepare('UPDATE users SET vip = 1 WHERE id = ?').run(userId)
+    return null
+  })
+}
+
+/** Whether `ancestor` is `userId` itself or above it in the invitation chain. */
+function isAbove(db: DB, ancestor: number, userId: number): boolean {
+  const row = db
+    .prepare(
+      `WITH RECURSIVE up(id, depth) AS (
+         SELECT ?, 0
+         UNION ALL
+         SELECT u.inviter_id, up.depth + 1 FROM users u JOIN up ON u.id = up.id
+         WHERE u.inviter_id IS NOT NULL AND up.depth < 10000
+       )
+       SELECT 1 AS hit FROM up WHERE id = ? LIMIT 1`,
+    )
+    .get(userId, ancestor)
+  return row !== undefined
+}
+
+/**
+ * `bandSx`: the user becomes a direct member of the team of the code's owner; the code is used up.
+ * A user has one superior for good, and no chain may loop back to itself.
+ */
+export function bindToCodeOwner(db: DB, userId: number, typed: string | undefined, now: number): null {
+  return inTransaction(db, () => {
+    const code = unusedCode(db, typed)
+    if (code.leader_id === null) throw new Refusal(CODE_MSG.ownerless)
+    if (code.leader_id === userId) throw new Refusal(CODE_MSG.self)
+    const user = db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(userId) as { inviter_id: number | null }
+    if (user.inviter_id !== null) throw new Refusal(CODE_MSG.hasSuperior)
+    if (isAbove(db, userId, code.leader_id)) throw new Refusal(CODE_MSG.downline)
+    useCode(db, code.id, userId, 'bind', now)
+    db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(code.leader_id, userId)
+    return null
+  })
+}

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppDeps } from '../app'
+import { ok, refuse } from '../envelope'
+import { Refusal } from '../ops/types'
+import { adminAllowed } from '../sandbox/admin'
+import { clock } from '../account/clock'
+import { publishVersion } from './service'
+
+const PACKAGE_BYTES = 384 * 1024
+
+/**
+ * A stand-in installation package: not an app, just bytes of a fixed size whose first line says
+ * what they are, so the client's download and its progress can be watched end to end.
+ */
+export function standInPackage(version: number): Buffer {
+  const body = Buffer.alloc(PACKAGE_BYTES, 0x2e)
+  body.write(`XINGHEHUI SANDBOX STAND-IN PACKAGE ${version}\nNot an installable application.\n`)
+  return body
+}
+
+function fields(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
+}
+
+/**
+ * The personal centre's sandbox routes:
+ *   GET  /sandbox/packages/xinghehui-<version>.apk  the stand-in package of a published version
+ *   GET  /sandbox/admin/codes                       unused activation codes with their owners (header `admin-token`)
+ *   POST /sandbox/admin/version                     publish `newversion` with `content` (and `downloadurl`, else the stand-in package)
+ */
+export function registerCentreSandbox(app: FastifyInstance, deps: AppDeps): void {
+  app.get('/sandbox/packages/:file', async (req, reply) => {
+    const m = /^xinghehui-([1-9]\d{0,8})\.apk$/.exec((req.params as { file: string }).file)
+    const version = m ? Number(m[1]) : 0
+    if (!version || !deps.db.prepare('SELECT 1 FROM app_versions WHERE newversion = ?').get(version)) {
+      return reply.code(404).send(refuse('安装包不存在'))
+    }
+    const body = standInPackage(version)
+    return reply
+      .header('content-type', 'application/vnd.android.package-archive')
+      .header('content-length', String(body.length))
+      .header('cache-control', 'no-store')
+      .send(body)
+  })
+
+  app.get('/sandbox/admin/codes', async (req, reply) => {
+    if (!adminAllowed(req, reply, deps.config.adminToken)) return reply
+    const rows = deps.db
+      .prepare(
+        `SELECT c.card_secret, c.leader_id, COALESCE(u.nickname, '') AS leader_nickname
+         FROM activation_codes c LEFT JOIN users u ON u.id = c.leader_id
+         WHERE c.used_by IS NULL ORDER BY c.id`,
+      )
+      .all()
+    return ok(rows)
+  })
+
+  app.post('/sandbox/admin/version', async (req, reply) => {
+    if (!adminAllowed(req, reply, deps.config.adminToken)) return reply
+    try {
+      return ok(publishVersion(deps.db, fields(req.body), clock.now()))
+    } catch (err) {
+      if (err instanceof Refusal) return refuse(err.message)
+      throw err
+    }
+  })
+}
