@@ -21,7 +21,7 @@ export function goodsLinkOf(value: string | undefined): string {
   } catch {
     throw new Refusal('商品链接须以http://或https://开头')
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '' || /[\s\u0000-\u001f\u007f]/.test(v)) {
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '' || /[\s\p{Cc}]/u.test(v)) {
     throw new Refusal('商品链接须以http://或https://开头')
   }
   return v
@@ -41,7 +41,7 @@ export function platformOf(value: string | undefined): string {
   const v = (value ?? '').trim()
   if (v === '') throw new Refusal('请填写平台')
   if (charLength(v) > MAX_PLATFORM) throw new Refusal(`平台名称不能超过${MAX_PLATFORM}个字`)
-  if (/[\u0000-\u001f\u007f<>]/.test(v)) throw new Refusal('平台名称有误')
+  if (/[\p{Cc}<>]/u.test(v)) throw new Refusal('平台名称有误')
   return v
 }
 
