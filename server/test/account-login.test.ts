@@ -34,7 +34,7 @@ describe('register', () => {
     expect(res.body.code).toBe(1)
     const u = userinfoOf(res.body)
     expectMember(u)
-    expect(u).toMatchObject({ mobile: '13900000001', nickname: '星禾0001', avatar: '/static/my/avatar.png', pid: 0, traffic: 0, money: 0, vip: 0 })
+    expect(u).toMatchObject({ mobile: '13900000001', nickname: '星禾0001', avatar: '/static/my/avatar.png', pid: 0, traffic: 0, money: '0.00', vip: 0 })
     expect(userByToken(s.db, u.token as string)?.id).toBe(u.id)
     const info = await s.call('userInfo', {}, u.token as string)
     expect(info.body.data).toMatchObject({ id: u.id, mobile: '13900000001' })

@@ -36,7 +36,7 @@ describe('userInfo', () => {
       nickname: '星禾体验官',
       avatar: '/static/my/avatar.png',
       traffic: 50 * 1024,
-      money: 8800,
+      money: '88.00',
       vip: 0,
       group_name: '',
       is_certify: 0,

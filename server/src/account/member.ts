@@ -1,6 +1,7 @@
 import type { DB } from '../db/database'
 import { issueToken } from '../auth'
 import { Refusal } from '../ops/types'
+import { yuan } from '../mall/money'
 
 /**
  * The member record: the login reply's `userinfo`, the `personal` reply and the `userInfo` reply.
@@ -20,8 +21,8 @@ export interface MemberRecord {
   pid: number
   /** Traffic balance in MB. */
   traffic: number
-  /** Money balance, as the users table keeps it. */
-  money: number
+  /** Money balance as yuan text with two decimals (the table keeps fen), as every amount on the wire. */
+  money: string
   /** 0 = not a member, 1 = VIP. */
   vip: number
   /** The name of the user's level; "" for none. */
@@ -63,7 +64,7 @@ export function memberRecord(db: DB, userId: number, token: string): MemberRecor
     invite_code: row.invite_code,
     pid: row.inviter_id ?? 0,
     traffic: row.traffic,
-    money: row.money,
+    money: yuan(row.money),
     vip: row.vip ? 1 : 0,
     group_name: row.vip ? 'VIP会员' : '',
     is_certify: row.is_certify ? 1 : 0,
