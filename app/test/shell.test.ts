@@ -1,13 +1,19 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import NoneView from '../src/components/NoneView.vue'
 import EmptyList from '../src/components/EmptyList.vue'
 import { navigateBack } from '../src/runtime/navigator'
+import { pageLoader } from '../src/runtime/routes'
 import { mountPage } from './harness'
 import { onToast, showMsg, type ToastShown } from '../src/platform/toast'
 import { formatDateTime } from '../src/common/format'
 
 describe('CustomTabBar', () => {
+  // The tab pages' code loads before time is faked, as a phone would have it cached.
+  beforeAll(async () => {
+    for (const path of ['pages/new/shop', 'pages/index/index', 'pages/my/my']) await pageLoader(path)?.()
+  })
+
   const labels = (el: HTMLElement) =>
     [...el.querySelectorAll('.tabbar-item')].map((b) => `${b.textContent!.trim()}${b.classList.contains('active') ? '*' : ''}`)
 
