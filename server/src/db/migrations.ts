@@ -6,6 +6,13 @@ import { storeMigrations } from './schema/store'
 import { centreMigrations } from './schema/centre'
 import { communityMigrations } from './schema/community'
 import { contentMigrations } from './schema/content'
+import { walletMigrations } from './schema/wallet'
+import { teamMigrations } from './schema/team'
+import { vipMigrations } from './schema/vip'
+import { verifyMigrations } from './schema/verify'
+import { transferMigrations } from './schema/transfer'
+import { cardsMigrations } from './schema/cards'
+import { tasksMigrations } from './schema/tasks'
 
 export interface Migration {
   /** Unique and never changed once released, e.g. "mall-2". */
@@ -15,7 +22,7 @@ export interface Migration {
 }
 
 /** Each area's steps in its own order; areas run in this order. Append, never edit a released step. */
-export const migrations: Migration[] = [...coreMigrations, ...accountMigrations, ...mallMigrations, ...storeMigrations, ...centreMigrations, ...communityMigrations, ...contentMigrations]
+export const migrations: Migration[] = [...coreMigrations, ...accountMigrations, ...mallMigrations, ...storeMigrations, ...centreMigrations, ...communityMigrations, ...contentMigrations, ...walletMigrations, ...teamMigrations, ...vipMigrations, ...verifyMigrations, ...transferMigrations, ...cardsMigrations, ...tasksMigrations]
 
 export function migrate(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, at INTEGER NOT NULL)')
