@@ -10,7 +10,8 @@ import { openDatabase, type DB } from '../server/src/db/database'
 import { seed } from '../server/src/db/seed'
 import { createSandbox, type Sandbox } from '../server/src/sandbox/state'
 
-const appDir = resolve(import.meta.dirname, '../app/dist')
+// E2E_APP_DIR lets a run use its own build instead of app/dist.
+const appDir = process.env.E2E_APP_DIR ?? resolve(import.meta.dirname, '../app/dist')
 
 /** Chromium from the setting CHROMIUM_PATH, else the first one on PATH. */
 export function findChromium(): string {
