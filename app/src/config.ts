@@ -27,6 +27,8 @@ export const config = {
   icpSite: text(env.VITE_ICP_SITE, 'https://beian.miit.gov.cn/'),
   /** Map address opened for a store: {lat}, {lng} and {name} are filled in. */
   mapUrl: text(env.VITE_MAP_URL, 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=17/{lat}/{lng}'),
+  /** The operator's web host of the invitation pages ("/h5/#/?uid=..."); the server root unless set. */
+  inviteUrl: text(env.VITE_INVITE_URL, text(env.VITE_BASE_URL, origin())).replace(/\/+$/, ''),
   /** The browser stand-in for the Android shell. */
   simulatedShell: env.VITE_SIMULATED_SHELL === '1' || env.VITE_SIMULATED_SHELL === 'true',
 }

@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import QRCode from 'qrcode'
+import { envelope, mountPage, type Harness, type Replies } from './harness'
+import { fire } from '../src/runtime/page'
+import { stack } from '../src/runtime/navigator'
+import { config } from '../src/config'
+import { gb, inviteLink, teamSummary } from '../src/team/team'
+
+const mounted: Harness[] = []
+afterEach(() => {
+  mounted.splice(0).forEach((h) => h.unmount())
+  vi.unstubAllGlobals()
+})
+async function open(url: string, replies: Replies = {}, id: number = 1): Promise<Harness> {
+  const h = await mountPage(url, { replies, member: { token: 't', id } })
+  mounted.push(h)
+  return h
+}
+const texts = (h: Harness, selector: string) => [...h.top().querySelectorAll(selector)].map((e) => e.textContent?.trim())
+const svgOf = (src: string | null | undefined) => decodeURIComponent((src ?? '').replace(/^data:image\/svg\+xml;charset=utf-8,/, ''))
+async function qrSvg(content: string): Promise<string> {
+  return QRCode.toString(content, { type: 'svg', errorCorrectionLevel: 'Q', margin: 1, color: { dark: '#000000', light: '#FFFFFF' } })
+}
+async function bottom(h: Harness): Promise<void> {
+  fire(stack[stack.length - 1], 'reachBottom')
+  await h.settle()
+}
+
+describe('invitation link', () => {
+  it.each([
+    ['invite', '1024', 'https://op.example', 'https://op.example/h5/#/?uid=1024'],
+    ['invite1', 'AB12', 'https://op.example', 'https://op.example/sq/invite/#/?uid=AB12'],
+    ['invite', 'a&b', 'http://h', 'http://h/h5/#/?uid=a%26b'],
+  ] as const)('%s with %s', (kind, uid, host, link) => {
+    expect(inviteLink(kind, uid, host)).toBe(link)
+  })
+})
+
+describe('pages/my/invite', () => {
+  it("shows the member's id as the code and a QR code of the link built from it", async () => {
+    const h = await open('/pages/my/invite', {}, 1024)
+    await vi.waitFor(() => expect(h.top().querySelector('img.qr-code')).not.toBeNull())
+    expect(h.top().querySelector('.code')?.textContent).toBe('1024')
+    const link = `${config.inviteUrl}/h5/#/?uid=1024`
+    expect(svgOf(h.top().querySelector('img.qr-code')?.getAttribute('src'))).toBe(await qrSvg(link))
+    expect(await qrSvg(`${config.inviteUrl}/h5/#/?uid=1025`)).not.toBe(await qrSvg(link))
+    expect(h.top().textContent).toContain('面对面扫码领流量')
+    expect(h.sent).toEqual([])
+  })
+
+  it('copies the link from the WeChat button', async () => {
+    const writeText = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
+    const h = await open('/pages/my/invite', {}, 7)
+    ;[...h.top().querySelectorAll('button')].find((b) => b.textContent?.includes('去微信邀请'))?.click()
+    await h.settle()
+    expect(writeText).toHaveBeenCalledWith(`${config.inviteUrl}/h5/#/?uid=7`)
+    expect(h.toasts.at(-1)?.text).toContain('已复制')
+  })
+})
+
+describe('team summary', () => {
+  it('shows MB as GB and hides the TTF and CCF tiles at 0', () => {
+    expect(gb(512)).toBe('0.50')
+    expect(gb('x')).toBe('0.00')
+    const s = teamSummary({ total_income: 512, total_expenditure: '2048', total_flow: null, people_direct: 2, people_indirect: 1, people_vip: 0, people_city: 3, people_count: 3 })
+    expect(s.totals.map((t) => t.value)).toEqual(['0.50', '2.00', '0.00'])
+    expect(s.tiles).toEqual([
+      { label: '直推用户', type: 1, count: 2 },
+      { label: '间推用户', type: 2, count: 1 },
+      { label: 'CCF', type: 4, count: 3 },
+      { label: '团队总人数', type: 5, count: 3 },
+    ])
+  })
+
+  it.each([null, 'text', [1, 2], { people_vip: 'x' }])('reads %j as an empty team', (reply) => {
+    const s = teamSummary(reply)
+    expect(s.totals.map((t) => t.value)).toEqual(['0.00', '0.00', '0.00'])
+    expect(s.tiles.map((t) => t.label)).toEqual(['直推用户', '间推用户', '团队总人数'])
+  })
+})
+
+const teamPage = (page: number, last: number, rows: unknown[]) =>
+  envelope({ count: 3, team_reward: 1500, team_list: { data: rows, last_page: last, current_page: page } })
+
+describe('pages/my/myteam', () => {
+  it('a user with no recruits sees 0, the empty view and the end line', async () => {
+    const h = await open('/pages/my/myteam', { my_team: envelope({ count: 0, team_reward: 0, team_list: { data: [], last_page: 1 } }) })
+    expect(h.sentTo('my_team').map((s) => s.record)).toEqual([{ page: '1' }])
+    expect(texts(h, '.figure-value')).toEqual(['0(人)', '0(mb)'])
+    expect(h.top().textContent).toContain('暂无收益')
+    expect(h.top().querySelector('.end')?.textContent).toBe('没有更多了')
+    await bottom(h)
+    expect(h.sentTo('my_team')).toHaveLength(1)
+  })
+
+  it('pages from 1 on each bottom reach, appends rows, and stops at the last page', async () => {
+    const h = await open('/pages/my/myteam', {
+      my_team: (r: Record<string, string>) =>
+        teamPage(Number(r.page), 2, [{ id: Number(r.page) * 10, mobile: '138', traffic: 5, vip: Number(r.page) === 1 ? 1 : 0 }]),
+    })
+    expect(h.top().querySelector('.end')).toBeNull()
+    await bottom(h)
+    await bottom(h)
+    expect(h.sentTo('my_team').map((s) => s.record.page)).toEqual(['1', '2'])
+    expect(texts(h, '.member')).toEqual(['101385是', '201385否'])
+    expect(texts(h, '.figure-value')).toEqual(['3(人)', '1500(mb)'])
+    expect(h.top().querySelector('.end')?.textContent).toBe('没有更多了')
+    expect(h.top().textContent).not.toContain('暂无收益')
+  })
+
+  it('asks for the same page again after a refused reply', async () => {
+    let refuse = true
+    const h = await open('/pages/my/myteam', {
+      my_team: (r: Record<string, string>) => (refuse ? envelope(null, 0, '服务异常') : teamPage(Number(r.page), 3, [{ id: 1 }])),
+    })
+    expect(h.toasts.at(-1)?.text).toBe('服务异常')
+    refuse = false
+    await bottom(h)
+    expect(h.sentTo('my_team').map((s) => s.record.page)).toEqual(['1', '1'])
+  })
+
+  it.each([null, 'oops', { count: { a: 1 }, team_list: 'x' }, { team_list: { data: [null, 3, 'r'], last_page: 'z' } }])(
+    'survives the reply %j',
+    async (data) => {
+      const h = await open('/pages/my/myteam', { my_team: envelope(data) })
+      expect(h.errors).toEqual([])
+      expect(texts(h, '.member')).toEqual([])
+      expect(h.top().textContent).toContain('暂无收益')
+    },
+  )
+})
