@@ -1,0 +1,54 @@
+import { asNumber, asRecord, asRecords, asText, type Rec } from './guards'
+
+/** The fixed membership price, in yuan, shown and sent as it is. */
+export const VIP_PRICE = 300
+
+/** A member's code binds; a non-member's code opens the membership. */
+export function codeOperation(vip: number): 'activationCodeVip' | 'activationCodeBind' {
+  return vip === 0 ? 'activationCodeVip' : 'activationCodeBind'
+}
+
+/** The membership flag of an `info` reply, or the old one when the reply is not usable. */
+export function vipFlag(reply: unknown, old: number): number {
+  if (reply === false) return old
+  const r = asRecord(reply)
+  return 'vip' in r ? asNumber(r.vip, old) : old
+}
+
+/** The benefits text: the `content` of the fourth document, when there is one. */
+export function benefitsOf(reply: unknown, old: string): string {
+  const docs = Array.isArray(reply) ? reply : []
+  if (docs.length < 4) return old
+  return asText(asRecord(docs[3]).content, old)
+}
+
+export interface VoucherView {
+  code: string
+  owner: string
+  used: boolean
+  /** 'give': the control; 'given': the text; 'none': nothing. */
+  give: 'give' | 'given' | 'none'
+  dateLine: string
+}
+
+export function voucherView(row: Rec): VoucherView {
+  const givetime = asText(row.givetime)
+  const usedAt = asText(row.used_at)
+  const giftable = asNumber(row.type, 0) === 1
+  return {
+    code: asText(row.card_secret),
+    owner: asText(row.leader_id),
+    used: asNumber(row.used, 0) !== 0,
+    give: giftable ? (asNumber(row.gived, 0) === 0 ? 'give' : 'given') : 'none',
+    dateLine: givetime !== '' ? `转赠时间:${givetime}` : usedAt !== '' ? `使用时间:${usedAt}` : '',
+  }
+}
+
+export interface TeamMember {
+  id: string
+  nickname: string
+}
+
+export function teamMembers(reply: unknown): TeamMember[] {
+  return asRecords(reply).map((m) => ({ id: asText(m.id), nickname: asText(m.nickname) }))
+}
