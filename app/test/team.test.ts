@@ -130,3 +130,47 @@ describe('pages/my/myteam', () => {
     },
   )
 })
+
+describe('pages/my/invite1', () => {
+  it("shows a QR code of the second link form with the reply's invite_id", async () => {
+    const h = await open('/pages/my/invite1', { info: envelope({ invite_id: 'K9X2' }) })
+    await vi.waitFor(() => expect(h.top().querySelector('img.qr-code')).not.toBeNull())
+    expect(h.top().querySelector('.code')?.textContent).toBe('K9X2')
+    expect(svgOf(h.top().querySelector('img.qr-code')?.getAttribute('src'))).toBe(await qrSvg(`${config.inviteUrl}/sq/invite/#/?uid=K9X2`))
+  })
+
+  it.each([envelope(null, 0, '未登录'), envelope(null), envelope({ invite_id: { a: 1 } }), envelope('x')])(
+    'shows no code and no QR code after %j',
+    async (reply) => {
+      const h = await open('/pages/my/invite1', { info: reply })
+      await h.advance(50)
+      expect(h.errors).toEqual([])
+      expect(h.top().querySelector('.code')).toBeNull()
+      expect(h.top().querySelector('img.qr-code')).toBeNull()
+    },
+  )
+})
+
+describe('pages/my/myteam1', () => {
+  const full = { total_income: 512, total_expenditure: 1024, total_flow: 3072, people_direct: 4, people_indirect: 2, people_vip: 3, people_city: 0, people_count: 6 }
+
+  it('shows the member, the totals in GB and the tiles, each opening the list with its type', async () => {
+    const h = await mountPage('/pages/my/myteam1', { replies: { getMyTeamCount: envelope(full) }, member: { token: 't', id: 88, nickname: '小禾' } })
+    mounted.push(h)
+    expect(h.top().querySelector('.nickname')?.textContent).toBe('小禾')
+    expect(h.top().querySelector('.uid')?.textContent).toBe('id:88')
+    expect(texts(h, '.total')).toEqual(['0.50总收入(GB)', '1.00总支出(GB)', '3.00总分润(GB)'])
+    expect(texts(h, '.tile')).toEqual(['直推用户4人', '间推用户2人', 'TTF3人', '团队总人数6人'])
+    ;[...h.top().querySelectorAll<HTMLElement>('.tile')][2].click()
+    await h.settle()
+    expect(h.paths().at(-1)).toBe('pages/my/myteam')
+    expect(stack[stack.length - 1].query).toEqual({ type: '3' })
+  })
+
+  it('leaves the totals and tiles empty after a refusal', async () => {
+    const h = await open('/pages/my/myteam1', { getMyTeamCount: envelope(null, 0, '服务繁忙') })
+    expect(h.toasts.at(-1)?.text).toBe('服务繁忙')
+    expect(h.top().querySelector('.totals')).toBeNull()
+    expect(h.top().querySelector('.tile')).toBeNull()
+  })
+})
