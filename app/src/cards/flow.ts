@@ -1,0 +1,75 @@
+import { asNumber, asRecords, asText, type Rec } from '../common/guards'
+
+/** The app-wide event by which the shell (real or simulated) reports a channel watched to its end. */
+export const WATCHED_EVENT = 'shell:watched'
+export const REWARD_MIN = 80
+export const REWARD_MAX = 120
+export const RELOAD_CHANNELS_MS = 500
+export const REWARD_TITLE = '每日领取'
+export const CARD_LIMIT = 3
+
+export interface Card {
+  id: string
+  iccid: string
+  selected: boolean
+}
+
+export interface Channel {
+  id: number
+  name: string
+  maxnum: number
+  lookNum: number
+  state: number
+}
+
+export interface Pkg {
+  comboName: string
+  price: string
+  comboId: string
+  num: string
+}
+
+const builtIn = (id: number, name: string): Channel => ({ id, name, maxnum: 3, lookNum: 0, state: 1 })
+
+/** Shown until the server's list is first loaded. */
+export function builtInChannels(): Channel[] {
+  return [builtIn(100, '快乐'), builtIn(99, '福利'), builtIn(101, '姥姥'), builtIn(98, '好运')]
+}
+
+/** What the shell is told to play for a channel. */
+export const channelNumber = (c: Channel): number => c.id - 97
+
+export function readChannels(reply: unknown): Channel[] {
+  return asRecords(reply).map((r) => ({
+    id: Math.trunc(asNumber(r.id)),
+    name: asText(r.name),
+    maxnum: asNumber(r.maxnum),
+    lookNum: asNumber(r.lookNum),
+    state: asNumber(r.state),
+  }))
+}
+
+export function readCards(reply: unknown): Card[] {
+  return asRecords(reply).map((r) => ({ id: asText(r.id), iccid: asText(r.iccid), selected: false }))
+}
+
+export function readPackages(reply: unknown): Pkg[] {
+  return asRecords(reply).map((r: Rec) => ({
+    comboName: asText(r.comboName),
+    price: asText(r.price),
+    comboId: asText(r.comboId),
+    num: asText(r.num),
+  }))
+}
+
+/** The add control's text, or null when it is hidden. */
+export function addLabel(count: number): string | null {
+  if (count === CARD_LIMIT) return null
+  return count === 0 ? '请先绑定卡片/设备，方便领取流量' : '添加卡号'
+}
+
+/** A whole number of MB from 80 to 120, each equally likely. */
+export function drawReward(random: () => number = Math.random): number {
+  const span = REWARD_MAX - REWARD_MIN + 1
+  return REWARD_MIN + Math.min(span - 1, Math.floor(random() * span))
+}
