@@ -1,3 +1,11 @@
-import type { OpHandlers } from './types'
+import { me, type OpHandlers } from './types'
+import { myTeam, teamCount, teamMemberCount } from '../team/team'
 
-export const teamHandlers: OpHandlers = {}
+/** The caller's own team only: every query starts from the caller's id. */
+export const teamHandlers: OpHandlers = {
+  getMyTeamCount: (ctx) => teamCount(ctx.db, me(ctx).id),
+
+  my_team: (ctx) => myTeam(ctx.db, me(ctx).id, ctx.params),
+
+  getMyTeamDetailCount: (ctx) => teamMemberCount(ctx.db, me(ctx).id, ctx.params),
+}
