@@ -1,3 +1,4 @@
 import type { OpHandlers } from './types'
+import { taskHandlers } from '../tasks/tasks'
 
-export const tasksHandlers: OpHandlers = {}
+export const tasksHandlers: OpHandlers = { ...taskHandlers }

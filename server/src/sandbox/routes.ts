@@ -5,6 +5,7 @@ import { ok, refuse } from '../envelope'
 import { registerCashier } from './cashier'
 import { registerAdmin } from './admin'
 import { registerCentreSandbox } from '../centre/sandbox'
+import { registerTaskReview } from './taskReview'
 
 /** The sandbox's own routes: what tests, the simulated shell and testers use to stand in for the outside world. */
 export function registerSandboxRoutes(app: FastifyInstance, deps: AppDeps & { sandbox: Sandbox }): void {
@@ -17,4 +18,5 @@ export function registerSandboxRoutes(app: FastifyInstance, deps: AppDeps & { sa
   registerCashier(app, deps)
   registerAdmin(app, deps)
   registerCentreSandbox(app, deps)
+  registerTaskReview(app, deps)
 }

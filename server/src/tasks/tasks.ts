@@ -1,0 +1,190 @@
+import type { DB } from '../db/database'
+import { inTransaction } from '../db/database'
+import { me, Refusal, type OpContext, type OpHandlers } from '../ops/types'
+import { absoluteUrl, gbOf } from '../store/units'
+
+export const SubmissionStatus = { waiting: 1, approved: 2, refused: 3 } as const
+
+const MAX_REMARK = 200
+const MAX_PICTURES = 30
+
+function idOf(raw: string | undefined, msg: string): number {
+  const v = (raw ?? '').trim()
+  if (!/^[1-9]\d{0,11}$/.test(v)) throw new Refusal(msg)
+  return Number(v)
+}
+
+/**
+ * One proof picture: an http(s) address, or an upload of this server that exists.
+ * Our own absolute addresses are stored as paths.
+ */
+export function proofPicture(db: DB, root: string, raw: string): string {
+  let v = raw.trim()
+  if (root && v.startsWith(root + '/')) v = v.slice(root.length)
+  const upload = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/.exec(v)
+  if (upload) {
+    if (!db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(upload[1])) throw new Refusal('图片不存在，请重新上传')
+    return v
+  }
+  if (/^https?:\/\//i.test(v) && !/[\s"'<>\\]/.test(v)) {
+    try {
+      const u = new URL(v)
+      if ((u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '') return v
+    } catch {
+      // refused below
+    }
+  }
+  throw new Refusal('图片地址有误')
+}
+
+interface TaskRow {
+  id: number
+  name: string
+  image: string
+  task_link: string
+  reward: number
+}
+
+function taskOf(db: DB, id: number): TaskRow {
+  const row = db.prepare('SELECT id, name, image, task_link, reward FROM tasks WHERE id = ?').get(id) as TaskRow | undefined
+  if (!row) throw new Refusal('任务不存在')
+  return row
+}
+
+function requiredShots(db: DB, taskId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM task_steps WHERE task_id = ? AND screenshot = 1').get(taskId) as { n: number }).n
+}
+
+/** The hall: every task with the caller's latest state (0 = not yet sent), and the traffic tasks have paid. */
+function getTasks(ctx: OpContext) {
+  const user = me(ctx)
+  const rows = ctx.db
+    .prepare(
+      `SELECT t.id, t.name, t.image, t.reward,
+              (SELECT s.status FROM task_submissions s WHERE s.task_id = t.id AND s.user_id = ? ORDER BY s.id DESC LIMIT 1) AS status
+         FROM tasks t ORDER BY t.position, t.id`,
+    )
+    .all(user.id) as Array<{ id: number; name: string; image: string; reward: number; status: number | null }>
+  const earned = ctx.db
+    .prepare('SELECT COALESCE(SUM(reward), 0) AS n FROM task_submissions WHERE user_id = ? AND status = ?')
+    .get(user.id, SubmissionStatus.approved) as { n: number }
+  return {
+    total: gbOf(earned.n),
+    data: rows.map((r) => ({ id: r.id, name: r.name, image: absoluteUrl(ctx.root, r.image), money: gbOf(r.reward), status: r.status ?? 0 })),
+  }
+}
+
+function getTaskInfo(ctx: OpContext) {
+  const task = taskOf(ctx.db, idOf(ctx.params.id, '任务不存在'))
+  const steps = ctx.db
+    .prepare('SELECT title, image, screenshot FROM task_steps WHERE task_id = ? ORDER BY position')
+    .all(task.id) as Array<{ title: string; image: string; screenshot: number }>
+  return {
+    id: task.id,
+    name: task.name,
+    image: absoluteUrl(ctx.root, task.image),
+    task_link: task.task_link,
+    money: gbOf(task.reward),
+    detail: steps.map((s) => ({ title: s.title, image: absoluteUrl(ctx.root, s.image), screenshot: s.screenshot })),
+  }
+}
+
+function putTask(ctx: OpContext) {
+  const user = me(ctx)
+  const task = taskOf(ctx.db, idOf(ctx.params.task_id, '任务不存在'))
+  const images = (ctx.params.images ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+    .map((s) => proofPicture(ctx.db, ctx.root, s))
+  if (images.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
+  const required = requiredShots(ctx.db, task.id)
+  if (images.length < required) throw new Refusal('截图缺少，请检查')
+  const remark = (ctx.params.remark ?? '').trim()
+  if ([...remark].length > MAX_REMARK) throw new Refusal(`备注不能超过${MAX_REMARK}个字`)
+  inTransaction(ctx.db, () => {
+    const open = ctx.db
+      .prepare('SELECT status FROM task_submissions WHERE task_id = ? AND user_id = ? AND status IN (1, 2)')
+      .get(task.id, user.id) as { status: number } | undefined
+    if (open) throw new Refusal(open.status === SubmissionStatus.approved ? '任务已完成' : '任务审核中，请勿重复提交')
+    ctx.db
+      .prepare('INSERT INTO task_submissions (task_id, user_id, images, remark, reward, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(task.id, user.id, JSON.stringify(images), remark, task.reward, Date.now())
+  })
+  return null
+}
+
+function myTask(ctx: OpContext) {
+  const user = me(ctx)
+  const type = (ctx.params.type ?? '0').trim()
+  if (!/^[0-3]$/.test(type)) throw new Refusal('参数错误')
+  const rows = ctx.db
+    .prepare(
+      `SELECT s.id, s.status, s.note, s.reward, t.name, t.image
+         FROM task_submissions s JOIN tasks t ON t.id = s.task_id
+        WHERE s.user_id = ? AND (? = 0 OR s.status = ?)
+        ORDER BY s.id DESC LIMIT 200`,
+    )
+    .all(user.id, Number(type), Number(type)) as Array<{ id: number; status: number; note: string; reward: number; name: string; image: string }>
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    image: absoluteUrl(ctx.root, r.image),
+    money: gbOf(r.reward),
+    status: r.status,
+    text: r.note,
+  }))
+}
+
+function submission(ctx: OpContext) {
+  const user = me(ctx)
+  const id = idOf(ctx.params.id, '记录不存在')
+  const row = ctx.db
+    .prepare(
+      `SELECT s.images, t.name, t.image FROM task_submissions s JOIN tasks t ON t.id = s.task_id
+        WHERE s.id = ? AND s.user_id = ?`,
+    )
+    .get(id, user.id) as { images: string; name: string; image: string } | undefined
+  // Another user's record reads as missing, so ids reveal nothing.
+  if (!row) throw new Refusal('记录不存在')
+  const images = JSON.parse(row.images) as string[]
+  return { name: row.name, image: absoluteUrl(ctx.root, row.image), images: images.map((u) => absoluteUrl(ctx.root, u)) }
+}
+
+/**
+ * Decides a waiting submission; an approval credits its reward once, in the same
+ * transaction as the decision, so a repeated or concurrent review pays nothing more.
+ */
+export function reviewSubmission(db: DB, id: number, approve: boolean, note: string) {
+  return inTransaction(db, () => {
+    const row = db.prepare('SELECT user_id, reward, task_id FROM task_submissions WHERE id = ?').get(id) as
+      | { user_id: number; reward: number; task_id: number }
+      | undefined
+    if (!row) throw new Refusal('记录不存在')
+    const status = approve ? SubmissionStatus.approved : SubmissionStatus.refused
+    const now = Date.now()
+    const changed = db
+      .prepare('UPDATE task_submissions SET status = ?, note = ?, reviewed_at = ? WHERE id = ? AND status = ?')
+      .run(status, approve ? '' : note, now, id, SubmissionStatus.waiting).changes
+    if (changed === 0) throw new Refusal('该任务已审核')
+    if (approve) {
+      db.prepare('UPDATE users SET traffic = traffic + ? WHERE id = ?').run(row.reward, row.user_id)
+      const name = (db.prepare('SELECT name FROM tasks WHERE id = ?').get(row.task_id) as { name: string }).name
+      db.prepare('INSERT INTO traffic_log (user_id, direction, traffic, title, created_at) VALUES (?, 1, ?, ?, ?)').run(
+        row.user_id,
+        row.reward,
+        `任务奖励：${name}`,
+        now,
+      )
+    }
+    return { id, status }
+  })
+}
+
+export const taskHandlers: OpHandlers = {
+  get_tasks: getTasks,
+  get_tast_info: getTaskInfo,
+  put_task: putTask,
+  my_task: myTask,
+  tashkId: submission,
+}
