@@ -16,6 +16,7 @@ import { registerUpload, uploadsDir } from './upload'
 import { registerSandboxRoutes } from './sandbox/routes'
 import { registerPayNotify } from './mall/notify'
 import { registerStorePayNotify } from './store/payment'
+import { registerVipPayNotify } from './vip/membership'
 
 export interface AppDeps {
   db: DB
@@ -111,6 +112,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerUpload(app, deps, rootOf)
   registerPayNotify(app, deps)
   registerStorePayNotify(app, deps)
+  registerVipPayNotify(app, deps)
   if (deps.config.sandbox) registerSandboxRoutes(app, { ...deps, sandbox })
 
   const uploads = uploadsDir(deps)

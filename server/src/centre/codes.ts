@@ -15,6 +15,7 @@ export const CODE_MSG = {
   self: '不能绑定自己的激活码',
   hasSuperior: '您已绑定上级',
   downline: '不能绑定自己的下级',
+  givenAway: '该激活码已转赠他人',
 } as const
 
 /** A code as typed: blanks around it and letter case do not matter. Null when it cannot be one. */
@@ -38,14 +39,17 @@ export function issueCodes(db: DB, leaderId: number | null, count: number, now: 
 interface CodeRow {
   id: number
   leader_id: number | null
+  given_to: number | null
   used_by: number | null
 }
 
-function unusedCode(db: DB, typed: string | undefined): CodeRow {
+function unusedCode(db: DB, typed: string | undefined, userId: number): CodeRow {
   const code = normaliseCode(typed)
-  const row = code ? (db.prepare('SELECT id, leader_id, used_by FROM activation_codes WHERE card_secret = ?').get(code) as CodeRow | undefined) : undefined
+  const row = code ? (db.prepare('SELECT id, leader_id, given_to, used_by FROM activation_codes WHERE card_secret = ?').get(code) as CodeRow | undefined) : undefined
   if (!row) throw new Refusal(CODE_MSG.unknown)
   if (row.used_by !== null) throw new Refusal(CODE_MSG.used)
+  // A voucher given away is the receiver's to use, no longer the giver's.
+  if (row.given_to !== null && row.given_to !== userId) throw new Refusal(CODE_MSG.givenAway)
   return row
 }
 
@@ -59,7 +63,7 @@ function useCode(db: DB, codeId: number, userId: number, purpose: 'vip' | 'bind'
 /** `vipExchange`: the code makes the user a member. A member keeps the code unused. */
 export function exchangeForVip(db: DB, userId: number, typed: string | undefined, now: number): null {
   return inTransaction(db, () => {
-    const code = unusedCode(db, typed)
+    const code = unusedCode(db, typed, userId)
     const user = db.prepare('SELECT vip FROM users WHERE id = ?').get(userId) as { vip: number }
     if (user.vip) throw new Refusal(CODE_MSG.isVip)
     useCode(db, code.id, userId, 'vip', now)
@@ -90,7 +94,7 @@ function isAbove(db: DB, ancestor: number, userId: number): boolean {
  */
 export function bindToCodeOwner(db: DB, userId: number, typed: string | undefined, now: number): null {
   return inTransaction(db, () => {
-    const code = unusedCode(db, typed)
+    const code = unusedCode(db, typed, userId)
     if (code.leader_id === null) throw new Refusal(CODE_MSG.ownerless)
     if (code.leader_id === userId) throw new Refusal(CODE_MSG.self)
     const user = db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(userId) as { inviter_id: number | null }

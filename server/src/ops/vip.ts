@@ -1,3 +1,29 @@
-import type { OpHandlers } from './types'
+import { me, type OpHandlers } from './types'
+import { clock } from '../account/clock'
+import { memberRecord, type MemberRecord } from '../account/member'
+import { bindToCodeOwner, exchangeForVip } from '../centre/codes'
+import { buyMembership } from '../vip/membership'
+import { giveVoucher, myVouchers, teamForGiving } from '../vip/vouchers'
 
-export const vipHandlers: OpHandlers = {}
+/** Membership, its purchase and codes, and the vouchers a user holds and gives. */
+export const vipHandlers: OpHandlers = {
+  /** The member record without its token, plus `invite_id` (the invitation code of the second invitation page). */
+  info(ctx) {
+    const record: Partial<MemberRecord> & { invite_id?: string } = memberRecord(ctx.db, me(ctx).id, '')
+    delete record.token
+    record.invite_id = record.invite_code
+    return record
+  },
+
+  buy_member: (ctx) => buyMembership(ctx.db, ctx.config, ctx.root, me(ctx).id, ctx.params),
+
+  activationCodeVip: (ctx) => exchangeForVip(ctx.db, me(ctx).id, ctx.params.activation_code, clock.now()),
+
+  activationCodeBind: (ctx) => bindToCodeOwner(ctx.db, me(ctx).id, ctx.params.activation_code, clock.now()),
+
+  my_km: (ctx) => myVouchers(ctx.db, me(ctx).id, ctx.params.page),
+
+  zsList: (ctx) => teamForGiving(ctx.db, me(ctx).id),
+
+  zs_km: (ctx) => giveVoucher(ctx.db, me(ctx).id, ctx.params, clock.now()),
+}

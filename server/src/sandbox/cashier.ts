@@ -8,7 +8,7 @@
  *
  * POST /sandbox/cashier/confirm, form field `order_string`: the user pays. The cashier checks the
  * string's signature, then notifies the operator as the provider would: it posts to
- * /api/notify/alipay (store orders: /api/notify/alipay/store) the form parameters app_id, out_trade_no, trade_no, total_amount,
+ * /api/notify/alipay (store orders: /api/notify/alipay/store, membership orders: /api/notify/alipay/vip) the form parameters app_id, out_trade_no, trade_no, total_amount,
  * trade_status "TRADE_SUCCESS", notify_time, sign_type, sign (signed the same way), and takes
  * the operator's plain-text answer ("success", or "fail: <reason>").
  *
@@ -26,6 +26,7 @@ import { ok } from '../envelope'
 import { NOTIFY_PATH, shownTime, tradeNoFor } from '../mall/orders'
 import { paramsOf, signedString, verifyParams } from '../mall/paysign'
 import { isStoreOrderNo, STORE_NOTIFY_PATH } from '../store/payment'
+import { isVipOrderNo, VIP_NOTIFY_PATH } from '../vip/membership'
 
 const answer = (resultStatus: '9000' | '6001' | '4000', memo: string) => ok({ resultStatus, memo })
 
@@ -55,7 +56,7 @@ export function registerCashier(app: FastifyInstance, deps: AppDeps): void {
     // Delivered to this server's own route only, never to the address named in the string.
     const res = await app.inject({
       method: 'POST',
-      url: isStoreOrderNo(order.out_trade_no) ? STORE_NOTIFY_PATH : NOTIFY_PATH,
+      url: isStoreOrderNo(order.out_trade_no) ? STORE_NOTIFY_PATH : isVipOrderNo(order.out_trade_no) ? VIP_NOTIFY_PATH : NOTIFY_PATH,
       headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
       payload: notification,
     })

@@ -1,0 +1,105 @@
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { AppDeps } from '../app'
+import type { ServerConfig } from '../config'
+import { inTransaction, type DB } from '../db/database'
+import { yuan } from '../mall/money'
+import { shownTime } from '../mall/orders'
+import { signedString, verifyParams } from '../mall/paysign'
+import { Refusal } from '../ops/types'
+
+/** The membership price in yuan, as the app shows and sends it; the server keeps fen. */
+export const VIP_PRICE_YUAN = 300
+const VIP_PRICE_FEN = VIP_PRICE_YUAN * 100
+
+/** Where the payment provider posts the notifications of membership orders. */
+export const VIP_NOTIFY_PATH = '/api/notify/alipay/vip'
+
+/** Membership order numbers ("V" and digits) never meet the shop's or the stores'. */
+export const isVipOrderNo = (no: string) => /^V\d{20}$/.test(no)
+
+export interface MembershipOrder {
+  /** The signed order string the shell's payment takes (the same form as the shop's `orderPay`). */
+  order_string: string
+  order_no: string
+  price: string
+}
+
+function newOrderNo(db: DB): string {
+  const stamp = shownTime(Date.now()).replace(/\D/g, '')
+  for (;;) {
+    const no = `V${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+    if (!db.prepare('SELECT 1 FROM vip_orders WHERE order_no = ?').get(no)) return no
+  }
+}
+
+/** `buy_member`: a new membership order at the server's price, and its order string. */
+export function buyMembership(db: DB, config: ServerConfig, root: string, userId: number, params: Record<string, string>): MembershipOrder {
+  if ((params.type ?? '').trim() !== '1') throw new Refusal('不支持的支付方式')
+  // The amount is the server's; a client showing another price is refused rather than charged differently.
+  if (Number((params.price ?? '').trim()) !== VIP_PRICE_YUAN) throw new Refusal('会员价格有误，请刷新后重试')
+  const user = db.prepare('SELECT vip FROM users WHERE id = ?').get(userId) as { vip: number } | undefined
+  if (!user) throw new Refusal('账号不存在')
+  if (user.vip) throw new Refusal('您已是VIP会员')
+  const orderNo = newOrderNo(db)
+  db.prepare('INSERT INTO vip_orders (order_no, user_id, amount_fen, created_at) VALUES (?, ?, ?, ?)').run(orderNo, userId, VIP_PRICE_FEN, Date.now())
+  const price = yuan(VIP_PRICE_FEN)
+  const orderString = signedString(
+    {
+      app_id: 'xhh-sandbox',
+      method: 'trade.app.pay',
+      charset: 'utf-8',
+      version: '1.0',
+      timestamp: shownTime(Date.now()),
+      notify_url: root + VIP_NOTIFY_PATH,
+      out_trade_no: orderNo,
+      total_amount: price,
+      subject: '星禾汇永久会员',
+    },
+    config.payKey,
+  )
+  return { order_string: orderString, order_no: orderNo, price }
+}
+
+export type Settlement = { ok: true; changed: boolean } | { ok: false; reason: string }
+
+/**
+ * Settles a verified notification in one transaction: the order is paid once and its
+ * user becomes a member. The same trade again succeeds without change.
+ */
+export function settleMembership(db: DB, n: { out_trade_no: string; trade_no: string; total_amount: string }): Settlement {
+  return inTransaction(db, (): Settlement => {
+    const o = db.prepare('SELECT id, user_id, amount_fen, trade_no FROM vip_orders WHERE order_no = ?').get(n.out_trade_no) as
+      | { id: number; user_id: number; amount_fen: number; trade_no: string | null }
+      | undefined
+    if (!o) return { ok: false, reason: '订单不存在' }
+    if (n.total_amount !== yuan(o.amount_fen)) return { ok: false, reason: '支付金额与订单不符' }
+    if (o.trade_no !== null) return o.trade_no === n.trade_no ? { ok: true, changed: false } : { ok: false, reason: '订单已由其他交易支付' }
+    db.prepare('UPDATE vip_orders SET trade_no = ?, paid_at = ? WHERE id = ? AND trade_no IS NULL').run(n.trade_no, Date.now(), o.id)
+    db.prepare('UPDATE users SET vip = 1 WHERE id = ?').run(o.user_id)
+    return { ok: true, changed: true }
+  })
+}
+
+/** The notification route of membership orders; answers "success" or "fail: <reason>" as text. */
+export function registerVipPayNotify(app: FastifyInstance, deps: AppDeps): void {
+  app.post(VIP_NOTIFY_PATH, async (req, reply) => {
+    reply.type('text/plain; charset=utf-8')
+    const params: Record<string, string> = {}
+    if (typeof req.body === 'object' && req.body !== null) {
+      for (const [k, v] of Object.entries(req.body as Record<string, unknown>)) {
+        // A repeated parameter makes the signed content ambiguous.
+        if (typeof v !== 'string') return 'fail: 参数有误'
+        params[k] = v
+      }
+    }
+    if (!verifyParams(params, deps.config.payKey)) {
+      req.log.warn({ out_trade_no: params.out_trade_no }, 'membership payment notification with a bad signature')
+      return 'fail: 签名错误'
+    }
+    const { out_trade_no, trade_no, total_amount, trade_status } = params
+    if (trade_status !== 'TRADE_SUCCESS' || !out_trade_no || !trade_no || !total_amount) return 'fail: 参数有误'
+    const result = settleMembership(deps.db, { out_trade_no, trade_no, total_amount })
+    return result.ok ? 'success' : `fail: ${result.reason}`
+  })
+}
