@@ -16,6 +16,10 @@ export interface UseUploadOptions {
   loading?: string
   /** The question asked before a picture is removed; removed at once when left out. */
   confirmRemove?: ModalOptions
+  /** Upload time-out in ms for the picture that will stand at `index`; the app's when left out. */
+  timeout?: number | ((index: number) => number | undefined)
+  /** Whether the form field `user` = "test" goes along for the picture at `index`; sent when left out. */
+  withUser?: boolean | ((index: number) => boolean)
 }
 
 export interface Upload {
@@ -40,9 +44,16 @@ export function useUpload(options: UseUploadOptions = {}): Upload {
     if (!chosen) return null
     if (options.loading) showLoading(options.loading)
     try {
+      const index = urls.value.length
       const prepare = options.prepare ?? ((file: File) => compressImage(file))
-      const file = await prepare(chosen.file, urls.value.length)
-      return await uploadFile(file, { formData: { user: 'test' }, token: tokenOf(session.member) })
+      const file = await prepare(chosen.file, index)
+      const timeout = typeof options.timeout === 'function' ? options.timeout(index) : options.timeout
+      const withUser = typeof options.withUser === 'function' ? options.withUser(index) : (options.withUser ?? true)
+      return await uploadFile(file, {
+        formData: withUser ? { user: 'test' } : {},
+        token: tokenOf(session.member),
+        ...(timeout === undefined ? {} : { timeout }),
+      })
     } catch {
       // A picture the browser cannot read is a failed upload like any other.
       return null
