@@ -1,3 +1,16 @@
-import type { OpHandlers } from './types'
+import { initialize, query, startCertify } from '../verify/certify'
+import { me, type OpHandlers } from './types'
 
-export const verifyHandlers: OpHandlers = {}
+export const verifyHandlers: OpHandlers = {
+  alipayAuth(ctx) {
+    return initialize(ctx.db, me(ctx).id, ctx.params.cert_name, ctx.params.card_no)
+  },
+
+  alipayCertify(ctx) {
+    return startCertify(ctx.db, me(ctx).id, ctx.root)
+  },
+
+  alipayQuery(ctx) {
+    return query(ctx.db, me(ctx).id)
+  },
+}

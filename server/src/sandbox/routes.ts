@@ -5,6 +5,7 @@ import { ok, refuse } from '../envelope'
 import { registerCashier } from './cashier'
 import { registerAdmin } from './admin'
 import { registerCentreSandbox } from '../centre/sandbox'
+import { registerCertify } from './certify'
 import { registerTaskReview } from './taskReview'
 
 /** The sandbox's own routes: what tests, the simulated shell and testers use to stand in for the outside world. */
@@ -18,5 +19,6 @@ export function registerSandboxRoutes(app: FastifyInstance, deps: AppDeps & { sa
   registerCashier(app, deps)
   registerAdmin(app, deps)
   registerCentreSandbox(app, deps)
+  registerCertify(app, deps)
   registerTaskReview(app, deps)
 }

@@ -1,0 +1,26 @@
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto'
+
+// The sealing key is a setting; the sandbox's default stands in for the operator's own.
+function key(): Buffer {
+  const text = process.env.CERT_KEY?.trim() || 'sandbox-cert-key'
+  return createHash('sha256').update(text).digest()
+}
+
+export function seal(plain: string): string {
+  const iv = randomBytes(12)
+  const c = createCipheriv('aes-256-gcm', key(), iv)
+  const body = Buffer.concat([c.update(plain, 'utf8'), c.final()])
+  return [iv, c.getAuthTag(), body].map((b) => b.toString('base64')).join('.')
+}
+
+export function unseal(sealed: string): string {
+  const [iv, tag, body] = sealed.split('.').map((p) => Buffer.from(p, 'base64'))
+  const d = createDecipheriv('aes-256-gcm', key(), iv)
+  d.setAuthTag(tag)
+  return Buffer.concat([d.update(body), d.final()]).toString('utf8')
+}
+
+/** "110105********002X": enough for the user to recognise, too little to use. */
+export function maskIdNumber(no: string): string {
+  return no.length <= 10 ? '*'.repeat(no.length) : `${no.slice(0, 6)}${'*'.repeat(no.length - 10)}${no.slice(-4)}`
+}
