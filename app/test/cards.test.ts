@@ -107,6 +107,30 @@ describe('pages/flow/flow: header and cards', () => {
     expect(h.sentTo('getFlowList')).toHaveLength(2)
     expect(input.value).toBe('')
   })
+  it('deleting a card asks first, toasts and reloads only after a success, and keeps the selection', async () => {
+    const replies = [envelope(null), envelope(null, 0, '删除失败')]
+    const h = await open({ getFlowList: envelope(cards(2)), delFlow: () => replies.shift() })
+    await click(h, h.top().querySelector('.card-row'))
+    const steps: Array<[string, number, string[]]> = [
+      ['.van-dialog__cancel', 0, []],
+      ['.van-dialog__confirm', 1, ['删除成功:success']],
+      ['.van-dialog__confirm', 0, []],
+    ]
+    for (const [answer, reloads, success] of steps) {
+      const loads = h.sentTo('getFlowList').length
+      const toasts = h.toasts.length
+      await click(h, h.top().querySelectorAll('.trash')[1])
+      expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
+      expect(document.querySelector('.van-dialog__message')?.textContent).toBe('是否确定删除该卡号？')
+      await click(h, document.querySelector(answer))
+      await h.advance(500)
+      expect(h.toasts.slice(toasts).filter((t) => t.kind === 'system').map((t) => `${t.text}:${t.icon}`)).toEqual(success)
+      expect(h.sentTo('getFlowList').length - loads).toBe(reloads)
+    }
+    expect(h.sentTo('delFlow').map((s) => s.record.id)).toEqual(['2', '2'])
+    expect(h.top().querySelector('.panel')).not.toBeNull()
+    expect(h.top().querySelectorAll('.card-row.active')).toHaveLength(1)
+  })
 })
 
 describe('pages/flow/flow: channels', () => {
