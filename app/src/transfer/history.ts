@@ -1,0 +1,17 @@
+import { formatDateTime, mbToGb } from '../common/format'
+import { asNumber, asText, type Rec } from '../common/guards'
+
+/** A total as the header shows it: the MB figure as received, then "MB≈", then GB with two decimals. */
+export function totalLine(mb: unknown): string {
+  const text = typeof mb === 'number' && Number.isFinite(mb) ? String(mb) : asText(mb, '0') || '0'
+  return `${text}MB≈${mbToGb(asNumber(mb))}GB`
+}
+
+export function historyRow(row: Rec): { account: string; name: string; time: string; flow: string } {
+  return {
+    account: `ID:${asText(row.user_id)}`,
+    name: asText(row.title),
+    time: formatDateTime(row.createtime, 'yyyy-MM-dd hh:mm:ss'),
+    flow: `${asNumber(row.type) === 1 ? '+' : '-'}${asText(row.flow_number)}MB`,
+  }
+}
