@@ -72,6 +72,9 @@ describe('exchanging a package', () => {
     setTraffic(5000)
     ok((await s.call('simOrder', { iccid: DEMO_ICCID, comboId: 'pkg-1g', num: 1024 }, demo)).body)
     expect(traffic()).toBe(5000 - 1024)
+    expect(s.db.prepare('SELECT direction, traffic, title FROM traffic_log WHERE title = ?').all('兑换1GB通用流量包（当月有效）')).toEqual([
+      { direction: 2, traffic: 1024, title: '兑换1GB通用流量包（当月有效）' },
+    ])
     expect((await s.call('simInfo', { iccid: DEMO_ICCID }, demo)).body.data).toMatchObject({ total: '11.00GB' })
   })
 
@@ -167,6 +170,8 @@ describe('collecting traffic from channels', () => {
     ok((await watch(demo, 99)).body)
     ok((await credit(90)).body)
     expect(traffic()).toBe(before + 270)
+    const log = s.db.prepare("SELECT direction, traffic FROM traffic_log WHERE title = '每日领取'").all()
+    expect(log).toEqual(Array(3).fill({ direction: 1, traffic: 90 }))
   })
 
   it('stops at the daily cap however many channels there are', async () => {

@@ -91,6 +91,12 @@ export function exchangePackage(db: DB, userId: number, iccid: string, comboId: 
     const paid = db.prepare('UPDATE users SET traffic = traffic - ? WHERE id = ? AND traffic >= ?').run(p.price_mb, userId, p.price_mb)
     if (paid.changes === 0) throw new Refusal(NOT_ENOUGH_MSG)
     db.prepare('UPDATE flow_cards SET total_mb = total_mb + ? WHERE id = ?').run(p.num_mb, card.id)
+    db.prepare('INSERT INTO traffic_log (user_id, direction, traffic, title, created_at) VALUES (?, 2, ?, ?, ?)').run(
+      userId,
+      p.price_mb,
+      `兑换${p.name}`,
+      clock.now(),
+    )
     db.prepare(
       'INSERT INTO card_orders (user_id, card_id, iccid, package_id, price_mb, num_mb, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(userId, card.id, card.iccid, p.id, p.price_mb, p.num_mb, clock.now())

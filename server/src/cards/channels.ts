@@ -76,6 +76,7 @@ export function creditView(db: DB, userId: number, title: string, flowNumber: st
     if (recent) throw new Refusal(TOO_SOON_MSG)
     db.prepare('UPDATE channel_views SET credited_at = ?, amount_mb = ? WHERE id = ?').run(now, amount, view.id)
     db.prepare('UPDATE users SET traffic = traffic + ? WHERE id = ?').run(amount, userId)
+    db.prepare('INSERT INTO traffic_log (user_id, direction, traffic, title, created_at) VALUES (?, 1, ?, ?, ?)').run(userId, amount, title, now)
     return null
   })
 }
