@@ -64,3 +64,12 @@ describe('pages/flow/notice', () => {
     expect(h.top().querySelector('.rich-text b')?.textContent).toBe('内容')
   })
 })
+
+describe('pages/my/Extract_traffic', () => {
+  it('is an empty screen that asks nothing of the server', async () => {
+    const h = await open('/pages/my/Extract_traffic', {})
+    expect(h.sent).toEqual([])
+    expect(h.top().querySelector('.extract')?.textContent).toBe('')
+    expect(h.top().querySelectorAll('button, input')).toHaveLength(0)
+  })
+})
