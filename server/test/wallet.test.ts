@@ -42,6 +42,15 @@ describe('withdrawal account binding', () => {
     expect((await s.call('bindDetail', { type: 1 }, u.token)).body.data).toMatchObject({ account: 'b@example.com', cert_name: '李四' })
   })
 
+  it('the masked number sent back keeps the stored one; another masked text is refused', async () => {
+    const u = newUser()
+    await bind(u.token)
+    expect((await bind(u.token, { account: 'c@example.com', cert_no: '1101**********1234' })).body.code).toBe(1)
+    const stored = s.db.prepare('SELECT account, cert_no FROM withdraw_accounts WHERE user_id = ?').get(u.id)
+    expect(stored).toEqual({ account: 'c@example.com', cert_no: CERT })
+    expect((await bind(u.token, { cert_no: '1102**********1234' })).body.code).toBe(0)
+  })
+
   it.each([
     ['empty fields', { account: '', cert_name: '', cert_no: '' }],
     ['a malformed certificate number', { cert_no: '12345' }],

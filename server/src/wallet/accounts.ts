@@ -45,7 +45,10 @@ export function bindAccount(db: DB, userId: number, params: Record<string, strin
   const type = accountType(params.type)
   const account = (params.account ?? '').trim()
   const certName = (params.cert_name ?? '').trim()
-  const certNo = (params.cert_no ?? '').trim().toUpperCase()
+  const typed = (params.cert_no ?? '').trim().toUpperCase()
+  // The form comes back with the masked number it was filled with: that means "unchanged".
+  const stored = findAccount(db, userId, type)?.cert_no
+  const certNo = stored !== undefined && typed.includes('*') && typed === maskCertNo(stored) ? stored : typed
   if (!account || !certName || !certNo) throw new Refusal('请填写完整的绑定信息')
   if (account.length > MAX.account) throw new Refusal('账号格式不正确')
   if (certName.length > MAX.cert_name) throw new Refusal('姓名格式不正确')
