@@ -22,7 +22,7 @@ const BLUE = [60, 130, 240], SKY = [140, 200, 255], GREEN = [40, 180, 110], MINT
 const tile = (a, b, ...marks) => layers(...marks, [circle(0.5, 0.5, 0.5), (x, y) => mix(a, b, (x + y) / 2)])
 // A heart: following.
 const heart = (x, y) => {
-  const u = (x - 0.5) * 2.6, v = (0.45 - y) * 2.6
+  const u = (x - 0.5) * 4.4, v = (0.46 - y) * 4.4
   return (u * u + v * v - 1) ** 3 - u * u * v ** 3 <= 0
 }
 // An open book: reading.

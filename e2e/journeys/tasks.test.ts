@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { demoMember, launch, openAs, phone, startSandbox, toast, topPage, waitForRoute as route, type Sandboxed } from '../support'
+import { demoMember, launch, openAs, phone, shot, startSandbox, toast, topPage, waitForRoute as route, type Sandboxed } from '../support'
 
 let server: Sandboxed
 let browser: Browser
@@ -28,6 +28,7 @@ it('does a task with a screenshot, waits for review, and is paid once it is appr
 
   const row = topPage(page).locator('.th-row', { hasText: '关注星禾汇公众号' })
   await expect.poll(() => row.locator('.th-button').textContent()).toBe('去完成')
+  await shot(page, 'task-hall')
   await row.click()
   await route(page, 'pages/task/taskDetail')
   const detail = topPage(page)
@@ -37,6 +38,7 @@ it('does a task with a screenshot, waits for review, and is paid once it is appr
   await detail.locator('.td-tile').click()
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: picture })
   await expect.poll(() => detail.locator('.td-tile img').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+  await shot(page, 'task-detail')
 
   await detail.locator('button', { hasText: '提交完成任务截图' }).click()
   await toast(page, '提交成功').waitFor()
@@ -58,6 +60,7 @@ it('does a task with a screenshot, waits for review, and is paid once it is appr
   await topPage(page).locator('.mt-tab', { hasText: '审核成功' }).click()
   const done = topPage(page).locator('.mt-row', { hasText: '关注星禾汇公众号' })
   await expect.poll(() => done.locator('.mt-status').textContent()).toBe('审核成功')
+  await shot(page, 'task-mine')
   await done.click()
   await route(page, 'pages/my/taskHistory')
   await expect.poll(() => topPage(page).locator('.tr-shot').count()).toBe(1)
