@@ -1,4 +1,11 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/database'
+import { seed } from '../src/db/seed'
+import { bindAccount } from '../src/wallet/accounts'
 import { testServer, type TestServer } from './helpers'
 import { newInviteCode } from '../src/db/seed'
 
@@ -160,4 +167,34 @@ describe('ledgers', () => {
     expect((await s.call('flowerList', {}, u.token)).body.data).toEqual([])
     expect((await s.call('userRechargeList', { page: 1, pageNum: 10, type: 2 }, u.token)).body.data).toMatchObject({ data: [], last_page: 1 })
   })
+})
+
+describe('withdrawals on separate connections', () => {
+  it('spend the balance at most once when they race on four database connections', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'xhh-wallet-race-')), 'race.db')
+    const db = openDatabase(file)
+    seed(db, s.config)
+    const userId = Number(db.prepare(`INSERT INTO users (invite_code, money, created_at) VALUES ('RACE01', 1000, 0)`).run().lastInsertRowid)
+    bindAccount(db, userId, { type: '1', account: 'r@example.com', cert_name: '赛跑', cert_no: CERT }, 0)
+    const gate = new SharedArrayBuffer(8)
+    const flag = new Int32Array(gate)
+    const workers = Array.from({ length: 4 }, () => new Worker(new URL('./walletWorker.mjs', import.meta.url), { workerData: { file, userId, price: '6.00', gate } }))
+    const results = workers.map(
+      (w) =>
+        new Promise<{ ok: boolean; reason?: string }>((resolve, reject) => {
+          w.once('message', resolve)
+          w.once('error', reject)
+        }),
+    )
+    while (Atomics.load(flag, 1) < workers.length) await new Promise((r) => setTimeout(r, 5))
+    Atomics.store(flag, 0, 1)
+    Atomics.notify(flag, 0)
+    const done = await Promise.all(results)
+    await Promise.all(workers.map((w) => w.terminate()))
+    expect(done.filter((r) => r.ok)).toHaveLength(1)
+    expect(done.filter((r) => !r.ok).map((r) => r.reason)).toEqual(Array(3).fill('提现金额大于可提现金额'))
+    expect(db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(userId)).toBe(400)
+    expect(db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ?').pluck().get(userId)).toBe(1)
+    db.close()
+  }, 30000)
 })
