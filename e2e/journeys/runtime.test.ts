@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launch, phone, startSandbox, topPage, type Sandboxed } from '../support'
+import { demoMember, launch, phone, startSandbox, topPage, type Sandboxed } from '../support'
 
 let server: Sandboxed
 let browser: Browser
@@ -15,6 +15,9 @@ afterAll(async () => {
 
 it('opens pages by address, keeps the page below alive, and opens nothing for an unknown path', async () => {
   const { page, errors } = await phone(browser)
+  // Logged in, so the entry page keeps the screen instead of sending the visitor to the login page.
+  const { member } = await demoMember(server.url)
+  await page.addInitScript((m) => localStorage.setItem('xhh:member', JSON.stringify(m)), member)
   await page.goto(server.url + '/')
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/new/shop')
   const shop = page.locator('section.rt-page[data-route="pages/new/shop"]')
