@@ -15,6 +15,9 @@ import { verifySeeds } from './seeds/verify'
 import { transferSeeds } from './seeds/transfer'
 import { cardsSeeds } from './seeds/cards'
 import { tasksSeeds } from './seeds/tasks'
+import { merchantSeeds } from './seeds/merchant'
+import { hubSeeds } from './seeds/hub'
+import { adsSeeds } from './seeds/ads'
 
 export function newInviteCode(db: DB): string {
   for (;;) {
@@ -41,7 +44,7 @@ const seedSteps: SeedStep[] = [
   },
 ]
 
-export const allSeeds: SeedStep[] = [...seedSteps, ...accountSeeds, ...mallSeeds, ...storeSeeds, ...centreSeeds, ...communitySeeds, ...contentSeeds, ...walletSeeds, ...teamSeeds, ...vipSeeds, ...verifySeeds, ...transferSeeds, ...cardsSeeds, ...tasksSeeds]
+export const allSeeds: SeedStep[] = [...seedSteps, ...accountSeeds, ...mallSeeds, ...storeSeeds, ...centreSeeds, ...communitySeeds, ...contentSeeds, ...walletSeeds, ...teamSeeds, ...vipSeeds, ...verifySeeds, ...transferSeeds, ...cardsSeeds, ...tasksSeeds, ...merchantSeeds, ...hubSeeds, ...adsSeeds]
 
 export function seed(db: DB, config: ServerConfig, steps: SeedStep[] = allSeeds): void {
   db.exec('CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, at INTEGER NOT NULL)')

@@ -12,6 +12,9 @@ import { verifyHandlers } from './verify'
 import { transferHandlers } from './transfer'
 import { cardsHandlers } from './cards'
 import { tasksHandlers } from './tasks'
+import { merchantHandlers } from './merchant'
+import { hubHandlers } from './hub'
+import { adsHandlers } from './ads'
 
 // Each area's handlers; an operation without one answers "not open yet".
-export const handlers: OpHandlers = { ...accountHandlers, ...mallHandlers, ...storeHandlers, ...centreHandlers, ...communityHandlers, ...contentHandlers, ...walletHandlers, ...teamHandlers, ...vipHandlers, ...verifyHandlers, ...transferHandlers, ...cardsHandlers, ...tasksHandlers }
+export const handlers: OpHandlers = { ...accountHandlers, ...mallHandlers, ...storeHandlers, ...centreHandlers, ...communityHandlers, ...contentHandlers, ...walletHandlers, ...teamHandlers, ...vipHandlers, ...verifyHandlers, ...transferHandlers, ...cardsHandlers, ...tasksHandlers, ...merchantHandlers, ...hubHandlers, ...adsHandlers }

@@ -1,0 +1,3 @@
+import type { SeedStep } from '../seed'
+
+export const adsSeeds: SeedStep[] = []
