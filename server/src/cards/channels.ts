@@ -2,6 +2,7 @@ import type { DB } from '../db/database'
 import { inTransaction } from '../db/database'
 import { chinaDayStart, clock } from '../account/clock'
 import { Refusal } from '../ops/types'
+import { creditVideoTask, VIDEO_TITLE } from '../hub/videos'
 
 export const REWARD_TITLE = '每日领取'
 export const REWARD_MIN_MB = 80
@@ -55,6 +56,7 @@ export function countView(db: DB, userId: number, channelId: string): null {
  * of today, of a channel not credited within its cool-down, within the daily cap.
  */
 export function creditView(db: DB, userId: number, title: string, flowNumber: string): null {
+  if (title === VIDEO_TITLE) return creditVideoTask(db, userId, flowNumber)
   if (title !== REWARD_TITLE) throw new Refusal(BAD_TITLE_MSG)
   if (!/^\d{1,4}$/.test(flowNumber)) throw new Refusal(BAD_AMOUNT_MSG)
   const amount = Number(flowNumber)
