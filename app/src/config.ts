@@ -22,6 +22,13 @@ export const config = {
   /** Network time-outs in milliseconds. */
   timeouts: { request: 60000, connect: 60000, upload: 60000, download: 60000 },
   adAccountId: text(env.VITE_AD_ACCOUNT_ID, '100000000001'),
+  /** Ad unit ids of the ad kit, 10 digits each; the vertical feed's unit serves all its slots. */
+  adUnits: {
+    rewarded: text(env.VITE_AD_UNIT_REWARDED, '1000000001'),
+    feed: text(env.VITE_AD_UNIT_FEED, '1000000002'),
+    content: text(env.VITE_AD_UNIT_CONTENT, '1000000003'),
+    draw: text(env.VITE_AD_UNIT_DRAW, '1000000004'),
+  },
   icpNumber: text(env.VITE_ICP_NUMBER, '京ICP备00000000号-1'),
   companyName: text(env.VITE_COMPANY_NAME, '星禾汇（示例）科技有限公司'),
   icpSite: text(env.VITE_ICP_SITE, 'https://beian.miit.gov.cn/'),

@@ -3,6 +3,10 @@
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_AD_ACCOUNT_ID?: string
+  readonly VITE_AD_UNIT_REWARDED?: string
+  readonly VITE_AD_UNIT_FEED?: string
+  readonly VITE_AD_UNIT_CONTENT?: string
+  readonly VITE_AD_UNIT_DRAW?: string
   readonly VITE_ICP_NUMBER?: string
   readonly VITE_COMPANY_NAME?: string
   readonly VITE_ICP_SITE?: string

@@ -1,0 +1,99 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { click, mountPage, text } from './orderPageHelpers'
+import { createAd, NO_AD, REWARDED_MS, useAdStandIn } from '../src/platform/ads'
+import { navigateBack, navigateTo } from '../src/runtime/navigator'
+import { pageLoader } from '../src/runtime/routes'
+
+const member = { token: 't', id: 1 }
+beforeAll(async () => {
+  await pageLoader('pages/new/welfare')?.()
+})
+afterEach(() => {
+  useAdStandIn(false)
+  vi.useRealTimers()
+})
+
+describe('ad layer', () => {
+  it.each([
+    ['watched to the end', REWARDED_MS, true],
+    ['closed one second early', REWARDED_MS - 1000, false],
+    ['closed at once', 0, false],
+  ])('a rewarded video %s reports a reward only at its end', async (_, watched, ended) => {
+    vi.useFakeTimers()
+    useAdStandIn(true)
+    const events = { load: vi.fn(), close: vi.fn(), reward: vi.fn(), error: vi.fn() }
+    const ad = createAd('rewarded', events)
+    ad.load()
+    await Promise.resolve()
+    expect(events.load).toHaveBeenCalledOnce()
+    ad.show()
+    vi.advanceTimersByTime(watched)
+    ad.close()
+    vi.advanceTimersByTime(REWARDED_MS)
+    expect(events.close.mock.calls).toEqual([[{ isEnded: ended }]])
+    expect(events.reward).toHaveBeenCalledTimes(ended ? 1 : 0)
+    expect(events.error).not.toHaveBeenCalled()
+  })
+
+  it.each(['rewarded', 'feed', 'content', 'draw'] as const)('without the stand-in a %s ad reports no ad and never plays', async (kind) => {
+    const events = { load: vi.fn(), close: vi.fn(), reward: vi.fn(), error: vi.fn() }
+    const ad = createAd(kind, events)
+    ad.load()
+    await Promise.resolve()
+    ad.show()
+    expect(events.error.mock.calls).toEqual([[NO_AD]])
+    expect(events.load).not.toHaveBeenCalled()
+    expect(ad.state.status).toBe('none')
+    expect(events.reward).not.toHaveBeenCalled()
+  })
+})
+
+describe('ad pages', () => {
+  it.each([
+    ['to the end', REWARDED_MS],
+    ['halfway', REWARDED_MS / 2],
+  ])('the rewarded screen plays the stand-in and, closed %s, claims nothing', async (_, watched) => {
+    useAdStandIn(true)
+    const h = await mountPage('/pages/new/rewarded', { member })
+    expect(text(h.top().querySelector('.ad-overlay'))).toContain('广告')
+    await h.advance(watched)
+    const overlay = h.top().querySelector('.ad-overlay')
+    expect(overlay === null).toBe(watched >= REWARDED_MS)
+    if (overlay) await click(h, overlay.querySelector('.ad-close'))
+    expect(h.top().querySelector('.ad-overlay')).toBeNull()
+    expect(h.sent).toEqual([])
+    expect(h.toasts).toEqual([])
+  })
+
+  it('the rewarded screen without an ad shows the reported message and nothing else', async () => {
+    const h = await mountPage('/pages/new/rewarded', { member })
+    expect(h.toasts.map((t) => t.text)).toEqual([NO_AD.errMsg])
+    expect(h.top().querySelector('.ad-overlay')).toBeNull()
+    expect(h.sent).toEqual([])
+  })
+
+  it('the content feed shows on each showing and hides while covered', async () => {
+    useAdStandIn(true)
+    const h = await mountPage('/pages/uniad/content/content', { member })
+    expect(h.top().querySelectorAll('.ad-card').length).toBeGreaterThan(0)
+    const page = h.top()
+    navigateTo('/pages/new/welfare')
+    await h.settle()
+    expect(page.querySelector('.ad-card')).toBeNull()
+    navigateBack()
+    await h.settle()
+    expect(h.top().querySelectorAll('.ad-card').length).toBeGreaterThan(0)
+  })
+
+  it('the vertical feed holds four slots of one unit, empty without an ad', async () => {
+    useAdStandIn(true)
+    const h = await mountPage('/pages/uniad/draw/draw', { member })
+    expect([...h.top().querySelectorAll('.dr-slot')].map((s) => s.id)).toEqual(['demo1', 'demo2', 'demo3', 'demo4'])
+    expect(h.top().querySelectorAll('.ad-box.draw')).toHaveLength(4)
+    useAdStandIn(false)
+    const empty = await mountPage('/pages/uniad/draw/draw', { member })
+    expect(empty.top().querySelectorAll('.dr-slot')).toHaveLength(4)
+    expect(empty.top().querySelector('.ad-box')).toBeNull()
+    expect(empty.toasts).toEqual([])
+  })
+})
