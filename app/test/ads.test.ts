@@ -1,6 +1,9 @@
+import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { click, mountPage, text } from './orderPageHelpers'
+import Banner from '../src/components/Banner.vue'
 import { createAd, NO_AD, REWARDED_MS, useAdStandIn } from '../src/platform/ads'
+import { onToast } from '../src/platform/toast'
 import { navigateBack, navigateTo } from '../src/runtime/navigator'
 import { pageLoader } from '../src/runtime/routes'
 
@@ -95,5 +98,22 @@ describe('ad pages', () => {
     expect(empty.top().querySelectorAll('.dr-slot')).toHaveLength(4)
     expect(empty.top().querySelector('.ad-box')).toBeNull()
     expect(empty.toasts).toEqual([])
+  })
+})
+
+describe('in-feed ad', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with the stand-in %s shows %i box and no message', async (on, boxes) => {
+    useAdStandIn(on)
+    const toasts: string[] = []
+    const stop = onToast((t) => toasts.push(t.text))
+    const w = mount(Banner)
+    await flushPromises()
+    expect(w.findAll('.ad-box.feed')).toHaveLength(boxes)
+    expect(toasts).toEqual([])
+    w.unmount()
+    stop()
   })
 })
