@@ -7,6 +7,7 @@ import { registerAdmin } from './admin'
 import { registerCentreSandbox } from '../centre/sandbox'
 import { registerCertify } from './certify'
 import { registerTaskReview } from './taskReview'
+import { registerMerchantReview } from './merchantReview'
 
 /** The sandbox's own routes: what tests, the simulated shell and testers use to stand in for the outside world. */
 export function registerSandboxRoutes(app: FastifyInstance, deps: AppDeps & { sandbox: Sandbox }): void {
@@ -21,4 +22,5 @@ export function registerSandboxRoutes(app: FastifyInstance, deps: AppDeps & { sa
   registerCentreSandbox(app, deps)
   registerCertify(app, deps)
   registerTaskReview(app, deps)
+  registerMerchantReview(app, deps)
 }
