@@ -27,7 +27,7 @@ it('does a task with a screenshot, waits for review, and is paid once it is appr
   await openAs(page, server.url, member, 'pages/task/task')
 
   const row = topPage(page).locator('.th-row', { hasText: '关注星禾汇公众号' })
-  await expect.poll(() => row.locator('.th-button').textContent()).toBe('去完成')
+  await expect.poll(() => row.locator('.task-button').textContent()).toBe('去完成')
   await shot(page, 'task-hall')
   await row.click()
   await route(page, 'pages/task/taskDetail')
@@ -43,7 +43,7 @@ it('does a task with a screenshot, waits for review, and is paid once it is appr
   await detail.locator('button', { hasText: '提交完成任务截图' }).click()
   await toast(page, '提交成功').waitFor()
   await route(page, 'pages/task/task')
-  await expect.poll(() => topPage(page).locator('.th-row', { hasText: '关注星禾汇公众号' }).locator('.th-button').textContent()).toBe('待审核')
+  await expect.poll(() => topPage(page).locator('.th-row', { hasText: '关注星禾汇公众号' }).locator('.task-button').textContent()).toBe('待审核')
 
   const { id } = server.db.prepare('SELECT id FROM task_submissions ORDER BY id DESC LIMIT 1').get() as { id: number }
   const before = demoTraffic()
