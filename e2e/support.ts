@@ -129,3 +129,14 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400) // sheets finish sliding in
   await page.screenshot({ path: `${dir}/${name}.png` })
 }
+
+/** A journey file's sandbox server and browser, started once for its tests. */
+export async function openJourney(): Promise<{ server: Sandboxed; browser: Browser }> {
+  const server = await startSandbox()
+  return { server, browser: await launch() }
+}
+
+export async function closeJourney(server: Sandboxed | undefined, browser: Browser | undefined): Promise<void> {
+  await browser?.close()
+  await server?.close()
+}

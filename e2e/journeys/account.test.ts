@@ -1,17 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phone, startSandbox, toast, topPage, waitForRoute as route, type Sandboxed } from '../support'
+import { phone, toast, topPage, waitForRoute as route, type Sandboxed, openJourney, closeJourney } from '../support'
 
 let server: Sandboxed
 let browser: Browser
-beforeAll(async () => {
-  server = await startSandbox()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+beforeAll(async () => ({ server, browser } = await openJourney()))
+afterAll(() => closeJourney(server, browser))
 
 /** Pages load their code lazily: give them time on a busy machine. */
 const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 })

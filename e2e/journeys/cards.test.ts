@@ -1,18 +1,12 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { demoMember, launch, openAs, phone, shot, startSandbox, toast, topPage, type Sandboxed } from '../support'
+import { demoMember, openAs, phone, shot, toast, topPage, type Sandboxed, openJourney, closeJourney } from '../support'
 import { withCheckDigit } from '../../server/src/cards/iccid'
 
 let server: Sandboxed
 let browser: Browser
-beforeAll(async () => {
-  server = await startSandbox()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+beforeAll(async () => ({ server, browser } = await openJourney()))
+afterAll(() => closeJourney(server, browser))
 
 it('the cards page: bind a card, see its details, watch a channel through the shell and collect the reward', async () => {
   const { page, errors } = await phone(browser)

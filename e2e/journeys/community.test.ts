@@ -1,18 +1,12 @@
 import { crc32, deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { DEMO, demoMember, launch, openAs, phone, shot as keep, startSandbox, toast, topPage, waitForRoute, type Sandboxed } from '../support'
+import { DEMO, demoMember, openAs, phone, shot as keep, toast, topPage, waitForRoute, type Sandboxed, openJourney, closeJourney } from '../support'
 
 let server: Sandboxed
 let browser: Browser
-beforeAll(async () => {
-  server = await startSandbox()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+beforeAll(async () => ({ server, browser } = await openJourney()))
+afterAll(() => closeJourney(server, browser))
 
 const shot = (page: Page, name: string) => keep(page, `community-${name}`)
 

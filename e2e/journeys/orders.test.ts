@@ -1,17 +1,11 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO, callApi, launch, openAs as openWith, phone, startSandbox, toast, topPage, waitForRoute as route, type Reply, type Sandboxed } from '../support'
+import { DEMO, callApi, openAs as openWith, phone, toast, topPage, waitForRoute as route, type Reply, type Sandboxed, openJourney, closeJourney } from '../support'
 
 let server: Sandboxed
 let browser: Browser
-beforeAll(async () => {
-  server = await startSandbox()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+beforeAll(async () => ({ server, browser } = await openJourney()))
+afterAll(() => closeJourney(server, browser))
 
 const ADMIN = process.env.ADMIN_TOKEN ?? 'sandbox-admin'
 

@@ -1,17 +1,11 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { DEMO, callApi, demoMember as loginDemo, launch, openAs as openWith, phone, shot, startSandbox, toast, topPage, waitForRoute as route, type Reply, type Sandboxed } from '../support'
+import { DEMO, callApi, demoMember as loginDemo, openAs as openWith, phone, shot, toast, topPage, waitForRoute as route, type Reply, type Sandboxed, openJourney, closeJourney } from '../support'
 
 let server: Sandboxed
 let browser: Browser
-beforeAll(async () => {
-  server = await startSandbox()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+beforeAll(async () => ({ server, browser } = await openJourney()))
+afterAll(() => closeJourney(server, browser))
 
 
 const call = (path: string, form: Record<string, string>, token?: string): Promise<Reply> => callApi(server.url, path, form, token)

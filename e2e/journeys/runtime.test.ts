@@ -1,17 +1,11 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { demoMember, launch, phone, startSandbox, topPage, type Sandboxed } from '../support'
+import { demoMember, phone, topPage, type Sandboxed, openJourney, closeJourney } from '../support'
 
 let server: Sandboxed
 let browser: Browser
-beforeAll(async () => {
-  server = await startSandbox()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+beforeAll(async () => ({ server, browser } = await openJourney()))
+afterAll(() => closeJourney(server, browser))
 
 it('opens pages by address, keeps the page below alive, and opens nothing for an unknown path', async () => {
   const { page, errors } = await phone(browser)

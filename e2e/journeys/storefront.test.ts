@@ -1,17 +1,11 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO, demoMember, launch, openAs as openWith, phone, shot as keep, startSandbox, topPage, waitForRoute as route, type Sandboxed } from '../support'
+import { DEMO, demoMember, openAs as openWith, phone, shot as keep, topPage, waitForRoute as route, type Sandboxed, openJourney, closeJourney } from '../support'
 
 let server: Sandboxed
 let browser: Browser
-beforeAll(async () => {
-  server = await startSandbox()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+beforeAll(async () => ({ server, browser } = await openJourney()))
+afterAll(() => closeJourney(server, browser))
 
 const shot = (page: Page, name: string) => keep(page, `storefront-${name}`)
 const openAs = async (page: Page, path: string) => openWith(page, server.url, (await demoMember(server.url)).member, path)

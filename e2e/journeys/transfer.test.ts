@@ -1,17 +1,11 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { demoMember, launch, openAs, phone, shot, startSandbox, toast, topPage, waitForRoute as route, type Sandboxed } from '../support'
+import { demoMember, openAs, phone, shot, toast, topPage, waitForRoute as route, type Sandboxed, openJourney, closeJourney } from '../support'
 
 let server: Sandboxed
 let browser: Browser
-beforeAll(async () => {
-  server = await startSandbox()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+beforeAll(async () => ({ server, browser } = await openJourney()))
+afterAll(() => closeJourney(server, browser))
 
 const trafficOf = (id: number) => (server.db.prepare('SELECT traffic FROM users WHERE id = ?').get(id) as { traffic: number }).traffic
 

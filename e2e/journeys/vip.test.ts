@@ -1,17 +1,11 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { demoMember, launch, openAs, phone, shot, startSandbox, toast, topPage, type Sandboxed } from '../support'
+import { demoMember, openAs, phone, shot, toast, topPage, type Sandboxed, openJourney, closeJourney } from '../support'
 
 let server: Sandboxed
 let browser: Browser
-beforeAll(async () => {
-  server = await startSandbox()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+beforeAll(async () => ({ server, browser } = await openJourney()))
+afterAll(() => closeJourney(server, browser))
 
 it('buys membership through the shell and its cashier, then gives a voucher to a team member', async () => {
   const { page, errors } = await phone(browser)

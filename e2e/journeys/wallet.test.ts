@@ -1,17 +1,11 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO, demoMember, launch, openAs, phone, shot as keep, startSandbox, toast, topPage, waitForRoute as route, type Sandboxed } from '../support'
+import { DEMO, demoMember, openAs, phone, shot as keep, toast, topPage, waitForRoute as route, type Sandboxed, openJourney, closeJourney } from '../support'
 
 let server: Sandboxed
 let browser: Browser
-beforeAll(async () => {
-  server = await startSandbox()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+beforeAll(async () => ({ server, browser } = await openJourney()))
+afterAll(() => closeJourney(server, browser))
 
 const shot = (page: Page, name: string) => keep(page, `wallet-${name}`)
 const balance = () => (server.db.prepare('SELECT money FROM users WHERE mobile = ?').get(DEMO.account) as { money: number }).money
