@@ -1,3 +1,4 @@
 export * from './operations.ts'
 export * from './replies.ts'
 export * from './envelope.ts'
+export * from './partners.ts'
