@@ -21,7 +21,7 @@ export interface Operation {
 const catalogue = {
   getMyTeamDetailCount: { method: 'POST', path: "/logic/getMyTeamDetailCount", fields: ["id", "createtime"], auth: true },
   getMyTeamCount: { method: 'POST', path: "/logic/getMyTeamCount", fields: [], auth: true },
-  userFlowList: { method: 'POST', path: "/index/userFlowList", fields: ["flow_id"], auth: true },
+  userFlowList: { method: 'POST', path: "/index/userFlowList", fields: ["flow_id", "page"], auth: true },
   getLookNum: { method: 'POST', path: "/index/getLookNum", fields: [], auth: true, uncalled: true },
   flowChannelList: { method: 'POST', path: "/index/flowChannelList", fields: [], auth: true },
   add_wallet_num: { method: 'POST', path: "/logic/add_wallet_num", fields: ["title", "flow_number"], auth: true },
@@ -51,7 +51,7 @@ const catalogue = {
   userListS: { method: 'POST', path: "/user/selectPid", fields: ["mobile"], auth: true },
   flowAdd: { method: 'POST', path: "/index/flowAdd", fields: ["iccid"], auth: true },
   planList: { method: 'POST', path: "/Iccid/planList", fields: ["iccid"], auth: true },
-  flowPay: { method: 'POST', path: "/logic/flowPay", fields: ["orderno", "put_order"], auth: true },
+  flowPay: { method: 'POST', path: "/logic/flowPay", fields: ["orderno"], auth: true },
   userInfo: { method: 'GET', path: "/user/userInfo", fields: [], auth: true },
   realInfo: { method: 'POST', path: "/flowcard/smsStatus", fields: ["iccid"], auth: true },
   simInfo: { method: 'POST', path: "/flowcard/smsInfo", fields: ["iccid"], auth: true },
@@ -109,7 +109,7 @@ const catalogue = {
   zsList: { method: 'POST', path: "/activationcode/myteam", fields: [], auth: true },
   my_sy: { method: 'GET', path: "/user/myIncome", fields: [], auth: true },
   orderDetail: { method: 'POST', path: "/stores/orderDetail", fields: ["order_id"], auth: true },
-  newTeachList: { method: 'POST', path: "/guide/guideList", fields: [], auth: false },
+  newTeachList: { method: 'POST', path: "/guide/guideList", fields: ["page"], auth: false },
   newTeachDetail: { method: 'POST', path: "/guide/guideDetail", fields: ["guide_id"], auth: false },
   bindDetail: { method: 'POST', path: "/userwithdrawaccount/show", fields: ["type"], auth: true },
   bindAlipay: { method: 'POST', path: "/userwithdrawaccount/add", fields: ["account", "cert_name", "cert_no", "type"], auth: true },
@@ -163,6 +163,17 @@ export const operations = { ...catalogue, ...ownRoutes } as const
 
 export type OpName = keyof typeof operations
 export type CatalogueName = keyof typeof catalogue
+
+/** The request fields an operation lists. */
+export type FieldOf<N extends OpName> = (typeof operations)[N]['fields'][number]
+
+/**
+ * A request record of operation N: only its listed fields, each optional. An
+ * operation without fields takes none at all, so a stray field does not compile.
+ */
+export type FieldsRecord<N extends OpName, V> = [FieldOf<N>] extends [never]
+  ? { readonly [field: string]: never }
+  : { readonly [K in FieldOf<N>]?: V }
 
 export const opNames = Object.keys(operations) as OpName[]
 export const catalogueNames = Object.keys(catalogue) as CatalogueName[]

@@ -4,13 +4,14 @@ import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
-import { NOT_OPEN_MSG, operations, type OpName } from '@xhh/protocol'
+import { NOT_OPEN_MSG, operations, type OpName, type Operation } from '@xhh/protocol'
 import type { ServerConfig } from './config'
 import type { DB } from './db/database'
 import { ok, refuse } from './envelope'
 import { userByToken } from './auth'
 import { handlers as defaultHandlers } from './ops/index'
-import { Refusal, type OpContext, type OpHandlers } from './ops/types'
+import type { OpContext, OpHandler, OpHandlers, OpParams } from './context'
+import { Refusal } from './refusal'
 import { createSandbox, type Sandbox } from './sandbox/state'
 import { registerUpload, uploadsDir } from './upload'
 import { registerSandboxRoutes } from './sandbox/routes'
@@ -26,10 +27,12 @@ export interface AppDeps {
   logger?: boolean
 }
 
-function fieldsOf(source: unknown): Record<string, string> {
+/** The listed fields of a request as text; unlisted ones are dropped, so a handler sees only what its type says. */
+function fieldsOf(source: unknown, listed: readonly string[]): Record<string, string> {
   const out: Record<string, string> = {}
   if (typeof source !== 'object' || source === null) return out
   for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
+    if (!listed.includes(k)) continue
     const first = Array.isArray(v) ? v[0] : v
     if (typeof first === 'string') out[k] = first
     else if (typeof first === 'number' || typeof first === 'boolean') out[k] = String(first)
@@ -65,15 +68,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   })
   app.setNotFoundHandler((req, reply) => reply.code(404).send(refuse('接口不存在')))
 
-  const answer = async (name: OpName, req: FastifyRequest) => {
-    const op = operations[name]
+  const answer = async <N extends OpName>(name: N, req: FastifyRequest) => {
+    const op: Operation = operations[name]
     const token = typeof req.headers.token === 'string' ? req.headers.token : ''
     const user = userByToken(deps.db, token)
     if (op.auth && !user) return { status: 401, body: refuse('请登录后操作', 401) }
-    const handler = handlers[name]
+    const handler = handlers[name] as OpHandler<N> | undefined
     if (!handler) return { status: 200, body: refuse(NOT_OPEN_MSG) }
-    const ctx: OpContext = {
-      params: fieldsOf(op.method === 'GET' ? req.query : req.body),
+    const ctx: OpContext<N> = {
+      params: fieldsOf(op.method === 'GET' ? req.query : req.body, op.fields) as OpParams<N>,
       user,
       token,
       db: deps.db,

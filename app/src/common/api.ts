@@ -1,8 +1,10 @@
-import { operations, type OpName } from '@xhh/protocol'
-import type { HttpClient, Params } from './http'
+import { operations, type FieldsRecord, type OpName } from '@xhh/protocol'
+import type { HttpClient, ParamValue, Params } from './http'
 
-export type ApiCall = (record?: Params) => Promise<unknown>
-export type Api = { readonly [K in OpName]: ApiCall }
+/** What a page may send to operation N: the fields the protocol table lists for it. */
+export type ApiRecord<N extends OpName> = FieldsRecord<N, ParamValue>
+export type ApiCall<N extends OpName = OpName> = (record?: ApiRecord<N>) => Promise<unknown>
+export type Api = { readonly [K in OpName]: ApiCall<K> }
 
 let client: HttpClient | null = null
 

@@ -1,5 +1,5 @@
-import type { OpName } from '@xhh/protocol'
-import type { Params } from '../common/http'
+import type { FieldsRecord, OpName } from '@xhh/protocol'
+import type { ParamValue } from '../common/http'
 import { formEncode, joinUrl } from '../common/http'
 
 /**
@@ -12,7 +12,9 @@ import { formEncode, joinUrl } from '../common/http'
 /** The entry page, whose code also ships with the start-up bundle. */
 export const EARLY_PAGE = 'pages/new/shop'
 
-export const entryRequests: ReadonlyArray<{ op: OpName; record?: Params }> = [
+type EarlyRequest = { [N in OpName]: { op: N; record?: FieldsRecord<N, ParamValue> } }[OpName]
+
+export const entryRequests: readonly EarlyRequest[] = [
   { op: 'getBanner' },
   { op: 'getSelect' },
   { op: 'productList', record: { page: '1', product_name: '' } },

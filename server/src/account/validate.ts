@@ -1,7 +1,7 @@
 import { Refusal } from '../ops/types'
 
 /** The field as sent, blanks at both ends removed; "" when absent. */
-export function field(params: Record<string, string>, name: string): string {
+export function field<P extends { readonly [k: string]: string | undefined }>(params: P, name: keyof P & string): string {
   return (params[name] ?? '').trim()
 }
 

@@ -96,7 +96,7 @@ export function pictureOf(db: DB, root: string, raw: string): string {
   throw new Refusal('图片地址有误')
 }
 
-function fieldsOf(ctx: OpContext) {
+function fieldsOf(ctx: OpContext<'addSaid'>) {
   const p = ctx.params
   const title = (p.title ?? '').trim()
   if (title === '') throw new Refusal('请填写标题')
@@ -119,7 +119,7 @@ function fieldsOf(ctx: OpContext) {
 }
 
 export const postHandlers = {
-  getSaid(ctx: OpContext) {
+  getSaid(ctx: OpContext<'getSaid'>) {
     const user = me(ctx)
     const type = kindOf(ctx.params.type, '榜单类型有误')
     const rows = ctx.db
@@ -128,7 +128,7 @@ export const postHandlers = {
     return rows.map(view(ctx.root))
   },
 
-  mySaid(ctx: OpContext) {
+  mySaid(ctx: OpContext<'mySaid'>) {
     const user = me(ctx)
     const rows = ctx.db
       .prepare(`${SELECT} WHERE p.user_id = @viewer ORDER BY p.updatetime DESC, p.id DESC LIMIT ${LIST_LIMIT}`)
@@ -136,7 +136,7 @@ export const postHandlers = {
     return rows.map(view(ctx.root))
   },
 
-  addSaid(ctx: OpContext) {
+  addSaid(ctx: OpContext<'addSaid'>) {
     const user = me(ctx)
     const f = fieldsOf(ctx)
     const now = Math.floor(clock.now() / 1000)
@@ -150,7 +150,7 @@ export const postHandlers = {
   },
 
   // A like is once per member and post: the board shows a liked heart as done, so a second one is refused.
-  zanSaid(ctx: OpContext) {
+  zanSaid(ctx: OpContext<'zanSaid'>) {
     const user = me(ctx)
     const id = idOf(ctx.params.showorder_id, '晒单不存在')
     inTransaction(ctx.db, () => {

@@ -104,12 +104,12 @@ export function wishProgress(db: DB, userId: number) {
 
 export const wishHandlers = {
   /** The caller's wish with its goals and progress, or nothing when there is none. */
-  xuyuan(ctx: OpContext) {
+  xuyuan(ctx: OpContext<'xuyuan'>) {
     return wishProgress(ctx.db, me(ctx).id)
   },
 
   /** `goods_link`, `price`, `platform`: makes the caller's one wish. */
-  addyuan(ctx: OpContext) {
+  addyuan(ctx: OpContext<'addyuan'>) {
     const user = me(ctx)
     const link = goodsLinkOf(ctx.params.goods_link)
     const priceFen = wishPriceOf(ctx.params.price)

@@ -5,7 +5,7 @@ export const GUIDE_PAGE_SIZE = 10
 
 export const guideHandlers = {
   /** `page`: one page of published guides in their set order: `id`, `title`, `image_url`. */
-  newTeachList(ctx: OpContext) {
+  newTeachList(ctx: OpContext<'newTeachList'>) {
     const page = pageOf(ctx.params.page)
     const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM content_guides WHERE status = 1').get() as { n: number }).n
     const rows = ctx.db
@@ -20,7 +20,7 @@ export const guideHandlers = {
   },
 
   /** `guide_id`: one published guide: `id`, `title`, `image_url`, `content` (HTML), `create_time` (Unix seconds). */
-  newTeachDetail(ctx: OpContext) {
+  newTeachDetail(ctx: OpContext<'newTeachDetail'>) {
     if ((ctx.params.guide_id ?? '').trim() === '') throw new Refusal('请选择教程')
     const id = idOf(ctx.params.guide_id, '教程编号不正确')
     const row = ctx.db

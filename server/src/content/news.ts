@@ -22,7 +22,7 @@ function pictures(root: string, json: string): string[] {
 
 export const newsHandlers = {
   /** The categories, heaviest first: `id`, `type_name`. */
-  newsCate(ctx: OpContext) {
+  newsCate(ctx: OpContext<'newsCate'>) {
     return ctx.db.prepare('SELECT id, type_name FROM news_types ORDER BY weigh DESC, id').all() as Array<{ id: number; type_name: string }>
   },
 
@@ -30,7 +30,7 @@ export const newsHandlers = {
    * `page`, `title` (search text), `type` (category id, empty for all): one page of
    * published articles, newest first, as a plain list.
    */
-  newsList(ctx: OpContext) {
+  newsList(ctx: OpContext<'newsList'>) {
     const page = pageOf(ctx.params.page)
     const type = (ctx.params.type ?? '').trim()
     const typeId = type === '' ? null : idOf(type, '文章分类有误')

@@ -1,5 +1,6 @@
 import { inTransaction, type DB } from '../db/database'
-import { me, Refusal, type OpContext } from '../ops/types'
+import { me, type OpContext, type OpParams } from '../context'
+import { Refusal } from '../refusal'
 import { charLength, idOf } from './input'
 
 const MAX_ADDRESSES = 20
@@ -30,7 +31,9 @@ const hasControl = (s: string) =>
     return (n < 32 && c !== '\n' && c !== '\r') || n === 127
   })
 
-function text(params: Record<string, string>, name: string, max: number, missing: string, tooLong: string): string {
+type AddressSent = OpParams<'addAddress'>
+
+function text(params: AddressSent, name: keyof AddressSent, max: number, missing: string, tooLong: string): string {
   const v = (params[name] ?? '').trim()
   if (v === '') {
     if (missing) throw new Refusal(missing)
@@ -40,7 +43,7 @@ function text(params: Record<string, string>, name: string, max: number, missing
   return v
 }
 
-function fieldsOf(params: Record<string, string>) {
+function fieldsOf(params: AddressSent) {
   const name = text(params, 'name', 20, '请填写收货人姓名', '收货人姓名不能超过20个字')
   const mobile = (params.mobile ?? '').trim()
   if (!/^1\d{10}$/.test(mobile)) throw new Refusal('请输入正确的手机号码')
@@ -54,7 +57,7 @@ function fieldsOf(params: Record<string, string>) {
 }
 
 export const addressHandlers = {
-  getAddress(ctx: OpContext) {
+  getAddress(ctx: OpContext<'getAddress'>) {
     const user = me(ctx)
     // The default first: the order screens pre-select the first address of the list.
     return ctx.db
@@ -62,7 +65,7 @@ export const addressHandlers = {
       .all(user.id) as AddressRow[]
   },
 
-  addAddress(ctx: OpContext) {
+  addAddress(ctx: OpContext<'addAddress'>) {
     const user = me(ctx)
     const f = fieldsOf(ctx.params)
     inTransaction(ctx.db, () => {
@@ -79,7 +82,7 @@ export const addressHandlers = {
     return null
   },
 
-  editAddress(ctx: OpContext) {
+  editAddress(ctx: OpContext<'editAddress'>) {
     const user = me(ctx)
     const id = idOf(ctx.params.id, '收货地址不存在')
     const f = fieldsOf(ctx.params)
@@ -96,7 +99,7 @@ export const addressHandlers = {
     return null
   },
 
-  delAddress(ctx: OpContext) {
+  delAddress(ctx: OpContext<'delAddress'>) {
     const user = me(ctx)
     const id = idOf(ctx.params.id, '收货地址不存在')
     inTransaction(ctx.db, () => {

@@ -17,7 +17,7 @@ function stockRefusal(sku: string, stock: number, already = 0): Refusal {
 }
 
 export const cartHandlers = {
-  addCart(ctx: OpContext) {
+  addCart(ctx: OpContext<'addCart'>) {
     const user = me(ctx)
     const product = onSaleProduct(ctx.db, idOf(ctx.params.product_id, '商品不存在或已下架'))
     inTransaction(ctx.db, () => {
@@ -38,7 +38,7 @@ export const cartHandlers = {
     return null
   },
 
-  myCart(ctx: OpContext) {
+  myCart(ctx: OpContext<'myCart'>) {
     const user = me(ctx)
     const cartId = cartOf(ctx.db, user.id)
     const rows = ctx.db
@@ -74,7 +74,7 @@ export const cartHandlers = {
     }
   },
 
-  setCartnum(ctx: OpContext) {
+  setCartnum(ctx: OpContext<'setCartnum'>) {
     const user = me(ctx)
     const lineId = idOf(ctx.params.cart_product_id, '购物车中没有这件商品')
     const num = quantityOf(ctx.params.num)
@@ -92,7 +92,7 @@ export const cartHandlers = {
     return null
   },
 
-  clearCart(ctx: OpContext) {
+  clearCart(ctx: OpContext<'clearCart'>) {
     const user = me(ctx)
     const cartId = idOf(ctx.params.cart_id, '购物车不存在')
     const items = recordListOf(ctx.params.products, '请选择商品', 200).map((item) => ({

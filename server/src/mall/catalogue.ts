@@ -87,12 +87,12 @@ function pageOf(value: string | undefined): number {
 }
 
 export const catalogueHandlers = {
-  getBanner(ctx: OpContext) {
+  getBanner(ctx: OpContext<'getBanner'>) {
     const rows = ctx.db.prepare('SELECT id, image FROM mall_banners ORDER BY position, id').all() as Array<{ id: number; image: string }>
     return rows.map((r) => ({ id: r.id, image: absolute(ctx.root, r.image) }))
   },
 
-  getSelect(ctx: OpContext) {
+  getSelect(ctx: OpContext<'getSelect'>) {
     const groups = ctx.db.prepare('SELECT id, name, icon FROM mall_categories ORDER BY position, id').all() as Array<{
       id: number
       name: string
@@ -105,14 +105,14 @@ export const catalogueHandlers = {
     return groups.map((g) => ({ id: g.id, name: g.name, icon: g.icon, products: (goods.all(g.id) as CardRow[]).map(card(ctx.root)) }))
   },
 
-  cateSwiper(ctx: OpContext) {
+  cateSwiper(ctx: OpContext<'cateSwiper'>) {
     const rows = ctx.db
       .prepare(`SELECT id, name, banner FROM mall_categories WHERE banner <> '' ORDER BY position, id`)
       .all() as Array<{ id: number; name: string; banner: string }>
     return rows.map((r) => ({ id: r.id, name: r.name, banner: absolute(ctx.root, r.banner) }))
   },
 
-  productList(ctx: OpContext) {
+  productList(ctx: OpContext<'productList'>) {
     const page = pageOf(ctx.params.page)
     const cate = (ctx.params.cate_id ?? '').trim()
     const cateId = cate === '' ? null : idOf(cate, '商品分类有误')
@@ -137,7 +137,7 @@ export const catalogueHandlers = {
     return { data: rows.map(card(ctx.root)), last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) }
   },
 
-  getGoodsDetail(ctx: OpContext) {
+  getGoodsDetail(ctx: OpContext<'getGoodsDetail'>) {
     const p = onSaleProduct(ctx.db, idOf(ctx.params.product_id, '商品不存在或已下架'))
     const specs = specsOf(ctx.db, p.id)
     const low = specs.reduce((m, s) => Math.min(m, s.price_fen), Infinity)
@@ -154,7 +154,7 @@ export const catalogueHandlers = {
     }
   },
 
-  recently(ctx: OpContext) {
+  recently(ctx: OpContext<'recently'>) {
     const p = onSaleProduct(ctx.db, idOf(ctx.params.product_id, '商品不存在或已下架'))
     const count = (
       ctx.db.prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE product_id = ? AND paid_at IS NOT NULL').get(p.id) as { n: number }

@@ -78,7 +78,7 @@ function checkStock(db: DB, lines: Array<{ spec_id: number; sku: string; num: nu
 }
 
 export const orderHandlers = {
-  orderAdd(ctx: OpContext) {
+  orderAdd(ctx: OpContext<'orderAdd'>) {
     const user = me(ctx)
     const product = onSaleProduct(ctx.db, idOf(ctx.params.product_id, '商品不存在或已下架'))
     const payType = (ctx.params.pay_type ?? '').trim()
@@ -110,7 +110,7 @@ export const orderHandlers = {
     })
   },
 
-  orderPay(ctx: OpContext) {
+  orderPay(ctx: OpContext<'orderPay'>) {
     const user = me(ctx)
     const no = (ctx.params.order_no ?? '').trim()
     if (!/^[A-Za-z0-9]{1,40}$/.test(no)) throw new Refusal('订单不存在')
@@ -141,7 +141,7 @@ export const orderHandlers = {
     )
   },
 
-  my_order(ctx: OpContext) {
+  my_order(ctx: OpContext<'my_order'>) {
     const user = me(ctx)
     const state = (ctx.params.type ?? '').trim() || '0'
     if (!/^[0-5]$/.test(state)) throw new Refusal('订单状态有误')
@@ -169,7 +169,7 @@ export const orderHandlers = {
     })
   },
 
-  orderDetail(ctx: OpContext) {
+  orderDetail(ctx: OpContext<'orderDetail'>) {
     const user = me(ctx)
     const o = ownOrder(ctx.db, user.id, idOf(ctx.params.order_id, '订单不存在'))
     return {
@@ -187,7 +187,7 @@ export const orderHandlers = {
     }
   },
 
-  cancelOrder(ctx: OpContext) {
+  cancelOrder(ctx: OpContext<'cancelOrder'>) {
     const user = me(ctx)
     const id = idOf(ctx.params.order_id, '订单不存在')
     inTransaction(ctx.db, () => {
@@ -198,7 +198,7 @@ export const orderHandlers = {
     return null
   },
 
-  delOrder(ctx: OpContext) {
+  delOrder(ctx: OpContext<'delOrder'>) {
     const user = me(ctx)
     const id = idOf(ctx.params.order_id, '订单不存在')
     inTransaction(ctx.db, () => {

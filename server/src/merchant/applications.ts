@@ -41,7 +41,9 @@ function picture(db: DB, root: string, raw: string, label: string): string {
   throw new Refusal(`请上传${label}`)
 }
 
-function fieldsOf(db: DB, root: string, params: Record<string, string>): Fields {
+type Sent = { readonly [K in keyof Fields]?: string }
+
+function fieldsOf(db: DB, root: string, params: Sent): Fields {
   const out: Partial<Fields> = {}
   for (const [key, label, max] of TEXTS) {
     const v = (params[key] ?? '').trim()
@@ -59,7 +61,7 @@ function fieldsOf(db: DB, root: string, params: Record<string, string>): Fields 
   return out as Fields
 }
 
-export function putShop(db: DB, root: string, userId: number, params: Record<string, string>): null {
+export function putShop(db: DB, root: string, userId: number, params: Sent): null {
   const f = fieldsOf(db, root, params)
   return inTransaction(db, () => {
     const open = db

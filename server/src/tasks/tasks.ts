@@ -56,7 +56,7 @@ function requiredShots(db: DB, taskId: number): number {
 }
 
 /** The hall: every task with the caller's latest state (0 = not yet sent), and the traffic tasks have paid. */
-function getTasks(ctx: OpContext) {
+function getTasks(ctx: OpContext<'get_tasks'>) {
   const user = me(ctx)
   const rows = ctx.db
     .prepare(
@@ -74,7 +74,7 @@ function getTasks(ctx: OpContext) {
   }
 }
 
-function getTaskInfo(ctx: OpContext) {
+function getTaskInfo(ctx: OpContext<'get_tast_info'>) {
   const task = taskOf(ctx.db, idOf(ctx.params.id, '任务不存在'))
   const steps = ctx.db
     .prepare('SELECT title, image, screenshot FROM task_steps WHERE task_id = ? ORDER BY position')
@@ -89,7 +89,7 @@ function getTaskInfo(ctx: OpContext) {
   }
 }
 
-function putTask(ctx: OpContext) {
+function putTask(ctx: OpContext<'put_task'>) {
   const user = me(ctx)
   const task = taskOf(ctx.db, idOf(ctx.params.task_id, '任务不存在'))
   const images = (ctx.params.images ?? '')
@@ -114,7 +114,7 @@ function putTask(ctx: OpContext) {
   return null
 }
 
-function myTask(ctx: OpContext) {
+function myTask(ctx: OpContext<'my_task'>) {
   const user = me(ctx)
   const type = (ctx.params.type ?? '0').trim()
   if (!/^[0-3]$/.test(type)) throw new Refusal('参数错误')
@@ -136,7 +136,7 @@ function myTask(ctx: OpContext) {
   }))
 }
 
-function submission(ctx: OpContext) {
+function submission(ctx: OpContext<'tashkId'>) {
   const user = me(ctx)
   const id = idOf(ctx.params.id, '记录不存在')
   const row = ctx.db

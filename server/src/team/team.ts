@@ -40,7 +40,7 @@ export function teamCount(db: DB, me: number) {
 }
 
 /** The users the caller invited, page by page from 1, with the shares earned from each. */
-export function myTeam(db: DB, me: number, params: Record<string, string>) {
+export function myTeam(db: DB, me: number, params: { page?: string }) {
   const page = pageOf(params.page)
   const count = sum(db, 'SELECT COUNT(*) AS n FROM users WHERE inviter_id = @me', { me })
   const rows = db
@@ -74,7 +74,7 @@ function timeRange(value: string | undefined): [number, number] {
 }
 
 /** One team member's traffic in and out and the shares the caller earned from them, within a time range. */
-export function teamMemberCount(db: DB, me: number, params: Record<string, string>) {
+export function teamMemberCount(db: DB, me: number, params: { id?: string; createtime?: string }) {
   const member = idOf(params.id, NOT_IN_TEAM)
   const [from, to] = timeRange(params.createtime)
   const inTeam = db.prepare(`${TEAM} SELECT 1 FROM team WHERE id = @member`).get({ me, member })

@@ -34,7 +34,7 @@ function newOrderNo(db: DB): string {
 }
 
 /** `buy_member`: a new membership order at the server's price, and its order string. */
-export function buyMembership(db: DB, config: ServerConfig, root: string, userId: number, params: Record<string, string>): MembershipOrder {
+export function buyMembership(db: DB, config: ServerConfig, root: string, userId: number, params: { price?: string; type?: string }): MembershipOrder {
   if ((params.type ?? '').trim() !== '1') throw new Refusal('不支持的支付方式')
   // The amount is the server's; a client showing another price is refused rather than charged differently.
   if (Number((params.price ?? '').trim()) !== VIP_PRICE_YUAN) throw new Refusal('会员价格有误，请刷新后重试')

@@ -81,7 +81,7 @@ function inTeam(db: DB, userId: number, memberId: number): boolean {
 }
 
 /** `zs_km`: only one's own unused, giftable, not yet given voucher, only to a member of one's team. */
-export function giveVoucher(db: DB, userId: number, params: Record<string, string>, now: number): null {
+export function giveVoucher(db: DB, userId: number, params: { user_id?: string; card_secret_id?: string }, now: number): null {
   const receiver = Number((params.user_id ?? '').trim())
   if (!Number.isSafeInteger(receiver) || receiver <= 0) throw new Refusal(VOUCHER_MSG.noMember)
   const code = (params.card_secret_id ?? '').trim().toUpperCase()

@@ -41,7 +41,7 @@ export function bindDetail(db: DB, userId: number, type: number): BoundAccount {
   return { ...found, cert_no: maskCertNo(found.cert_no) }
 }
 
-export function bindAccount(db: DB, userId: number, params: Record<string, string>, now: number): BoundAccount {
+export function bindAccount(db: DB, userId: number, params: { account?: string; cert_name?: string; cert_no?: string; type?: string }, now: number): BoundAccount {
   const type = accountType(params.type)
   const account = (params.account ?? '').trim()
   const certName = (params.cert_name ?? '').trim()

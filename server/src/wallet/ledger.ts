@@ -25,7 +25,7 @@ function newOrderNo(now: number): string {
  * `applyMoney`: checks, takes the money and records it in one IMMEDIATE transaction,
  * so two withdrawals at once can never both spend the same balance.
  */
-export function withdrawMoney(db: DB, userId: number, params: Record<string, string>, now: number): { order_no: string; money: string } {
+export function withdrawMoney(db: DB, userId: number, params: { type?: string; price?: string }, now: number): { order_no: string; money: string } {
   const type = accountType(params.type)
   const fen = fenOf(params.price ?? '')
   if (fen === null) throw new Refusal('提现金额格式不正确')
@@ -82,7 +82,7 @@ function positiveInt(text: string | undefined, fallback: number, max: number): n
 }
 
 /** `userRechargeList` with `type` 2: traffic exchanged onto cards, page by page. */
-export function cardExchangePage(db: DB, userId: number, params: Record<string, string>) {
+export function cardExchangePage(db: DB, userId: number, params: { page?: string; pageNum?: string; type?: string }) {
   if ((params.type ?? '2') !== '2') throw new Refusal('参数错误')
   const page = positiveInt(params.page, 1, 100_000)
   const size = positiveInt(params.pageNum, 10, 50)
