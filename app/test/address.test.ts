@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { envelope, mountPage, openAlso, type Harness, type Replies } from './harness'
+import { describe, expect, it, vi } from 'vitest'
+import { byText, envelope, mountPage, openAlso, tap, text, type Harness, type Replies } from './harness'
 import { navigateBack, navigateTo, stack } from '../src/runtime/navigator'
 import { fire } from '../src/runtime/page'
 
@@ -18,33 +18,13 @@ const member = { token: 't', id: 1 }
 const home = { id: 7, name: '张三', mobile: '13800000000', province: '浙江省', city: '杭州市', county: '西湖区', detail: '文三路1号', is_default: 1 }
 const work = { id: 8, name: '李四', mobile: '13900000000', province: '吉林省', city: '长春市', county: '朝阳区', detail: '人民大街9号', is_default: 0 }
 
-let mounted: Harness | undefined
-afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
-})
-
 async function open(url: string, replies: Replies = {}): Promise<Harness> {
   modal.asked.length = 0
-  mounted = await mountPage(url, { member, replies })
-  return mounted
+  return mountPage(url, { member, replies })
 }
 
-function words(el: Element | null | undefined): string {
-  if (!el) return ''
-  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-  const parts: string[] = []
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.textContent!.trim()) parts.push(n.textContent!.trim())
-  return parts.join(' ')
-}
-async function tap(h: Harness, el: Element | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to tap')
-  ;(el as HTMLElement).click()
-  await h.settle()
-}
 const $ = (h: Harness, sel: string) => h.top().querySelector<HTMLElement>(sel)
 const $$ = (h: Harness, sel: string) => [...h.top().querySelectorAll<HTMLElement>(sel)]
-const byText = (h: Harness, sel: string, label: string) => $$(h, sel).find((el) => words(el) === label)
 /** Taps `el`, whose dialog is answered with `which`. */
 async function tapAnswering(h: Harness, el: Element | null | undefined, which: typeof modal.answer): Promise<void> {
   modal.answer = which
@@ -56,7 +36,7 @@ describe('address list', () => {
   it('loads on load and on every show, and shows each address', async () => {
     const h = await open('/pages/my/address', { getAddress: envelope([home, work]) })
     expect(h.sentTo('getAddress')).toHaveLength(2)
-    expect($$(h, '.row').map(words)).toEqual([
+    expect($$(h, '.row').map(text)).toEqual([
       '张三 13800000000 默认 浙江省 杭州市 西湖区 文三路1号',
       '李四 13900000000 吉林省 长春市 朝阳区 人民大街9号',
     ])
@@ -75,19 +55,19 @@ describe('address list', () => {
     h.replies.getAddress = envelope([])
     fire(stack[0], 'show')
     await h.settle()
-    expect(words($(h, '.empty'))).toBe('暂无收货地址~')
+    expect(text($(h, '.empty'))).toBe('暂无收货地址~')
   })
 
   it('"管理" shows the bin signs and turns into "完成", and back', async () => {
     const h = await open('/pages/my/address', { getAddress: envelope([home, work]) })
     const titleButton = () => h.top().querySelector<HTMLElement>('.rt-button')!
-    expect(words(titleButton())).toBe('管理')
+    expect(text(titleButton())).toBe('管理')
     expect($$(h, '.row-bin')).toHaveLength(0)
     await tap(h, titleButton())
-    expect(words(titleButton())).toBe('完成')
+    expect(text(titleButton())).toBe('完成')
     expect($$(h, '.row-bin')).toHaveLength(2)
     await tap(h, titleButton())
-    expect(words(titleButton())).toBe('管理')
+    expect(text(titleButton())).toBe('管理')
     expect($$(h, '.row-bin')).toHaveLength(0)
   })
 
@@ -112,22 +92,22 @@ describe('address list', () => {
     expect(JSON.parse(stack[1].query.data)).toEqual(home)
     navigateBack()
     await h.settle()
-    await tap(h, byText(h, 'button', '添加新地址'))
+    await tap(h, byText(h.top(), 'button', '添加新地址'))
     expect(stack[1].query).toEqual({ type: 'add' })
   })
 })
 
 describe('address form', () => {
   const field = (h: Harness, label: string) =>
-    $$(h, '.van-field').find((f) => words(f.querySelector('.van-field__label')) === label)!.querySelector<HTMLInputElement>('input, textarea')!
+    $$(h, '.van-field').find((f) => text(f.querySelector('.van-field__label')) === label)!.querySelector<HTMLInputElement>('input, textarea')!
   async function fill(h: Harness, label: string, value: string): Promise<void> {
     const input = field(h, label)
     input.value = value
     input.dispatchEvent(new Event('input'))
     await h.settle()
   }
-  const save = (h: Harness) => tap(h, byText(h, 'button', '保存'))
-  const title = (h: Harness) => words(h.top().querySelector('.rt-title'))
+  const save = (h: Harness) => tap(h, byText(h.top(), 'button', '保存'))
+  const title = (h: Harness) => text(h.top().querySelector('.rt-title'))
   const switchOn = (h: Harness) => $(h, '.van-switch')!.classList.contains('van-switch--on')
   async function pickRegion(h: Harness): Promise<void> {
     await tap(h, field(h, '选择地区').closest('.van-field'))
@@ -144,7 +124,7 @@ describe('address form', () => {
     const h = await form('/pages/my/addressManage?type=add')
     expect(title(h)).toBe('添加新地址')
     expect(switchOn(h)).toBe(true)
-    expect(byText(h, 'button', '删除')).toBeUndefined()
+    expect(byText(h.top(), 'button', '删除')).toBeUndefined()
     expect(field(h, '选择地区').value).toBe('请选择省市区')
     await pickRegion(h)
     expect(field(h, '选择地区').value).toBe('北京市 北京市 东城区')
@@ -223,7 +203,7 @@ describe('address form', () => {
     ['cancel', [], []],
   ] as const)('"删除" asks first; on %s it goes back', async (which, sent, toasts) => {
     const h = await form(`/pages/my/addressManage?type=edit&data=${encodeURIComponent(JSON.stringify(home))}`)
-    await tapAnswering(h, byText(h, 'button', '删除'), which)
+    await tapAnswering(h, byText(h.top(), 'button', '删除'), which)
     expect(h.sentTo('delAddress').map((s) => s.record)).toEqual(sent)
     expect(h.toasts.map((t) => t.text)).toEqual(toasts)
     expect(h.paths()).toEqual(['pages/my/address'])
@@ -233,7 +213,7 @@ describe('address form', () => {
     const h = await form(`/pages/my/addressManage?type=edit&data=${encodeURIComponent(JSON.stringify(home))}`, {
       delAddress: { code: 0, msg: '收货地址不存在' },
     })
-    await tapAnswering(h, byText(h, 'button', '删除'), 'confirm')
+    await tapAnswering(h, byText(h.top(), 'button', '删除'), 'confirm')
     expect(h.toasts.map((t) => t.text)).toEqual(['收货地址不存在'])
     expect(h.paths()).toEqual(['pages/my/address', 'pages/my/addressManage'])
   })

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { click, mountPage, text } from './orderPageHelpers'
+import { mountPage, tap, text } from './harness'
 import Banner from '../src/components/Banner.vue'
 import { createAd, NO_AD, REWARDED_MS, useAdStandIn } from '../src/platform/ads'
 import { onToast } from '../src/platform/toast'
@@ -62,7 +62,7 @@ describe('ad pages', () => {
     await h.advance(watched)
     const overlay = h.top().querySelector('.ad-overlay')
     expect(overlay === null).toBe(watched >= REWARDED_MS)
-    if (overlay) await click(h, overlay.querySelector('.ad-close'))
+    if (overlay) await tap(h, overlay.querySelector('.ad-close'))
     expect(h.top().querySelector('.ad-overlay')).toBeNull()
     expect(h.sent).toEqual([])
     expect(h.toasts).toEqual([])

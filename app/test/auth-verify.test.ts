@@ -1,32 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { envelope, mountPage, type Harness, type Replies } from './harness'
+import { envelope, mountPage, tapText, typeInto, type Harness, type Replies } from './harness'
 import { setAppVisible } from '../src/runtime/navigator'
 
 const opened = vi.hoisted(() => [] as unknown[])
 vi.mock('../src/platform/urlOpener', () => ({ openUrl: (u: unknown) => (opened.push(u), true) }))
 
 const member = { token: 't', id: 1 }
-let h: Harness | null = null
 afterEach(() => {
-  h?.unmount()
-  h = null
   opened.length = 0
 })
 
 async function open(replies: Replies = {}): Promise<Harness> {
-  h = await mountPage('/pages/my/auth', { member, replies: { userInfo: envelope({ id: 1, is_certify: 0 }), ...replies } })
-  return h
+  return mountPage('/pages/my/auth', { member, replies: { userInfo: envelope({ id: 1, is_certify: 0 }), ...replies } })
 }
 
 async function fill(h: Harness, name: string, id: string): Promise<void> {
-  for (const [placeholder, value] of [['请输入姓名', name], ['请输入正确的身份证号', id]]) {
-    const el = h.top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
-    el.value = value
-    el.dispatchEvent(new Event('input'))
-  }
-  await h.settle()
-  ;[...h.top().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '立即认证')!.click()
-  await h.settle()
+  await typeInto(h, '请输入姓名', name)
+  await typeInto(h, '请输入正确的身份证号', id)
+  await tapText(h, '立即认证')
 }
 
 describe('pages/my/auth', () => {

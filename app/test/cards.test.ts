@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { envelope, mountPage, type Harness, type Replies } from './harness'
+import { envelope, mountPage, tap, texts, toastTexts, type Harness, type Replies } from './harness'
 import { emit } from '../src/runtime/events'
 import { keyValue, storageKeys } from '../src/common/storageKeys'
 import { WATCHED_EVENT as SHELL_WATCHED } from '../src/platform/simulatedShell'
 import { WATCHED_EVENT, drawReward } from '../src/cards/flow'
 import { nowSeconds } from '../src/composables/useCooldowns'
 
-const mounted: Harness[] = []
 afterEach(() => {
-  mounted.splice(0).forEach((h) => h.unmount())
   keyValue.remove(storageKeys.timing)
   delete window.android
   vi.restoreAllMocks()
@@ -21,20 +19,10 @@ function shell() {
 }
 
 async function open(replies: Replies = {}): Promise<Harness> {
-  const h = await mountPage('/pages/flow/flow', { replies, member: { token: 't', id: 7, nickname: '小禾' } })
-  mounted.push(h)
-  return h
+  return mountPage('/pages/flow/flow', { replies, member: { token: 't', id: 7, nickname: '小禾' } })
 }
 
-const texts = (h: Harness, selector: string) => [...h.top().querySelectorAll(selector)].map((e) => e.textContent?.trim())
 const buttons = (h: Harness) => [...h.top().querySelectorAll<HTMLElement>('.channel-btn')]
-const msgs = (h: Harness) => h.toasts.map((t) => t.text)
-
-async function click(h: Harness, el: Element | null | undefined): Promise<void> {
-  if (!el) throw new Error('no such control')
-  ;(el as HTMLElement).click()
-  await h.settle()
-}
 
 const card = (id: number, iccid: string) => ({ id, iccid })
 const cards = (n: number) => Array.from({ length: n }, (_, i) => card(i + 1, `8986000000000000000${i}`))
@@ -67,7 +55,7 @@ describe('pages/flow/flow: header and cards', () => {
       realInfo: envelope({ status: '已实名' }),
     })
     const rows = h.top().querySelectorAll('.card-row')
-    await click(h, rows[1])
+    await tap(h, rows[1])
     expect(h.sent.slice(-3).map((s) => [s.name, s.record.iccid])).toEqual([
       ['simInfo', cards(2)[1].iccid],
       ['checkPkg', cards(2)[1].iccid],
@@ -76,10 +64,10 @@ describe('pages/flow/flow: header and cards', () => {
     expect(texts(h, '.panel-line')).toEqual([`卡号：${cards(2)[1].iccid}`, '总流量：10GB', '已用流量：2GB'])
     expect(texts(h, '.panel-status')).toEqual(['已实名'])
     expect(h.top().querySelectorAll('.card-row.active')).toHaveLength(1)
-    await click(h, h.top().querySelector('.pkg-buy'))
+    await tap(h, h.top().querySelector('.pkg-buy'))
     expect(h.sentTo('simOrder').map((s) => s.record)).toEqual([{ iccid: cards(2)[1].iccid, comboId: 'c1', num: '2' }])
-    expect(msgs(h)).toContain('兑换成功')
-    await click(h, h.top().querySelectorAll('.card-row')[1])
+    expect(toastTexts(h)).toContain('兑换成功')
+    await tap(h, h.top().querySelectorAll('.card-row')[1])
     expect(h.top().querySelector('.panel')).toBeNull()
     expect(h.top().querySelectorAll('.card-row.active')).toHaveLength(0)
   })
@@ -87,22 +75,22 @@ describe('pages/flow/flow: header and cards', () => {
   it('a failed detail reply leaves its figures empty, the panel still shows', async () => {
     const failed = envelope(null, 0, '查询失败')
     const h = await open({ getFlowList: envelope(cards(1)), simInfo: failed, checkPkg: failed, realInfo: failed })
-    await click(h, h.top().querySelector('.card-row'))
+    await tap(h, h.top().querySelector('.card-row'))
     expect(texts(h, '.panel-line')).toEqual([`卡号：${cards(1)[0].iccid}`, '总流量：', '已用流量：'])
     expect(h.top().querySelectorAll('.pkg')).toHaveLength(0)
   })
 
   it('an empty ICCID is refused; a typed one goes as typed and the list reloads whatever the reply', async () => {
     const h = await open({ flowAdd: envelope(null, 0, '卡号无效') })
-    await click(h, h.top().querySelector('.add'))
+    await tap(h, h.top().querySelector('.add'))
     const input = document.querySelector<HTMLInputElement>('.bind-input')!
     const ok = document.querySelector('.bind-ok')
-    await click(h, ok)
-    expect(msgs(h)).toContain('卡号不能为空')
+    await tap(h, ok)
+    expect(toastTexts(h)).toContain('卡号不能为空')
     expect(h.sentTo('flowAdd')).toHaveLength(0)
     input.value = ' 8986 '
     input.dispatchEvent(new Event('input'))
-    await click(h, ok)
+    await tap(h, ok)
     expect(h.sentTo('flowAdd').map((s) => s.record.iccid)).toEqual([' 8986 '])
     expect(h.sentTo('getFlowList')).toHaveLength(2)
     expect(input.value).toBe('')
@@ -110,7 +98,7 @@ describe('pages/flow/flow: header and cards', () => {
   it('deleting a card asks first, toasts and reloads only after a success, and keeps the selection', async () => {
     const replies = [envelope(null), envelope(null, 0, '删除失败')]
     const h = await open({ getFlowList: envelope(cards(2)), delFlow: () => replies.shift() })
-    await click(h, h.top().querySelector('.card-row'))
+    await tap(h, h.top().querySelector('.card-row'))
     const steps: Array<[string, number, string[]]> = [
       ['.van-dialog__cancel', 0, []],
       ['.van-dialog__confirm', 1, ['删除成功:success']],
@@ -119,10 +107,10 @@ describe('pages/flow/flow: header and cards', () => {
     for (const [answer, reloads, success] of steps) {
       const loads = h.sentTo('getFlowList').length
       const toasts = h.toasts.length
-      await click(h, h.top().querySelectorAll('.trash')[1])
+      await tap(h, h.top().querySelectorAll('.trash')[1])
       expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
       expect(document.querySelector('.van-dialog__message')?.textContent).toBe('是否确定删除该卡号？')
-      await click(h, document.querySelector(answer))
+      await tap(h, document.querySelector(answer))
       await h.advance(500)
       expect(h.toasts.slice(toasts).filter((t) => t.kind === 'system').map((t) => `${t.text}:${t.icon}`)).toEqual(success)
       expect(h.sentTo('getFlowList').length - loads).toBe(reloads)
@@ -143,7 +131,7 @@ describe('pages/flow/flow: channels', () => {
     expect(keyValue.get(storageKeys.timing)).toEqual([1, 1, 1, 1, 1, 1, 1])
     const numbers: unknown[] = []
     for (let i = 0; i < 4; i++) {
-      await click(h, buttons(h)[i])
+      await tap(h, buttons(h)[i])
       numbers.push(start.mock.calls.at(-1)?.[1])
       await h.advance(1500)
     }
@@ -156,7 +144,7 @@ describe('pages/flow/flow: channels', () => {
     keyValue.set(storageKeys.timing, [nowSeconds() - 50, 1, 1, 1, 1, 1, 1])
     const h = await open()
     expect(buttons(h)[0].textContent?.trim()).toBe('150秒')
-    await click(h, buttons(h)[0])
+    await tap(h, buttons(h)[0])
     expect(start).not.toHaveBeenCalled()
     await h.advance(150_000)
     expect(buttons(h)[0].textContent?.trim()).toBe('立即领取')
@@ -165,13 +153,13 @@ describe('pages/flow/flow: channels', () => {
   it('two rows tapped within 1500 ms both cool down, the shell starts only the first', async () => {
     const start = shell()
     const h = await open()
-    await click(h, buttons(h)[0])
+    await tap(h, buttons(h)[0])
     await h.advance(1000)
-    await click(h, buttons(h)[1])
+    await tap(h, buttons(h)[1])
     expect(texts(h, '.channel-btn').slice(0, 2)).toEqual(['199秒', '200秒'])
     expect(start.mock.calls).toEqual([[7, 3]])
     await h.advance(500)
-    await click(h, buttons(h)[2])
+    await tap(h, buttons(h)[2])
     expect(start.mock.calls).toEqual([
       [7, 3],
       [7, 4],
@@ -187,7 +175,7 @@ describe('pages/flow/flow: channels', () => {
       { id: 99, name: '福利', maxnum: 3, lookNum: 1, state: 1 },
     ]
     const h = await open({ flowChannelList: envelope(server) })
-    await click(h, buttons(h)[0])
+    await tap(h, buttons(h)[0])
     emit(WATCHED_EVENT, 2)
     await h.settle()
     expect(h.sentTo('lookNum')).toHaveLength(0)
@@ -202,10 +190,10 @@ describe('pages/flow/flow: channels', () => {
     expect(texts(h, '.channel-name')).toEqual(['快乐助力领通用流量', '福利助力领通用流量'])
     // Positions count hidden rows: the second shown row is slot 2.
     await h.advance(200_000)
-    await click(h, buttons(h)[0])
-    expect(msgs(h)).toContain('观看次数已用完')
+    await tap(h, buttons(h)[0])
+    expect(toastTexts(h)).toContain('观看次数已用完')
     expect(texts(h, '.channel-btn')[0]).toBe('200秒')
-    await click(h, buttons(h)[1])
+    await tap(h, buttons(h)[1])
     expect((keyValue.get(storageKeys.timing) as number[])[2]).toBe(nowSeconds())
     // The same end reported again is not counted twice.
     emit(WATCHED_EVENT, 3)
@@ -219,7 +207,7 @@ describe('pages/flow/flow: channels', () => {
   ])('when %s, the rest of the watch still follows its rules', async (_n, replies, credits, reloads, popup) => {
     shell()
     const h = await open(replies)
-    await click(h, buttons(h)[3])
+    await tap(h, buttons(h)[3])
     emit(WATCHED_EVENT, 1)
     await h.advance(500)
     expect(h.sentTo('add_wallet_num')).toHaveLength(credits)

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { envelope, type Harness, type Replies } from './harness'
-import { byText, click, isOpen, mountPage, text, type } from './orderPageHelpers'
+import { byText, envelope, isOpen, mountPage, tap, text, typeInto, type Harness, type Replies } from './harness'
 import type { PaymentResult } from '../src/platform/payment'
 import { stack } from '../src/runtime/navigator'
 import { fire } from '../src/runtime/page'
@@ -30,7 +29,7 @@ const cards = (h: Harness) => [...h.top().querySelectorAll('.cart-line')]
 const card = (h: Harness, i: number) => cards(h)[i]
 const qty = (h: Harness, i: number) => card(h, i).querySelector<HTMLInputElement>('.qty-input')!.value
 const bar = (h: Harness) => text(h.top().querySelector('.cart-bar'))
-const toggle = (h: Harness, i: number) => click(h, card(h, i).querySelector('.cart-check'))
+const toggle = (h: Harness, i: number) => tap(h, card(h, i).querySelector('.cart-check'))
 const titleButton = (_h: Harness) => fire(stack[stack.length - 1], 'titleButtonTap', { index: 0, text: '管理' })
 const sheet = (h: Harness) => h.top().querySelector('.checkout-sheet')!
 const sheetOpen = (h: Harness) => isOpen(h.top(), '.checkout-sheet')
@@ -59,13 +58,13 @@ describe('cart lines', () => {
 
   it('minus sends only above 1, plus always sends, a typed value stays on the phone', async () => {
     const h = await open()
-    const minus = (i: number) => click(h, card(h, i).querySelector('.qty-minus'))
-    const plus = (i: number) => click(h, card(h, i).querySelector('.qty-plus'))
+    const minus = (i: number) => tap(h, card(h, i).querySelector('.qty-minus'))
+    const plus = (i: number) => tap(h, card(h, i).querySelector('.qty-plus'))
     await minus(0)
     await minus(0)
     await plus(1) // no stock limit here
-    await type(h, card(h, 0).querySelector('.qty-input'), '7')
-    await type(h, card(h, 0).querySelector('.qty-input'), 'x')
+    await typeInto(h, card(h, 0).querySelector('.qty-input'), '7')
+    await typeInto(h, card(h, 0).querySelector('.qty-input'), 'x')
     card(h, 0).querySelector('.qty-input')!.dispatchEvent(new Event('blur'))
     expect(qty(h, 0)).toBe('7')
     await plus(0)
@@ -79,7 +78,7 @@ describe('cart lines', () => {
 
   it('keeps a refused quantity on screen until the next load shows the server\'s', async () => {
     const h = await open({ setCartnum: { code: 0, msg: '库存不足' } })
-    await click(h, card(h, 0).querySelector('.qty-plus'))
+    await tap(h, card(h, 0).querySelector('.qty-plus'))
     expect(qty(h, 0)).toBe('3')
     expect(h.toasts.map((t) => t.text)).toEqual(['库存不足'])
     fire(stack[stack.length - 1], 'hide')
@@ -99,16 +98,16 @@ describe('selection', () => {
     expect(bar(h)).toBe('取消 合计： 39.80 去结算')
     await toggle(h, 0)
     expect(bar(h)).toBe('全选 合计： 20.00 去结算')
-    await click(h, h.top().querySelector('.cart-all'))
+    await tap(h, h.top().querySelector('.cart-all'))
     expect(bar(h)).toBe('取消 合计： 39.80 去结算')
-    await click(h, h.top().querySelector('.cart-all'))
+    await tap(h, h.top().querySelector('.cart-all'))
     expect(bar(h)).toBe('全选 合计： 0.00 去结算')
     expect(cards(h).map((c) => c.querySelector('.cart-check')!.getAttribute('aria-checked'))).toEqual(['false', 'false'])
   })
 
   it('a reload clears the selection, and select-all reads it from the lines', async () => {
     const h = await open()
-    await click(h, h.top().querySelector('.cart-all'))
+    await tap(h, h.top().querySelector('.cart-all'))
     fire(stack[stack.length - 1], 'hide')
     fire(stack[stack.length - 1], 'show')
     await h.settle()
@@ -118,7 +117,7 @@ describe('selection', () => {
   it('select-all on an empty cart only tells that the cart is empty', async () => {
     modal.asked.length = 0
     const h = await open({ myCart: envelope({ id: 5, products: [] }) })
-    await click(h, h.top().querySelector('.cart-all'))
+    await tap(h, h.top().querySelector('.cart-all'))
     expect(modal.asked).toEqual([{ content: '购物车没有任何宝贝，马上去选一个心仪的宝贝吧~', showCancel: false }])
     expect(bar(h)).toBe('全选 合计： 0.00 去结算')
   })
@@ -140,7 +139,7 @@ describe('manage mode', () => {
     const h = await open()
     titleButton(h)
     await h.settle()
-    await click(h, byText(h.top(), 'button', '删除商品'))
+    await tap(h, byText(h.top(), 'button', '删除商品'))
     expect(h.toasts.map((t) => t.text)).toEqual(['请选择商品'])
     expect(h.sentTo('clearCart')).toEqual([])
   })
@@ -155,7 +154,7 @@ describe('manage mode', () => {
     await h.settle()
     await toggle(h, 1)
     await toggle(h, 0)
-    await click(h, byText(h.top(), 'button', '删除商品'))
+    await tap(h, byText(h.top(), 'button', '删除商品'))
     expect(h.sentTo('clearCart').map((s) => s.record)).toEqual([
       { cart_id: '5', products: JSON.stringify([{ product_id: '10', sku: '红色' }, { product_id: '11', sku: '蓝色' }]) },
     ])
@@ -165,8 +164,8 @@ describe('manage mode', () => {
 })
 
 describe('checkout', () => {
-  const checkout = (h: Harness) => click(h, byText(h.top(), 'button', '去结算'))
-  const exchange = (h: Harness) => click(h, byText(sheet(h), 'button', '立即兑换'))
+  const checkout = (h: Harness) => tap(h, byText(h.top(), 'button', '去结算'))
+  const exchange = (h: Harness) => tap(h, byText(sheet(h), 'button', '立即兑换'))
 
   it('does nothing while the total is 0 and refuses two lines', async () => {
     const h = await open()
@@ -188,11 +187,11 @@ describe('checkout', () => {
     expect(text(sheet(h).querySelector('.sheet-address'))).toBe('张三 文三路1号 ›')
     expect([...sheet(h).querySelectorAll('tr')].map(text)).toEqual(['规格 库存 价格 流量 数量', '红色 5 ￥9.90 50 - +'])
     expect(text(sheet(h).querySelector('.sheet-totals'))).toBe('商品流量: 100.00 商品金额: ￥19.80')
-    const plus = () => click(h, sheet(h).querySelector('.qty-plus'))
+    const plus = () => tap(h, sheet(h).querySelector('.qty-plus'))
     for (let i = 0; i < 5; i++) await plus()
     expect(sheet(h).querySelector<HTMLInputElement>('.qty-input')!.value).toBe('5')
     expect(qty(h, 0)).toBe('5')
-    for (let i = 0; i < 7; i++) await click(h, sheet(h).querySelector('.qty-minus'))
+    for (let i = 0; i < 7; i++) await tap(h, sheet(h).querySelector('.qty-minus'))
     expect(qty(h, 0)).toBe('0')
     expect(h.sentTo('setCartnum')).toEqual([])
   })
@@ -203,7 +202,7 @@ describe('checkout', () => {
     await checkout(h)
     const row = sheet(h).querySelectorAll('tr')[1]
     expect(text(row.querySelector('.sold-out'))).toBe('缺货')
-    await click(h, sheet(h).querySelector('.qty-plus'))
+    await tap(h, sheet(h).querySelector('.qty-plus'))
     expect(qty(h, 1)).toBe('1')
   })
 
@@ -281,26 +280,26 @@ describe('address of the checkout', () => {
   it('starts on the first address, takes another from the chooser and keeps it across reloads', async () => {
     const h = await open({ getAddress: envelope([home, work]), orderAdd: envelope('') })
     await toggle(h, 0)
-    await click(h, byText(h.top(), 'button', '去结算'))
-    await click(h, sheet(h).querySelector('.sheet-address'))
+    await tap(h, byText(h.top(), 'button', '去结算'))
+    await tap(h, sheet(h).querySelector('.sheet-address'))
     expect(isOpen(h.top(), '.chooser-popup')).toBe(true)
-    await click(h, byText(h.top(), '.chooser-row', '李四 13800000000 浙江省 杭州市 西湖区 科技园2栋'))
+    await tap(h, byText(h.top(), '.chooser-row', '李四 13800000000 浙江省 杭州市 西湖区 科技园2栋'))
     expect(isOpen(h.top(), '.chooser-popup')).toBe(false)
     expect(text(sheet(h).querySelector('.sheet-address-text'))).toBe('李四 科技园2栋')
     fire(stack[stack.length - 1], 'hide')
     fire(stack[stack.length - 1], 'show')
     await h.settle()
     expect(text(sheet(h).querySelector('.sheet-address-text'))).toBe('李四 科技园2栋')
-    await click(h, byText(sheet(h), 'button', '立即兑换'))
+    await tap(h, byText(sheet(h), 'button', '立即兑换'))
     expect(h.sentTo('orderAdd').map((s) => s.record.address)).toEqual(['8'])
   })
 
   it('falls back to the first address when the chosen one has gone', async () => {
     const h = await open({ getAddress: envelope([home, work]) })
     await toggle(h, 0)
-    await click(h, byText(h.top(), 'button', '去结算'))
-    await click(h, sheet(h).querySelector('.sheet-address'))
-    await click(h, byText(h.top(), '.chooser-row', '李四 13800000000 浙江省 杭州市 西湖区 科技园2栋'))
+    await tap(h, byText(h.top(), 'button', '去结算'))
+    await tap(h, sheet(h).querySelector('.sheet-address'))
+    await tap(h, byText(h.top(), '.chooser-row', '李四 13800000000 浙江省 杭州市 西湖区 科技园2栋'))
     h.replies.getAddress = envelope([home])
     fire(stack[stack.length - 1], 'hide')
     fire(stack[stack.length - 1], 'show')

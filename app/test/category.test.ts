@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, stack } from '../src/runtime/navigator'
 import { fire } from '../src/runtime/page'
-import { envelope, mountPage, openAlso, type Harness } from './harness'
+import { envelope, mountPage, openAlso, texts, type Harness } from './harness'
 
 const card = (id: number) => ({ id, image_url: `/p/${id}.png`, product_name: `商品${id}`, price: `${id}.00` })
-const texts = (h: Harness, sel: string) => [...h.top().querySelectorAll(sel)].map((el) => el.textContent!.trim())
 const bottom = () => fire(stack[stack.length - 1]!, 'reachBottom')
 
 /** A catalogue of `pages` pages of two rows each; a search answers one page of its own. */

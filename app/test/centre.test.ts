@@ -1,31 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { envelope, mountPage as mountHarness, type Harness, type Replies } from './harness'
+import { envelope, mountPage as mountHarness, popupOpen, texts, type Harness, type Replies } from './harness'
 import { backKey, stack } from '../src/runtime/navigator'
 import { fire } from '../src/runtime/page'
 import { setPackageInstaller, type PackageInstaller } from '../src/platform/installer'
 
-const mounted: Harness[] = []
 afterEach(() => {
-  mounted.splice(0).forEach((h) => h.unmount())
   setPackageInstaller(null)
   vi.unstubAllGlobals()
   delete window.android
 })
-async function mountPage(replies: Replies = {}): Promise<Harness> {
-  const h = await mountHarness('/pages/my/my', { replies, member: { token: 't', id: 1 } })
-  mounted.push(h)
-  return h
-}
+const mountPage = (replies: Replies = {}) => mountHarness('/pages/my/my', { replies, member: { token: 't', id: 1 } })
 
 const summary = { id: 1024, nickname: '小禾', avatar: '/a.png', group_name: '', traffic: 1536, is_certify: 0 }
 const failed = envelope(null, 0, '服务异常')
 
 const text = (h: Harness, selector: string) => h.top().querySelector(selector)?.textContent?.trim() ?? null
-const texts = (h: Harness, selector: string) => [...h.top().querySelectorAll(selector)].map((e) => e.textContent?.trim())
 const msgs = (h: Harness) => h.toasts.map((t) => `${t.kind}:${t.text}`)
 
 /** Taps the control whose own text is `label`, inside `root`. */
-async function tap(h: Harness, label: string, root: ParentNode = h.top()): Promise<void> {
+async function tapLabel(h: Harness, label: string, root: ParentNode = h.top()): Promise<void> {
   const el = [...root.querySelectorAll<HTMLElement>('[role="button"], button')]
     .reverse()
     .find((e) => e.textContent?.trim() === label || e.textContent?.includes(label))
@@ -34,11 +27,6 @@ async function tap(h: Harness, label: string, root: ParentNode = h.top()): Promi
   await h.settle()
 }
 
-/** The popup holding `selector`, when it is open. */
-const popupOpen = (selector: string) => {
-  const inner = document.querySelector(selector)
-  return !!inner && (inner.closest('.van-popup') as HTMLElement).style.display !== 'none'
-}
 
 async function showAgain(h: Harness): Promise<void> {
   fire(stack[stack.length - 1], 'hide')
@@ -81,7 +69,7 @@ describe('pages/my/my: what it shows', () => {
   it('a failed userInfo shows "登录/注册", whose tap opens the login page and nothing else', async () => {
     const h = await mountPage({ userInfo: failed })
     expect(h.top().querySelector('.nickname')).toBeNull()
-    await tap(h, '登录/注册')
+    await tapLabel(h, '登录/注册')
     expect(h.paths()).toEqual(['pages/my/my', 'pages/login/login'])
   })
 
@@ -89,10 +77,10 @@ describe('pages/my/my: what it shows', () => {
     const h = await mountPage({ userInfo: envelope(summary) })
     const figure = () => text(h, '.traffic-figure')
     expect(figure()).toBe('1536MB')
-    await tap(h, '我的流量')
+    await tapLabel(h, '我的流量')
     expect(figure()).toBe('1.50GB')
     expect(text(h, '.caption')).toBe('当前可用流量')
-    await tap(h, '我的流量')
+    await tapLabel(h, '我的流量')
     expect(figure()).toBe('1536MB')
   })
 
@@ -121,7 +109,7 @@ describe('pages/my/my: where its controls lead', () => {
     ['实名认证', 'pages/my/auth'],
   ])('"%s" opens %s on top', async (label, url) => {
     const h = await mountPage({ userInfo: envelope(summary) })
-    await tap(h, label)
+    await tapLabel(h, label)
     const top = stack[stack.length - 1]
     const query = new URLSearchParams(top.query as Record<string, string>).toString()
     expect([h.paths()[0], query ? `${top.route.path}?${query}` : top.route.path]).toEqual(['pages/my/my', url])
@@ -129,7 +117,7 @@ describe('pages/my/my: where its controls lead', () => {
 
   it('a verified member tapping "实名认证" sees "已认证" and stays', async () => {
     const h = await mountPage({ userInfo: envelope({ ...summary, is_certify: '1' }) })
-    await tap(h, '实名认证')
+    await tapLabel(h, '实名认证')
     expect(msgs(h)).toEqual(['msg:已认证'])
     expect(h.paths()).toEqual(['pages/my/my'])
   })
@@ -147,23 +135,23 @@ describe('pages/my/my: version check', () => {
   ])('newversion %j: newer = %s', async (newversion, newer) => {
     const h = await mountPage({ version: envelope({ newversion, content: '修复问题', downloadurl: 'http://dl.test/a.apk' }) })
     expect(!!h.top().querySelector('.dot')).toBe(newer)
-    await tap(h, '版本更新')
+    await tapLabel(h, '版本更新')
     expect(popupOpen('.update')).toBe(newer)
     expect(msgs(h)).toEqual(newer ? [] : ['msg:已是最新版本'])
   })
 
   it('shows what is new, and keeps the red dot after a later reply announces nothing newer', async () => {
     const h = await mountPage({ version: envelope({ newversion: 107, content: '新增签到', downloadurl: '' }) })
-    await tap(h, '版本更新')
+    await tapLabel(h, '版本更新')
     expect(texts(h, '.update-line')).toEqual(['升级提示：V107', '更新内容：新增签到'])
-    await tap(h, '稍后更新')
+    await tapLabel(h, '稍后更新')
     await h.advance(400)
     expect(popupOpen('.update')).toBe(false)
 
     h.replies.version = envelope({ newversion: 106, content: '', downloadurl: '' })
     await showAgain(h)
     expect(h.top().querySelector('.dot')).not.toBeNull()
-    await tap(h, '版本更新')
+    await tapLabel(h, '版本更新')
     expect(popupOpen('.update')).toBe(true)
   })
 })
@@ -193,7 +181,7 @@ describe('pages/my/my: installing the announced version', () => {
 
   async function openUpdate(downloadurl = URL_107): Promise<Harness> {
     const h = await mountPage({ version: envelope({ newversion: 107, content: 'x', downloadurl }) })
-    await tap(h, '版本更新')
+    await tapLabel(h, '版本更新')
     return h
   }
   const label = (h: Harness) => text(h, '.progress-label')
@@ -204,7 +192,7 @@ describe('pages/my/my: installing the announced version', () => {
     const installer = vi.fn<PackageInstaller>(() => new Promise((resolve) => (answer = resolve)))
     setPackageInstaller(installer)
     const h = await openUpdate()
-    await tap(h, '立即更新')
+    await tapLabel(h, '立即更新')
     expect(h.top().querySelector('.buttons')?.closest('.update')).toBeFalsy()
     expect(label(h)).toBe('0%')
     server.next()
@@ -233,7 +221,7 @@ describe('pages/my/my: installing the announced version', () => {
   ])('%s: "%s" ends in "下载失败"; the bar stays until the page shows again', async (_what, downloadurl, toast) => {
     const server = packageServer(1)
     const h = await openUpdate(downloadurl)
-    await tap(h, '立即更新')
+    await tapLabel(h, '立即更新')
     expect(msgs(h)).toEqual([`msg:${toast}`])
     expect(server.fetchMock.mock.calls.map((c) => c[0])).toEqual(downloadurl.startsWith('http') ? [downloadurl] : [])
     expect(h.top().querySelector('.progress')).not.toBeNull()
@@ -246,7 +234,7 @@ describe('pages/my/my: installing the announced version', () => {
     const server = packageServer(1)
     setPackageInstaller(async () => false)
     const h = await openUpdate()
-    await tap(h, '立即更新')
+    await tapLabel(h, '立即更新')
     server.next()
     await h.settle()
     expect(msgs(h)).toEqual(['msg:安装失败'])
@@ -257,7 +245,7 @@ describe('pages/my/my: installing the announced version', () => {
   it('the close icon closes the popup while the download runs', async () => {
     packageServer(3)
     const h = await openUpdate()
-    await tap(h, '立即更新')
+    await tapLabel(h, '立即更新')
     ;(h.top().querySelector('.update-close') as HTMLElement).click()
     await h.advance(400)
     expect(popupOpen('.update')).toBe(false)
@@ -270,35 +258,35 @@ describe('pages/my/my: activation codes', () => {
     ['兑换会员', '.code-form', '立即兑换', 'vipExchange'],
   ] as const)('"%s": an empty code asks for one and sends nothing; a code is sent as typed, then the popup closes empty', async (entry, form, submit, op) => {
     const h = await mountPage({ [op]: envelope(null) })
-    await tap(h, entry)
+    await tapLabel(h, entry)
     const popup = () => [...document.querySelectorAll(form)].find((f) => (f.closest('.van-popup') as HTMLElement).style.display !== 'none')!
     const input = () => popup().querySelector('input')!
     expect(input().placeholder).toBe('请输入激活码')
 
-    await tap(h, submit, popup())
+    await tapLabel(h, submit, popup())
     expect(msgs(h)).toEqual(['msg:请输入激活码'])
     expect(h.sentTo(op)).toEqual([])
     expect(popup()).toBeTruthy()
 
     input().value = ' ab12 '
     input().dispatchEvent(new Event('input'))
-    await tap(h, submit, popup())
+    await tapLabel(h, submit, popup())
     await h.advance(400)
     expect(h.sentTo(op).map((s) => s.record)).toEqual([{ activation_code: ' ab12 ' }])
     expect(popup()).toBeUndefined()
     expect(msgs(h)).toEqual(['msg:请输入激活码'])
 
-    await tap(h, entry)
+    await tapLabel(h, entry)
     expect(input().value).toBe('')
   })
 
   it('a refused code leaves only the client’s message, and the popup closes all the same', async () => {
     const h = await mountPage({ vipExchange: envelope(null, 0, '该激活码已被使用') })
-    await tap(h, '兑换会员')
+    await tapLabel(h, '兑换会员')
     const input = document.querySelector<HTMLInputElement>('#exchange-code')!
     input.value = 'USED'
     input.dispatchEvent(new Event('input'))
-    await tap(h, '立即兑换')
+    await tapLabel(h, '立即兑换')
     await h.advance(400)
     expect(msgs(h)).toEqual(['text:该激活码已被使用'])
     expect(popupOpen('#exchange-code')).toBe(false)
@@ -306,8 +294,8 @@ describe('pages/my/my: activation codes', () => {
 
   it('"取消绑定" and the back key close the popup and empty the code', async () => {
     const h = await mountPage()
-    for (const close of [() => tap(h, '取消绑定'), async () => void backKey()]) {
-      await tap(h, '绑定上下级')
+    for (const close of [() => tapLabel(h, '取消绑定'), async () => void backKey()]) {
+      await tapLabel(h, '绑定上下级')
       const input = document.querySelector<HTMLInputElement>('#bind-code')!
       input.value = 'KEEP'
       input.dispatchEvent(new Event('input'))
@@ -328,12 +316,12 @@ describe('pages/my/my: customer service', () => {
     const dial = vi.fn()
     window.android = { dial }
     const h = await mountPage({ getServe: contacts })
-    await tap(h, '联系客服')
+    await tapLabel(h, '联系客服')
     expect(text(h, '.popup-title')).toBe('请选择您要联系的客服')
     expect(texts(h, '.choice-line')).toEqual(['拨打400-860-1234为您服务', '添加xhh-kefu为您服务'])
-    await tap(h, '电话客服')
+    await tapLabel(h, '电话客服')
     expect(dial.mock.calls).toEqual([['400-860-1234']])
-    await tap(h, '确认')
+    await tapLabel(h, '确认')
     await h.advance(400)
     expect(popupOpen('.chooser')).toBe(false)
   })
@@ -346,9 +334,9 @@ describe('pages/my/my: customer service', () => {
     const writeText = vi.fn(async () => undefined)
     vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
     const h = await mountPage({ getServe: contacts })
-    await tap(h, '联系客服')
-    await tap(h, '电话客服')
-    await tap(h, '微信客服')
+    await tapLabel(h, '联系客服')
+    await tapLabel(h, '电话客服')
+    await tapLabel(h, '微信客服')
     click.mockRestore()
     expect(clicked).toEqual(['tel:400-860-1234'])
     expect(writeText.mock.calls).toEqual([['xhh-kefu']])
@@ -357,7 +345,7 @@ describe('pages/my/my: customer service', () => {
 
   it('a failed getServe leaves both contacts empty', async () => {
     const h = await mountPage({ getServe: failed })
-    await tap(h, '联系客服')
+    await tapLabel(h, '联系客服')
     expect(texts(h, '.choice-line')).toEqual(['拨打为您服务', '添加为您服务'])
   })
 })

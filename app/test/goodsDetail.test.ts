@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PayMent from '../src/components/PayMent.vue'
-import { envelope, mountPage, openAlso, type Harness, type Replies } from './harness'
+import { byText, envelope, isOpen, mountPage, openAlso, tap, text, type Harness, type Replies } from './harness'
 import type { PaymentResult } from '../src/platform/payment'
 import { navigateBack, stack } from '../src/runtime/navigator'
 import { fire } from '../src/runtime/page'
@@ -31,17 +31,10 @@ const product = {
 const home = { id: 7, name: '张三', mobile: '13800000000', province: '浙江省', city: '杭州市', county: '西湖区', detail: '文三路1号', is_default: 1 }
 const work = { id: 8, name: '李四', mobile: '13900000000', province: '北京市', city: '北京市', county: '东城区', detail: '长安街2号', is_default: 0 }
 
-// A failed case must not leave its page (and its toast watcher) behind.
-let mounted: Harness | undefined
-afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
-})
-
 async function open(replies: Replies = {}): Promise<Harness> {
   payment.seen.length = 0
   payment.next = { ok: true }
-  mounted = await mountPage('/pages/new/goodsDetail?id=42', {
+  return mountPage('/pages/new/goodsDetail?id=42', {
     member,
     replies: {
       getGoodsDetail: envelope(product),
@@ -53,25 +46,10 @@ async function open(replies: Replies = {}): Promise<Harness> {
       ...replies,
     },
   })
-  return mounted
 }
 
 const $ = (h: Harness, sel: string) => h.top().querySelector<HTMLElement>(sel)
-/** Visible words, one blank between separate pieces of text. */
-function words(el: Element | null | undefined): string {
-  if (!el) return ''
-  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-  const parts: string[] = []
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.textContent!.trim()) parts.push(n.textContent!.replace(/\s+/g, ' ').trim())
-  return parts.join(' ')
-}
-async function tap(h: Harness, el: Element | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to tap')
-  ;(el as HTMLElement).click()
-  await h.settle()
-}
-const button = (h: Harness, root: string, label: string) =>
-  [...h.top().querySelectorAll<HTMLElement>(`${root} button`)].find((b) => words(b) === label)
+const button = (h: Harness, root: string, label: string) => byText(h.top(), `${root} button`, label)
 const rows = (h: Harness) => [...h.top().querySelectorAll('.spec-row')]
 const row = (h: Harness, i: number) => rows(h)[i]
 const qty = (h: Harness, i: number) => row(h, i).querySelector<HTMLInputElement>('.qty-input')!.value
@@ -87,14 +65,8 @@ async function typeQty(h: Harness, i: number, value: string): Promise<void> {
   input.dispatchEvent(new Event('blur'))
   await h.settle()
 }
-const sheetOpen = (h: Harness) => {
-  const el = $(h, '.spec-popup')
-  return !!el && el.style.display !== 'none'
-}
-const chooserOpen = (h: Harness) => {
-  const el = $(h, '.chooser-popup')
-  return !!el && el.style.display !== 'none'
-}
+const sheetOpen = (h: Harness) => isOpen(h.top(), '.spec-popup')
+const chooserOpen = (h: Harness) => isOpen(h.top(), '.chooser-popup')
 const openBuy = (h: Harness) => tap(h, button(h, '.bar', '立即支付'))
 const openCart = (h: Harness) => tap(h, button(h, '.bar', '加入购物车'))
 const submit = (h: Harness) => tap(h, $(h, '.sheet-submit'))
@@ -111,18 +83,18 @@ describe('goods page', () => {
     expect([h.sentTo('getGoodsDetail'), h.sentTo('recently'), h.sentTo('getAddress'), h.sentTo('userInfo')].map((s) => s.length)).toEqual([
       1, 1, 2, 2,
     ])
-    expect(words($(h, '.price'))).toBe('￥ 10.00 已售：12')
-    expect(words($(h, '.name'))).toBe('保温杯')
-    expect(words($(h, '.tags'))).toBe('包邮 正品')
-    expect(words($(h, '.gallery-counter'))).toBe('1/3')
-    expect(words($(h, '.buyers'))).toBe('最近购买（2） 138****0000购买了此商品 去下单 王**购买了此商品 去下单')
-    expect(words($(h, '.intro'))).toBe('商品详情 好杯子')
+    expect(text($(h, '.price'))).toBe('￥ 10.00 已售：12')
+    expect(text($(h, '.name'))).toBe('保温杯')
+    expect(text($(h, '.tags'))).toBe('包邮 正品')
+    expect(text($(h, '.gallery-counter'))).toBe('1/3')
+    expect(text($(h, '.buyers'))).toBe('最近购买（2） 138****0000购买了此商品 去下单 王**购买了此商品 去下单')
+    expect(text($(h, '.intro'))).toBe('商品详情 好杯子')
   })
 
   it('without product or buyers shows the placeholder name, an empty table and no buyers block', async () => {
     const h = await open({ getGoodsDetail: { code: 0, msg: '商品不存在或已下架' }, recently: envelope({ count: 0, list: [] }) })
     expect(h.toasts.map((t) => t.text)).toEqual(['商品不存在或已下架'])
-    expect(words($(h, '.name'))).toBe('商品名称商品名称商品名称')
+    expect(text($(h, '.name'))).toBe('商品名称商品名称商品名称')
     expect($(h, '.buyers')).toBeNull()
     await openCart(h)
     expect(rows(h)).toHaveLength(0)
@@ -134,9 +106,9 @@ describe('goods page', () => {
     const h = await open()
     await tap(h, $(h, '.buyer-go'))
     expect(sheetOpen(h)).toBe(true)
-    expect(words($(h, '.sheet-address'))).toBe('张三 文三路1号 ›')
-    expect(words($(h, '.pay'))).toBe('支付方式 支付宝')
-    expect(words($(h, '.sheet-submit'))).toBe('立即支付')
+    expect(text($(h, '.sheet-address'))).toBe('张三 文三路1号 ›')
+    expect(text($(h, '.pay'))).toBe('支付方式 支付宝')
+    expect(text($(h, '.sheet-submit'))).toBe('立即支付')
   })
 
   it('shows each specification with its stock, price and traffic', async () => {
@@ -144,8 +116,8 @@ describe('goods page', () => {
     await openCart(h)
     expect($(h, '.sheet-address')).toBeNull()
     expect($(h, '.pay')).toBeNull()
-    expect(words($(h, '.spec-table thead'))).toBe('规格 库存 价格 流量 数量')
-    expect(rows(h).map((r) => [...r.querySelectorAll('td')].slice(0, 4).map(words))).toEqual([
+    expect(text($(h, '.spec-table thead'))).toBe('规格 库存 价格 流量 数量')
+    expect(rows(h).map((r) => [...r.querySelectorAll('td')].slice(0, 4).map(text))).toEqual([
       ['标准版', '3', '￥10', '5'],
       ['礼盒版', '缺货', '￥25.50', '0'],
       ['体验装', '9', '￥0', '100'],
@@ -176,7 +148,7 @@ describe('goods page', () => {
     const h = await open()
     await openBuy(h)
     await plus(h, 0, 2)
-    expect(words($(h, '.totals'))).toBe('商品流量: 10 商品金额: ￥20.00')
+    expect(text($(h, '.totals'))).toBe('商品流量: 10 商品金额: ￥20.00')
     await submit(h)
     expect(h.sentTo('orderAdd')[0].record.traffic).toBe('10')
   })
@@ -278,7 +250,7 @@ describe('purchase', () => {
     expect(h.sent.map((s) => s.name).slice(-2)).toEqual(['orderAdd', 'orderPay'])
     expect(sheetOpen(h)).toBe(false)
     await openBuy(h)
-    expect(words($(h, '.sheet-submit'))).toBe('立即支付')
+    expect(text($(h, '.sheet-submit'))).toBe('立即支付')
   })
 
   it('after a refused order the button keeps "订单支付中..." until the page shows again', async () => {
@@ -290,11 +262,11 @@ describe('purchase', () => {
     expect(h.sentTo('orderPay')).toEqual([])
     expect(sheetOpen(h)).toBe(false)
     await openBuy(h)
-    expect(words($(h, '.sheet-submit'))).toBe('订单支付中...')
+    expect(text($(h, '.sheet-submit'))).toBe('订单支付中...')
     fire(stack[0], 'hide')
     fire(stack[0], 'show')
     await h.settle()
-    expect(words($(h, '.sheet-submit'))).toBe('立即支付')
+    expect(text($(h, '.sheet-submit'))).toBe('立即支付')
   })
 
   it('a sold-out entry can still be typed and is sent', async () => {
@@ -312,12 +284,12 @@ describe('address chooser', () => {
     await openBuy(h)
     await tap(h, $(h, '.sheet-address'))
     expect(chooserOpen(h)).toBe(true)
-    const lines = [...h.top().querySelectorAll('.chooser-row')].map(words)
+    const lines = [...h.top().querySelectorAll('.chooser-row')].map(text)
     expect(lines).toEqual(['张三 13800000000 默认 浙江省 杭州市 西湖区 文三路1号', '李四 13900000000 北京市 北京市 东城区 长安街2号'])
     expect(h.top().querySelectorAll('.chooser-row')[0].querySelector('.chooser-mark')).not.toBeNull()
     await tap(h, h.top().querySelectorAll('.chooser-row')[1])
     expect(chooserOpen(h)).toBe(false)
-    expect(words($(h, '.sheet-address'))).toBe('李四 长安街2号 ›')
+    expect(text($(h, '.sheet-address'))).toBe('李四 长安街2号 ›')
     await plus(h, 0)
     await submit(h)
     expect(h.sentTo('orderAdd')[0].record.address).toBe('8')
@@ -331,19 +303,19 @@ describe('address chooser', () => {
     fire(stack[0], 'hide')
     fire(stack[0], 'show')
     await h.settle()
-    expect(words($(h, '.sheet-address'))).toBe('李四 长安街2号 ›')
+    expect(text($(h, '.sheet-address'))).toBe('李四 长安街2号 ›')
     h.replies.getAddress = envelope([home])
     fire(stack[0], 'hide')
     fire(stack[0], 'show')
     await h.settle()
-    expect(words($(h, '.sheet-address'))).toBe('张三 文三路1号 ›')
+    expect(text($(h, '.sheet-address'))).toBe('张三 文三路1号 ›')
     h.replies.getAddress = envelope([])
     fire(stack[0], 'hide')
     fire(stack[0], 'show')
     await h.settle()
-    expect(words($(h, '.sheet-address'))).toBe('请选择收货地址 ›')
+    expect(text($(h, '.sheet-address'))).toBe('请选择收货地址 ›')
     await tap(h, $(h, '.sheet-address'))
-    expect(words($(h, '.chooser-empty'))).toBe('暂无收货地址~')
+    expect(text($(h, '.chooser-empty'))).toBe('暂无收货地址~')
   })
 
   it('"新增地址" opens the form; back on the page the sheets return with the new list', async () => {
@@ -357,7 +329,7 @@ describe('address chooser', () => {
     await h.settle()
     expect(sheetOpen(h)).toBe(true)
     expect(chooserOpen(h)).toBe(true)
-    expect(words($(h, '.chooser-row'))).toBe('张三 13800000000 默认 浙江省 杭州市 西湖区 文三路1号')
+    expect(text($(h, '.chooser-row'))).toBe('张三 13800000000 默认 浙江省 杭州市 西湖区 文三路1号')
   })
 })
 

@@ -10,6 +10,7 @@ import { pageLoader } from '../src/runtime/routes'
 import { parseUrl } from '../src/runtime/url'
 import { onToast, type ToastShown } from '../src/platform/toast'
 import { setErrorSink } from '../src/runtime/page'
+import { live } from './mounted'
 
 export const ROOT = 'http://sandbox.test'
 
@@ -122,6 +123,14 @@ export async function mountPage(
   }
   await settle()
 
+  const unmount = () => {
+    if (!live.delete(unmount)) return
+    stopToasts()
+    wrapper.unmount()
+    vi.useRealTimers()
+  }
+  live.add(unmount)
+
   return {
     wrapper,
     session,
@@ -143,11 +152,7 @@ export async function mountPage(
       await vi.advanceTimersByTimeAsync(ms)
       await settle()
     },
-    unmount: () => {
-      stopToasts()
-      wrapper.unmount()
-      vi.useRealTimers()
-    },
+    unmount,
   }
 }
 
@@ -156,4 +161,67 @@ export async function openAlso(h: Harness, open: () => boolean, path: string): P
   await pageLoader(path)?.()
   open()
   await h.settle()
+}
+
+/** Visible words of an element: its pieces of text, each with its blanks folded, one blank between them. */
+export function text(el: Element | null | undefined): string {
+  if (!el) return ''
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+  const parts: string[] = []
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const piece = n.textContent!.replace(/\s+/g, ' ').trim()
+    if (piece) parts.push(piece)
+  }
+  return parts.join(' ')
+}
+
+/** The trimmed text of each match in the top page. */
+export function texts(h: Harness, selector: string): string[] {
+  return [...h.top().querySelectorAll(selector)].map((el) => el.textContent!.trim())
+}
+
+export function byText(root: ParentNode, selector: string, label: string): HTMLElement | undefined {
+  return [...root.querySelectorAll<HTMLElement>(selector)].find((el) => text(el) === label)
+}
+
+export async function tap(h: Harness, el: Element | null | undefined): Promise<void> {
+  if (!el) throw new Error('nothing to tap')
+  ;(el as HTMLElement).click()
+  await h.settle()
+}
+
+/** Taps the first button reading `label`: in `root` (the top page), else in a popup, which sits outside the page. */
+export async function tapText(h: Harness, label: string, root: ParentNode = h.top()): Promise<void> {
+  const el = byText(root, 'button', label) ?? byText(document, '.van-popup button', label)
+  if (!el) throw new Error(`no button "${label}"`)
+  await tap(h, el)
+}
+
+/** Types into a field, given as an element or by its placeholder (in `root`, else anywhere). */
+export async function typeInto(h: Harness, field: Element | string | null | undefined, value: string, root: ParentNode = h.top()): Promise<void> {
+  const el =
+    typeof field === 'string'
+      ? (root.querySelector(`input[placeholder="${field}"]`) ?? document.querySelector(`input[placeholder="${field}"]`))
+      : field
+  if (!el) throw new Error(`no field ${typeof field === 'string' ? `"${field}"` : ''}`)
+  ;(el as HTMLInputElement).value = value
+  el.dispatchEvent(new Event('input'))
+  await h.settle()
+}
+
+/** Whether the element found by `selector` is on screen (popups are hidden by display). */
+export function isOpen(root: ParentNode, selector: string): boolean {
+  const el = root.querySelector<HTMLElement>(selector)
+  return !!el && el.style.display !== 'none'
+}
+
+/** Whether the popup holding `selector` is open. */
+export function popupOpen(selector: string): boolean {
+  const popup = document.querySelector(selector)?.closest<HTMLElement>('.van-popup')
+  return !!popup && popup.style.display !== 'none'
+}
+
+/** The texts of the toasts shown so far. */
+export function toastTexts(h: Harness): string[] {
+  return h.toasts.map((t) => t.text)
 }

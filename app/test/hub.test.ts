@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { envelope, mountPage, type Harness, type Replies } from './harness'
+import { envelope, mountPage, tap, toastTexts, type Harness, type Replies } from './harness'
 import { keyValue, storageKeys } from '../src/common/storageKeys'
 import { clearCallbacks, invokeCallback } from '../src/platform/host'
 import { backKey, setAppVisible } from '../src/runtime/navigator'
@@ -10,9 +10,7 @@ vi.mock('../src/platform/modal', () => ({
   showModal: async (o: unknown) => (modal.asked.push(o), { confirm: true, cancel: false }),
 }))
 
-const mounted: Harness[] = []
 afterEach(() => {
-  mounted.splice(0).forEach((h) => h.unmount())
   keyValue.remove(storageKeys.timing1)
   keyValue.remove(storageKeys.today)
   delete window.android
@@ -29,23 +27,14 @@ function shell() {
 }
 
 async function open(replies: Replies = {}): Promise<Harness> {
-  const h = await mountPage('/pages/new/task', { replies, member: { token: 't', id: 7 } })
-  mounted.push(h)
-  return h
-}
-
-async function click(h: Harness, el: Element | null | undefined): Promise<void> {
-  if (!el) throw new Error('no such control')
-  ;(el as HTMLElement).click()
-  await h.settle()
+  return mountPage('/pages/new/task', { replies, member: { token: 't', id: 7 } })
 }
 
 const claims = () => [...document.querySelectorAll('.video-go')]
 async function openSheet(h: Harness): Promise<void> {
-  await click(h, document.querySelector('.flow-row'))
+  await tap(h, document.querySelector('.flow-row'))
 }
 const weekday = () => new Date().getDay()
-const msgs = (h: Harness) => h.toasts.map((t) => t.text)
 const rewardText = () => document.querySelector('.reward-text')?.textContent
 
 async function watch(h: Harness): Promise<void> {
@@ -60,7 +49,7 @@ describe('pages/new/task: video tasks', () => {
     expect(keyValue.get(storageKeys.timing1)).toEqual([0, 0, 0, 0, 0, 0])
     expect(keyValue.get(storageKeys.today)).toBe(weekday())
     await openSheet(h)
-    for (const b of claims()) await click(h, b)
+    for (const b of claims()) await tap(h, b)
     expect(task1.mock.calls).toEqual([[7, 1], [7, 2], [7, 3]])
   })
 
@@ -69,26 +58,26 @@ describe('pages/new/task: video tasks', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5)
     const h = await open()
     await openSheet(h)
-    await click(h, claims()[0])
-    await click(h, claims()[1])
+    await tap(h, claims()[0])
+    await tap(h, claims()[1])
     await watch(h)
     expect(h.sentTo('add_wallet_num').map((s) => s.record)).toEqual([{ title: '看视频领流量', flow_number: '100' }])
     expect(rewardText()).toBe('恭喜获得100MB流量')
     expect(keyValue.get(storageKeys.timing1)).toEqual([0, 1, 0, 0, 0, 0])
     task1.mockClear()
-    for (const b of claims()) await click(h, b)
+    for (const b of claims()) await tap(h, b)
     expect(task1.mock.calls).toEqual([[7, 1], [7, 3]])
-    expect(msgs(h)).toContain('任务已完成')
+    expect(toastTexts(h)).toContain('任务已完成')
   })
 
   it('a refused credit leaves the slot open; a watch before any tap credits the first task', async () => {
     shell()
     const h = await open({ add_wallet_num: envelope(null, 0, '今日视频任务已完成') })
     await openSheet(h)
-    await click(h, claims()[2])
+    await tap(h, claims()[2])
     await watch(h)
     expect(keyValue.get(storageKeys.timing1)).toEqual([0, 0, 0, 0, 0, 0])
-    expect(msgs(h)).toContain('今日视频任务已完成')
+    expect(toastTexts(h)).toContain('今日视频任务已完成')
     expect(rewardText()).toBeUndefined()
 
     const h2 = await open()
@@ -111,7 +100,7 @@ describe('pages/new/task: video tasks', () => {
     const { task1 } = shell()
     const h = await open()
     await openSheet(h)
-    await click(h, claims()[0])
+    await tap(h, claims()[0])
     await watch(h)
     setAppVisible(false)
     await h.advance(24 * 3600 * 1000)
@@ -119,7 +108,7 @@ describe('pages/new/task: video tasks', () => {
     await h.settle()
     expect(keyValue.get(storageKeys.timing1)).toEqual([0, 0, 0, 0, 0, 0])
     task1.mockClear()
-    await click(h, claims()[0])
+    await tap(h, claims()[0])
     expect(task1.mock.calls).toEqual([[7, 1]])
   })
 
@@ -140,16 +129,16 @@ describe('pages/new/task: cards and popups', () => {
     const h = await open()
     const games = [...document.querySelectorAll('.game')]
     expect(games).toHaveLength(7)
-    await click(h, games[4])
+    await tap(h, games[4])
     expect(game.mock.calls).toEqual([[7, 5]])
-    await click(h, document.querySelector('.invite-btn'))
+    await tap(h, document.querySelector('.invite-btn'))
     expect(h.paths()).toEqual(['pages/new/task', 'pages/my/invite'])
   })
 
   it('the back key closes the open popups and keeps the page', async () => {
     const h = await open()
-    await click(h, document.querySelector('.lottery-btn'))
-    await click(h, document.querySelector('.checkin-btn'))
+    await tap(h, document.querySelector('.lottery-btn'))
+    await tap(h, document.querySelector('.checkin-btn'))
     backKey()
     await h.settle()
     expect(h.paths()).toEqual(['pages/new/task'])
@@ -159,10 +148,10 @@ describe('pages/new/task: cards and popups', () => {
   it('one draw at a time: two pointer taps give one dialog 3.5 s later', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0)
     const h = await open()
-    await click(h, document.querySelector('.lottery-btn'))
-    await click(h, document.querySelector('.wheel-pointer'))
+    await tap(h, document.querySelector('.lottery-btn'))
+    await tap(h, document.querySelector('.wheel-pointer'))
     await h.advance(1000)
-    await click(h, document.querySelector('.wheel-pointer'))
+    await tap(h, document.querySelector('.wheel-pointer'))
     await h.advance(2400)
     expect(modal.asked).toEqual([])
     await h.advance(200)
@@ -172,8 +161,8 @@ describe('pages/new/task: cards and popups', () => {
   it('the check-in button draws with the wheel closed', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.99)
     const h = await open()
-    await click(h, document.querySelector('.checkin-btn'))
-    await click(h, document.querySelector('.checkin-go'))
+    await tap(h, document.querySelector('.checkin-btn'))
+    await tap(h, document.querySelector('.checkin-go'))
     await h.advance(3500)
     expect(modal.asked).toEqual([expect.objectContaining({ title: '很遗憾', content: '谢谢参与' })])
   })

@@ -1,42 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { envelope, mountPage as mountHarness, openAlso, type Harness, type Replies } from './harness'
+import { describe, expect, it } from 'vitest'
+import { envelope, mountPage, openAlso, typeInto, type Harness, type Replies } from './harness'
 import { backKey, navigateTo, reLaunch, stack } from '../src/runtime/navigator'
 import { invokeCallback } from '../src/platform/host'
-
-// A failed expectation must not leave its page stack mounted under the next test.
-const mounted: Harness[] = []
-afterEach(() => mounted.splice(0).forEach((h) => h.unmount()))
-async function mountPage(...args: Parameters<typeof mountHarness>): Promise<Harness> {
-  const h = await mountHarness(...args)
-  const unmount = h.unmount
-  let done = false
-  h.unmount = () => {
-    if (done) return
-    done = true
-    unmount()
-  }
-  mounted.push(h)
-  return h
-}
 
 function input(h: Harness, placeholder: string): HTMLInputElement | null {
   return h.top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
 }
 
-async function type(h: Harness, placeholder: string, value: string): Promise<void> {
-  const el = input(h, placeholder)
-  if (!el) throw new Error(`no input "${placeholder}"`)
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-  await h.settle()
-}
 
 function buttons(h: Harness): HTMLElement[] {
   return [...h.top().querySelectorAll<HTMLElement>('button, .van-checkbox')]
 }
 
 /** Taps the last control whose text is exactly `text` (blanks included). */
-async function tap(h: Harness, text: string): Promise<void> {
+async function tapControl(h: Harness, text: string): Promise<void> {
   const el = buttons(h).filter((b) => b.textContent === text).pop()
   if (!el) throw new Error(`no control "${text}" among ${buttons(h).map((b) => JSON.stringify(b.textContent)).join(', ')}`)
   el.click()
@@ -78,7 +55,7 @@ describe('pages/login/login', () => {
   ])('%s shows its rows and texts', async (_name, taps, rows, switchText, mainText) => {
     const h = await mountPage('/pages/login/login')
     // In registration "密码登录" is both a tab and the switch; the switch is the later one.
-    for (const t of taps) await tap(h, t)
+    for (const t of taps) await tapControl(h, t)
     expect(placeholders(h)).toEqual(rows)
     expect(h.top().querySelector('.switch')?.textContent ?? null).toBe(switchText)
     expect(h.top().querySelector('.main-button')?.textContent).toBe(mainText)
@@ -91,9 +68,9 @@ describe('pages/login/login', () => {
     ['phone login', ['手机登录']],
   ])('with the agreement unticked, %s sends nothing', async (_name, taps) => {
     const h = await mountPage('/pages/login/login', { replies: { login: okLogin, mobilelogin: okLogin, register: okLogin } })
-    for (const t of taps) await tap(h, t)
-    await type(h, '请输入手机号', '13900000001')
-    await tap(h, h.top().querySelector('.main-button')!.textContent!)
+    for (const t of taps) await tapControl(h, t)
+    await typeInto(h, '请输入手机号', '13900000001')
+    await tapControl(h, h.top().querySelector('.main-button')!.textContent!)
     expect(h.sent).toEqual([])
     expect(h.toasts).toEqual([{ kind: 'system', text: '请勾选用户协议', icon: 'none', duration: 1500 }])
     h.unmount()
@@ -105,12 +82,12 @@ describe('pages/login/login', () => {
     ['registration', 'register', [' 注册账号'], { mobile: '13900000001', password: 'secret1', code: '123456', invite_code: '' }],
   ] as const)('%s sends %s with its fields, stores the member and relaunches the shop 2000 ms later', async (_n, op, taps, record) => {
     const h = await mountPage('/pages/login/login', { replies: { login: okLogin, mobilelogin: okLogin, register: okLogin } })
-    for (const t of taps) await tap(h, t)
-    await type(h, '请输入手机号', '13900000001')
-    if (input(h, '请输入密码')) await type(h, '请输入密码', 'secret1')
-    if (input(h, '请输入验证码')) await type(h, '请输入验证码', '123456')
-    await tap(h, '同意并勾选')
-    await tap(h, h.top().querySelector('.main-button')!.textContent!)
+    for (const t of taps) await tapControl(h, t)
+    await typeInto(h, '请输入手机号', '13900000001')
+    if (input(h, '请输入密码')) await typeInto(h, '请输入密码', 'secret1')
+    if (input(h, '请输入验证码')) await typeInto(h, '请输入验证码', '123456')
+    await tapControl(h, '同意并勾选')
+    await tapControl(h, h.top().querySelector('.main-button')!.textContent!)
     expect(h.sent).toEqual([{ name: op, record }])
     expect(h.session.member).toEqual(member)
     expect(h.toasts.at(-1)).toMatchObject({ kind: 'text', text: '登录成功' })
@@ -128,10 +105,10 @@ describe('pages/login/login', () => {
     ['userinfo that is not a record', envelope({ userinfo: 'tok' }), []],
   ])('%s changes nothing', async (_n, reply, toasts) => {
     const h = await mountPage('/pages/login/login', { replies: { login: reply } })
-    await type(h, '请输入手机号', '13900000001')
-    await type(h, '请输入密码', 'bad')
-    await tap(h, '同意并勾选')
-    await tap(h, ' 登录')
+    await typeInto(h, '请输入手机号', '13900000001')
+    await typeInto(h, '请输入密码', 'bad')
+    await tapControl(h, '同意并勾选')
+    await tapControl(h, ' 登录')
     await h.advance(3000)
     expect(h.session.member).toEqual({})
     expect(h.toasts.map((t) => t.text)).toEqual(toasts)
@@ -146,8 +123,8 @@ describe('pages/login/login', () => {
     ['registration', 'register', [' 注册账号']],
   ])('the code button in %s sends event %s and counts down 60 seconds', async (_n, event, taps) => {
     const h = await mountPage('/pages/login/login', { replies: { send_code: envelope(null) } })
-    for (const t of taps) await tap(h, t)
-    await type(h, '请输入手机号', '13900000002')
+    for (const t of taps) await tapControl(h, t)
+    await typeInto(h, '请输入手机号', '13900000002')
     expect(codeButton(h)?.textContent).toBe('获取验证码')
     codeButton(h)!.click()
     await h.settle()
@@ -164,8 +141,8 @@ describe('pages/login/login', () => {
 
   it('a second tap within 3000 ms sends nothing, even when the first request failed', async () => {
     const h = await mountPage('/pages/login/login', { replies: { send_code: { code: 0, msg: '发送过于频繁' } } })
-    await tap(h, '手机登录')
-    await type(h, '请输入手机号', '13900000003')
+    await tapControl(h, '手机登录')
+    await typeInto(h, '请输入手机号', '13900000003')
     codeButton(h)!.click()
     await h.settle()
     expect(codeButton(h)!.textContent).toBe('获取验证码')
@@ -183,12 +160,12 @@ describe('pages/login/login', () => {
 
   it('a tab tap shows "获取验证码" again while the count-down goes on and shows its next second', async () => {
     const h = await mountPage('/pages/login/login', { replies: { send_code: envelope() } })
-    await tap(h, '手机登录')
+    await tapControl(h, '手机登录')
     codeButton(h)!.click()
     await h.settle()
     await h.advance(5000)
     expect(codeButton(h)!.textContent).toBe('55 秒')
-    await tap(h, '手机登录')
+    await tapControl(h, '手机登录')
     expect(codeButton(h)!.textContent).toBe('获取验证码')
     await h.advance(1000)
     expect(codeButton(h)!.textContent).toBe('54 秒')
@@ -200,7 +177,7 @@ describe('pages/login/login', () => {
     ['a refusal', { code: 0, msg: '该手机号未注册' }],
   ])('a code request answered with %s starts no count-down', async (_n, reply) => {
     const h = await mountPage('/pages/login/login', { replies: { send_code: reply } })
-    await tap(h, '手机登录')
+    await tapControl(h, '手机登录')
     codeButton(h)!.click()
     await h.settle()
     await h.advance(1000)
@@ -214,7 +191,7 @@ describe('pages/login/login', () => {
     ['《隐私协议》', 'pages/my/agreement?type=2'],
   ])('%s opens %s on top', async (text, url) => {
     const h = await mountPage('/pages/login/login')
-    await tap(h, text)
+    await tapControl(h, text)
     expect(stack.map((p) => p.url)).toEqual(['pages/login/login', url])
     h.unmount()
   })
@@ -264,8 +241,8 @@ describe('pages/login/login', () => {
     await openAlso(h, () => navigateTo('/pages/my/agreement?type=1'), 'pages/my/agreement')
     backKey()
     await h.settle()
-    await tap(h, '同意并勾选')
-    await tap(h, ' 登录')
+    await tapControl(h, '同意并勾选')
+    await tapControl(h, ' 登录')
     await h.advance(2000)
     expect(h.paths()).toEqual(['pages/new/shop'])
     expect(backKey()).toBe('quit')
@@ -289,8 +266,8 @@ describe('pages/login/login2', () => {
     expect(title(h)).toBe('验证码登录')
     expect(h.top().querySelector('.logo')?.getAttribute('src')).toBe('/static/login/lg.png')
     expect(input(h, '请输入手机号')?.maxLength).toBe(11)
-    if (mode === '找回密码') await tap(h, '密码登录')
-    if (mode !== '验证码登录') await tap(h, mode)
+    if (mode === '找回密码') await tapControl(h, '密码登录')
+    if (mode !== '验证码登录') await tapControl(h, mode)
     expect(title(h)).toBe(mode)
     expect(placeholders(h)).toEqual(rows)
     expect(h.top().querySelector('.main-button')?.textContent).toBe(main)
@@ -301,9 +278,9 @@ describe('pages/login/login2', () => {
 
   it.each(['验证码登录', '密码登录', '注册账号', '找回密码'])('with the agreement unticked, %s sends nothing', async (mode) => {
     const h = await mountPage('/pages/login/login2')
-    if (mode === '找回密码') await tap(h, '密码登录')
-    if (mode !== '验证码登录') await tap(h, mode)
-    await tap(h, h.top().querySelector('.main-button')!.textContent!)
+    if (mode === '找回密码') await tapControl(h, '密码登录')
+    if (mode !== '验证码登录') await tapControl(h, mode)
+    await tapControl(h, h.top().querySelector('.main-button')!.textContent!)
     expect(h.sent).toEqual([])
     expect(h.toasts).toEqual([{ kind: 'system', text: '请勾选用户协议', icon: 'none', duration: 1500 }])
     h.unmount()
@@ -315,13 +292,13 @@ describe('pages/login/login2', () => {
     ['注册账号', 'register', { mobile: '13900000001', password: 'pw123456', code: '654321', invite_code: 'ABC' }],
   ] as const)('%s sends %s and relaunches the traffic cards page 2000 ms later', async (mode, op, record) => {
     const h = await mountPage('/pages/login/login2', { replies: login2Replies })
-    if (mode !== '验证码登录') await tap(h, mode)
-    await type(h, '请输入手机号', '13900000001')
-    if (input(h, '请输入验证码')) await type(h, '请输入验证码', '654321')
-    if (input(h, '请输入密码')) await type(h, '请输入密码', 'pw123456')
-    if (input(h, '请输入推荐码')) await type(h, '请输入推荐码', 'ABC')
-    await tap(h, '同意并勾选')
-    await tap(h, h.top().querySelector('.main-button')!.textContent!)
+    if (mode !== '验证码登录') await tapControl(h, mode)
+    await typeInto(h, '请输入手机号', '13900000001')
+    if (input(h, '请输入验证码')) await typeInto(h, '请输入验证码', '654321')
+    if (input(h, '请输入密码')) await typeInto(h, '请输入密码', 'pw123456')
+    if (input(h, '请输入推荐码')) await typeInto(h, '请输入推荐码', 'ABC')
+    await tapControl(h, '同意并勾选')
+    await tapControl(h, h.top().querySelector('.main-button')!.textContent!)
     expect(h.sent).toEqual([{ name: op, record }])
     expect(h.session.member).toEqual(member)
     await h.advance(1999)
@@ -333,17 +310,17 @@ describe('pages/login/login2', () => {
 
   it('registration with an empty referral code sends it empty', async () => {
     const h = await mountPage('/pages/login/login2', { replies: login2Replies })
-    await tap(h, '注册账号')
-    await tap(h, '同意并勾选')
-    await tap(h, '注册')
+    await tapControl(h, '注册账号')
+    await tapControl(h, '同意并勾选')
+    await tapControl(h, '注册')
     expect(h.sentTo('register').map((s) => s.record.invite_code)).toEqual([''])
     h.unmount()
   })
 
   it('a reply with userinfo but no token counts as a login here', async () => {
     const h = await mountPage('/pages/login/login2', { replies: { mobilelogin: envelope({ userinfo: { id: 4 } }) } })
-    await tap(h, '同意并勾选')
-    await tap(h, '登录')
+    await tapControl(h, '同意并勾选')
+    await tapControl(h, '登录')
     expect(h.session.member).toEqual({ id: 4 })
     expect(h.toasts.at(-1)?.text).toBe('登录成功')
     await h.advance(2000)
@@ -353,8 +330,8 @@ describe('pages/login/login2', () => {
 
   it('a reply without userinfo changes nothing', async () => {
     const h = await mountPage('/pages/login/login2', { replies: { mobilelogin: envelope({ token: 't' }) } })
-    await tap(h, '同意并勾选')
-    await tap(h, '登录')
+    await tapControl(h, '同意并勾选')
+    await tapControl(h, '登录')
     await h.advance(3000)
     expect(h.paths()).toEqual(['pages/login/login2'])
     expect(h.toasts).toEqual([])
@@ -366,14 +343,14 @@ describe('pages/login/login2', () => {
     ['a refusal', { code: 0, msg: '两次输入的密码不一致' }, ['两次输入的密码不一致'], '找回密码'],
   ])('password reset: %s', async (_n, reply, toasts, modeAfter) => {
     const h = await mountPage('/pages/login/login2', { replies: { resetpwd: reply } })
-    await tap(h, '密码登录')
-    await tap(h, '找回密码')
-    await type(h, '请输入手机号', '13900000005')
-    await type(h, '请输入验证码', '111111')
-    await type(h, '请输入新密码', 'new12345')
-    await type(h, '请确认新密码', 'other999')
-    await tap(h, '同意并勾选')
-    await tap(h, '确认')
+    await tapControl(h, '密码登录')
+    await tapControl(h, '找回密码')
+    await typeInto(h, '请输入手机号', '13900000005')
+    await typeInto(h, '请输入验证码', '111111')
+    await typeInto(h, '请输入新密码', 'new12345')
+    await typeInto(h, '请确认新密码', 'other999')
+    await tapControl(h, '同意并勾选')
+    await tapControl(h, '确认')
     expect(h.sent).toEqual([{ name: 'resetpwd', record: { mobile: '13900000005', captcha: '111111', newpassword: 'new12345', newpassword1: 'other999' } }])
     expect(h.toasts.map((t) => t.text)).toEqual(toasts)
     if (toasts[0] === '密码重置成功') expect(h.toasts[0].kind).toBe('msg')
@@ -384,13 +361,13 @@ describe('pages/login/login2', () => {
 
   it('its code button sends no event, in any mode, and keeps the send lock', async () => {
     const h = await mountPage('/pages/login/login2', { replies: { send_code: { code: 0, msg: 'no' } } })
-    await type(h, '请输入手机号', '13900000006')
+    await typeInto(h, '请输入手机号', '13900000006')
     codeButton(h)!.click()
     await h.settle()
     codeButton(h)!.click()
     await h.settle()
     await h.advance(3000)
-    await tap(h, '注册账号')
+    await tapControl(h, '注册账号')
     codeButton(h)!.click()
     await h.settle()
     expect(h.sentTo('send_code').map((s) => s.record)).toEqual([{ mobile: '13900000006' }, { mobile: '13900000006' }])
@@ -399,8 +376,8 @@ describe('pages/login/login2', () => {
 
   it('both new passwords start visible and switch on their own', async () => {
     const h = await mountPage('/pages/login/login2')
-    await tap(h, '密码登录')
-    await tap(h, '找回密码')
+    await tapControl(h, '密码登录')
+    await tapControl(h, '找回密码')
     const eyes = () => [...h.top().querySelectorAll('.eye')] as HTMLElement[]
     expect([input(h, '请输入新密码')?.type, input(h, '请确认新密码')?.type]).toEqual(['text', 'text'])
     eyes()[1].click()

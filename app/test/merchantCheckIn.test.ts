@@ -1,6 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, raw } from './harness'
-import { byText, click, mountPage, text, type } from './orderPageHelpers'
+import { byText, envelope, mountPage, raw, tap, text, typeInto } from './harness'
 import { pageLoader } from '../src/runtime/routes'
 import { topPage } from '../src/runtime/navigator'
 import { fire } from '../src/runtime/page'
@@ -29,7 +28,7 @@ const URL = '/pages/my/checkIn'
 const good = { name: '张三', mobile: '13800138000', shop_name: '星禾小店', shop_product: '水果', credit_code: '91350100M000100Y43', address: '福州市鼓楼区1号' }
 
 async function fill(h: Awaited<ReturnType<typeof mountPage>>, values: Record<string, string>) {
-  for (const [k, v] of Object.entries(values)) await type(h, h.top().querySelector(`input[name="${k}"]`), v)
+  for (const [k, v] of Object.entries(values)) await typeInto(h, h.top().querySelector(`input[name="${k}"]`), v)
 }
 const submitButton = (root: Element) => byText(root, 'button', '提交')
 
@@ -43,7 +42,7 @@ describe('merchant application form', () => {
   ])('%s stops with its toast', async (_, values, toast) => {
     const h = await mountPage(URL, { replies: { get_status: envelope(-1) }, member })
     await fill(h, values)
-    await click(h, submitButton(h.top()))
+    await tap(h, submitButton(h.top()))
     expect(h.toasts.map((t) => t.text)).toEqual([toast])
     expect(h.sentTo('put_shop')).toHaveLength(0)
   })
@@ -52,13 +51,13 @@ describe('merchant application form', () => {
     const h = await mountPage(URL, { replies: { get_status: envelope('-1'), put_shop: envelope(null) }, member })
     expect(text(h.top())).toContain('法人姓名')
     device.next = ['http://x.test/logo.png', null]
-    await click(h, h.top().querySelector('[data-field="logo"]'))
+    await tap(h, h.top().querySelector('[data-field="logo"]'))
     // A failed upload leaves its field as it was.
-    await click(h, h.top().querySelector('[data-field="license"]'))
+    await tap(h, h.top().querySelector('[data-field="license"]'))
     expect(device.uploads[0]!.formData).toEqual({ user: 'test' })
     expect(h.top().querySelector<HTMLImageElement>('[data-field="logo"] img')!.getAttribute('src')).toBe('http://x.test/logo.png')
     await fill(h, good)
-    await click(h, submitButton(h.top()))
+    await tap(h, submitButton(h.top()))
     expect(h.sentTo('put_shop')[0]!.record).toEqual({ ...good, logo: 'http://x.test/logo.png', license: PICTURE_PLACEHOLDER, shop_image: PICTURE_PLACEHOLDER })
     expect(h.toasts.map((t) => t.text)).toEqual(['提交成功，待审核'])
     expect(text(h.top())).toContain('提交成功!请耐心等待审核')
@@ -69,7 +68,7 @@ describe('merchant application form', () => {
   it('keeps the form filled when the server refuses', async () => {
     const h = await mountPage(URL, { replies: { get_status: envelope(-1), put_shop: envelope(null, 0, '信用代码格式不正确') }, member })
     await fill(h, good)
-    await click(h, submitButton(h.top()))
+    await tap(h, submitButton(h.top()))
     expect(h.toasts.map((t) => t.text)).toEqual(['信用代码格式不正确'])
     expect(h.top().querySelector<HTMLInputElement>('input[name="name"]')!.value).toBe('张三')
     expect(text(h.top())).not.toContain('请耐心等待审核')
@@ -95,7 +94,7 @@ describe('review state', () => {
 
   it('重新填写 sets the re-fill marker and offers the form again, also on the next show', async () => {
     const h = await mountPage(URL, { replies: { get_status: envelope({ status: 2, refuse: 'x' }) }, member })
-    await click(h, byText(h.top(), 'button', '重新填写'))
+    await tap(h, byText(h.top(), 'button', '重新填写'))
     expect(h.session.state1).toBe('-1')
     expect(h.top().querySelector('input[name="credit_code"]')).not.toBeNull()
     fire(topPage()!, 'hide')

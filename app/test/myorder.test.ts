@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { envelope, type Harness } from './harness'
-import { byText, click, mountPage, text } from './orderPageHelpers'
+import { byText, envelope, mountPage, tap, text, type Harness } from './harness'
 import type { PaymentResult } from '../src/platform/payment'
 import { pickupLabel } from '../src/common/orderStatus'
 
@@ -51,7 +50,7 @@ describe('store-pickup order list', () => {
   ])('opened with "%s" starts on %s and asks for type %s; a tab tap asks for its position', async (query, first, type) => {
     const h = await mountPage(`/pages/my/myorder${query}`, { member })
     expect(text(h.top().querySelector('.van-tab--active'))).toBe(first)
-    await click(h, byText(h.top(), '.van-tab', '待取货'))
+    await tap(h, byText(h.top(), '.van-tab', '待取货'))
     expect(h.sentTo('my_order').map((s) => s.record.type)).toEqual([type, '3'])
   })
 
@@ -59,7 +58,7 @@ describe('store-pickup order list', () => {
     const h = await mountPage('/pages/my/myorder', { member, replies: { my_order: envelope([row(3)]) } })
     expect(text(h.top().querySelector('.pickup-card'))).toBe('星禾门店 待发货 流量卡 黑色 128GB 数量:2 30GB 订单编号:P1')
     h.replies.my_order = envelope([])
-    await click(h, byText(h.top(), '.van-tab', '待付款'))
+    await tap(h, byText(h.top(), '.van-tab', '待付款'))
     expect(h.top().querySelector('.pickup-card')).toBeNull()
     expect(h.top().querySelector('.none-view img')?.getAttribute('src')).toBe('/static/search/none1.png')
   })
@@ -67,7 +66,7 @@ describe('store-pickup order list', () => {
   it('a failed reply leaves the list as it was', async () => {
     const h = await mountPage('/pages/my/myorder', { member, replies: { my_order: envelope([row(3)]) } })
     h.replies.my_order = { code: 0, msg: '该功能暂未开放' }
-    await click(h, byText(h.top(), '.van-tab', '待付款'))
+    await tap(h, byText(h.top(), '.van-tab', '待付款'))
     expect(h.top().querySelectorAll('.pickup-card')).toHaveLength(1)
     expect(h.toasts.map((t) => t.text)).toEqual(['该功能暂未开放'])
   })
@@ -95,7 +94,7 @@ describe('store-pickup order list', () => {
     device.payment = result
     device.paid.length = 0
     const h = await mountPage('/pages/my/myorder', { member, replies: { my_order: envelope([row(0)]), zfb_pay: envelope('zfb-string') } })
-    await click(h, byText(h.top(), '.pickup-btn', '去付款'))
+    await tap(h, byText(h.top(), '.pickup-btn', '去付款'))
     expect(h.sentTo('zfb_pay').map((s) => s.record)).toEqual([{ orderno: 'P1', price: '2' }])
     expect(device.paid).toEqual(['zfb-string'])
     expect(h.sentTo('my_order')).toHaveLength(loads)
@@ -105,7 +104,7 @@ describe('store-pickup order list', () => {
   it('"去付款" stops when the server has no payment for it', async () => {
     device.paid.length = 0
     const h = await mountPage('/pages/my/myorder', { member, replies: { my_order: envelope([row(0)]), zfb_pay: { code: 0, msg: '该功能暂未开放' } } })
-    await click(h, byText(h.top(), '.pickup-btn', '去付款'))
+    await tap(h, byText(h.top(), '.pickup-btn', '去付款'))
     expect(device.paid).toEqual([])
     expect(h.toasts.map((t) => t.text)).toEqual(['该功能暂未开放'])
   })
@@ -117,11 +116,11 @@ describe('store-pickup order list', () => {
     const h = await mountPage('/pages/my/myorder', { member, replies: { my_order: envelope([row(status, 8)]) } })
     modal.asked.length = 0
     modal.answer = false
-    await click(h, byText(h.top(), '.pickup-btn', button))
+    await tap(h, byText(h.top(), '.pickup-btn', button))
     expect(modal.asked).toEqual([{ title }])
     expect(h.sentTo('audit')).toEqual([])
     modal.answer = true
-    await click(h, byText(h.top(), '.pickup-btn', button))
+    await tap(h, byText(h.top(), '.pickup-btn', button))
     expect(h.sentTo('audit').map((s) => s.record)).toEqual([{ status: '2', id: '8' }])
     expect(h.sentTo('my_order')).toHaveLength(2)
   })
@@ -137,9 +136,9 @@ describe('refund-reason form', () => {
       '到店自取',
     ])
     expect(marks(h)).toEqual(['true', 'false', 'false', 'false', 'false'])
-    await click(h, byText(h.top(), '.return-reason', '我不想要了'))
+    await tap(h, byText(h.top(), '.return-reason', '我不想要了'))
     expect(marks(h)).toEqual(['false', 'false', 'false', 'true', 'false'])
-    await click(h, byText(h.top(), '.return-way', '到店自取'))
+    await tap(h, byText(h.top(), '.return-way', '到店自取'))
     expect(h.top().querySelector('.return-way.active')?.textContent?.trim()).toBe('到店自取')
   })
 
@@ -147,9 +146,9 @@ describe('refund-reason form', () => {
     device.uploads.length = 0
     device.nextUrl = 'http://x/uploads/a.jpg'
     const h = await mountPage('/pages/my/returnfoods', { member })
-    await click(h, h.top().querySelector('.return-add'))
+    await tap(h, h.top().querySelector('.return-add'))
     device.nextUrl = null
-    await click(h, h.top().querySelector('.return-add'))
+    await tap(h, h.top().querySelector('.return-add'))
     expect(device.uploads).toEqual([
       { name: 'shot.png', formData: { user: 'test' }, token: 't' },
       { name: 'shot.png', formData: { user: 'test' }, token: 't' },
@@ -158,11 +157,11 @@ describe('refund-reason form', () => {
     expect(shots()).toEqual(['http://x/uploads/a.jpg'])
     modal.asked.length = 0
     modal.answer = false
-    await click(h, h.top().querySelector('.return-delete'))
+    await tap(h, h.top().querySelector('.return-delete'))
     expect(modal.asked).toEqual([{ title: '提示', content: '是否删除当前图片' }])
     expect(shots()).toHaveLength(1)
     modal.answer = true
-    await click(h, h.top().querySelector('.return-delete'))
+    await tap(h, h.top().querySelector('.return-delete'))
     expect(shots()).toEqual([])
   })
 })

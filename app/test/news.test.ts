@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, stack, startPullDownRefresh } from '../src/runtime/navigator'
-import { envelope, mountPage, openAlso, type Harness } from './harness'
+import { envelope, mountPage, openAlso, tap, typeInto, type Harness } from './harness'
 
 const CATES = [
   { id: 4, type_name: '平台公告' },
@@ -23,15 +23,7 @@ const newsList = (r: Record<string, string>) => {
 const replies = { newsCate: envelope(CATES), newsList }
 const rowTitles = (h: Harness) => [...h.top().querySelectorAll('.row-title')].map((e) => e.textContent)
 const lastSent = (h: Harness) => h.sentTo('newsList').at(-1)?.record
-function type(h: Harness, text: string): void {
-  const input = h.top().querySelector<HTMLInputElement>('.search-input')!
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-}
-const tap = async (h: Harness, el: Element | null) => {
-  ;(el as HTMLElement).click()
-  await h.settle()
-}
+const type = (h: Harness, text: string) => typeInto(h, h.top().querySelector('.search-input'), text)
 
 describe('news list', () => {
   let h: Harness
@@ -67,7 +59,7 @@ describe('news list', () => {
     h = await mountPage('/pages/new/news', { replies })
     await tap(h, h.top().querySelectorAll('.cate')[1])
     expect(lastSent(h)).toEqual({ page: '1', title: '', type: '9' })
-    type(h, '文章3')
+    await type(h, '文章3')
     await tap(h, h.top().querySelector('.search-button'))
     expect(lastSent(h)).toEqual({ page: '1', title: '文章3', type: '9' })
     expect(rowTitles(h)).toEqual(['文章3-9'])
@@ -95,7 +87,7 @@ describe('news list', () => {
   it('each show starts again at the first category with the search text kept', async () => {
     h = await mountPage('/pages/new/news', { replies })
     await tap(h, h.top().querySelectorAll('.cate')[1])
-    type(h, '文章1')
+    await type(h, '文章1')
     await openAlso(h, () => navigateTo('/pages/my/agreement?type=3&id=1'), 'pages/my/agreement')
     navigateBack()
     await h.settle()

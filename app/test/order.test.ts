@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { envelope, openAlso, type Harness } from './harness'
-import { byText, click, isOpen, mountPage, text } from './orderPageHelpers'
+import { byText, envelope, isOpen, mountPage, openAlso, tap, text, type Harness } from './harness'
 import type { PaymentResult } from '../src/platform/payment'
 import { navigateTo } from '../src/runtime/navigator'
 
@@ -48,7 +47,7 @@ describe('order list', () => {
 
   it('a tab tap makes its state current and loads that list', async () => {
     const h = await mountPage('/pages/new/order?state=4', { member, replies: { my_order: (r: Record<string, string>) => envelope([{ ...unpaid, id: Number(r.type) + 100 }]) } })
-    await click(h, byText(h.top(), '.order-tab', '待发货'))
+    await tap(h, byText(h.top(), '.order-tab', '待发货'))
     expect(tabs(h)).toEqual(['全部', '待付款', '待发货*', '待收货', '退货/售后'])
     expect(h.sentTo('my_order').map((s) => s.record.type)).toEqual(['4', '2'])
   })
@@ -61,7 +60,7 @@ describe('order list', () => {
         ? new Promise((resolve) => (releaseSlow = () => resolve(envelope([{ ...unpaid, product_name: 'slow' }]))))
         : envelope([{ ...unpaid, product_name: `tab${r.type}` }])
     ;(byText(h.top(), '.order-tab', '待付款') as HTMLElement).click()
-    await click(h, byText(h.top(), '.order-tab', '待收货'))
+    await tap(h, byText(h.top(), '.order-tab', '待收货'))
     releaseSlow()
     await h.settle()
     expect([...h.top().querySelectorAll('.order-name')].map(text)).toEqual(['tab3'])
@@ -105,7 +104,7 @@ describe('order list', () => {
   ] as const)('%s sends %s without asking, shows "%s" and loads the list again', async (button, op, reply, shown) => {
     const type = op === 'cancelOrder' ? 1 : 0
     const h = await mountPage('/pages/new/order?state=1', { member, replies: { my_order: envelope([{ ...unpaid, type }]), [op]: reply } })
-    await click(h, byText(h.top(), '.order-btn', button))
+    await tap(h, byText(h.top(), '.order-btn', button))
     expect(h.sentTo(op).map((s) => s.record)).toEqual([{ order_id: '11' }])
     expect(h.toasts.map((t) => t.text)).toEqual([shown])
     expect(document.querySelector('.van-dialog')).toBeNull()
@@ -127,10 +126,10 @@ describe('payment sheet of an unpaid order', () => {
       member,
       replies: { my_order: envelope([unpaid]), userInfo: userInfo ?? envelope({ traffic }), orderPay: envelope('order-string') },
     })
-    await click(h, byText(h.top(), '.order-btn', '立即支付'))
+    await tap(h, byText(h.top(), '.order-btn', '立即支付'))
     return h
   }
-  const submit = (h: Harness) => click(h, h.top().querySelector('.sheet-submit'))
+  const submit = (h: Harness) => tap(h, h.top().querySelector('.sheet-submit'))
 
   it('shows the order and its lines without quantity controls, with both totals', async () => {
     const h = await openSheet(1000)
@@ -173,7 +172,7 @@ describe('payment sheet of an unpaid order', () => {
     expect(sheetOpen(h)).toBe(false)
     await h.advance(2000)
     expect(h.sentTo('my_order')).toHaveLength(1)
-    await click(h, byText(h.top(), '.order-btn', '立即支付'))
+    await tap(h, byText(h.top(), '.order-btn', '立即支付'))
     expect(text(h.top().querySelector('.sheet-submit'))).toBe('订单支付中...')
   })
 
@@ -202,11 +201,11 @@ describe('payment sheet of an unpaid order', () => {
 
   it('reads the balance anew each time the list comes to the front', async () => {
     const h = await openSheet(1000)
-    await click(h, h.top().querySelector('.sheet-close'))
+    await tap(h, h.top().querySelector('.sheet-close'))
     await openAlso(h, () => navigateTo('/pages/new/orderDetail?id=11'), 'pages/new/orderDetail')
     h.replies.userInfo = envelope({ traffic: 5 })
-    await click(h, document.querySelector('.rt-back'))
-    await click(h, byText(h.top(), '.order-btn', '立即支付'))
+    await tap(h, document.querySelector('.rt-back'))
+    await tap(h, byText(h.top(), '.order-btn', '立即支付'))
     await submit(h)
     expect(h.sentTo('userInfo')).toHaveLength(2)
     expect(h.toasts.at(-1)?.text).toBe('流量不足')

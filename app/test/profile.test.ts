@@ -1,22 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, mountPage as mountHarness, type Harness } from './harness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope, mountPage, tapText, typeInto, type Harness } from './harness'
 import { backKey } from '../src/runtime/navigator'
-
-// A failed expectation must not leave its page stack mounted under the next test.
-const mounted: Harness[] = []
-afterEach(() => mounted.splice(0).forEach((h) => h.unmount()))
-async function mountPage(...args: Parameters<typeof mountHarness>): Promise<Harness> {
-  const h = await mountHarness(...args)
-  const unmount = h.unmount
-  let done = false
-  h.unmount = () => {
-    if (done) return
-    done = true
-    unmount()
-  }
-  mounted.push(h)
-  return h
-}
 
 const media = vi.hoisted(() => ({
   chosen: [] as Array<{ file: File; path: string }>,
@@ -39,28 +23,14 @@ beforeEach(() => {
 
 const input = (h: Harness, placeholder: string) => h.top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
 
-async function type(h: Harness, placeholder: string, value: string, root: ParentNode = h.top()): Promise<void> {
-  const el = root.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-  if (!el) throw new Error(`no input "${placeholder}"`)
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-  await h.settle()
-}
-
-async function tapText(h: Harness, text: string, root: ParentNode = h.top()): Promise<void> {
-  const el = [...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
-  if (!el) throw new Error(`no button "${text}"`)
-  el.click()
-  await h.settle()
-}
 
 const member = { token: 'tok', id: 5, mobile: '', nickname: '小禾', avatar: '/uploads/a.png', vip: 0 }
 
 describe('pages/my/forget', () => {
   const fill = async (h: Harness, [a, b, c]: string[]) => {
-    await type(h, '请填写当前密码', a)
-    await type(h, '请输入6-16位密码', b)
-    await type(h, '请再次输入新密码', c)
+    await typeInto(h, '请填写当前密码', a)
+    await typeInto(h, '请输入6-16位密码', b)
+    await typeInto(h, '请再次输入新密码', c)
   }
 
   it('shows three labelled inputs in clear text and the button "完成"', async () => {
@@ -129,9 +99,9 @@ describe('pages/my/userinfo', () => {
 
   it('trims the nickname as it is typed and keeps at most six characters', async () => {
     const h = await mountPage('/pages/my/userinfo', { member, replies: { personal: envelope(saved) } })
-    await type(h, '请填写', '  星 禾 ')
+    await typeInto(h, '请填写', '  星 禾 ')
     expect(input(h, '请填写').value).toBe('星 禾')
-    await type(h, '请填写', '一二三四五六七八')
+    await typeInto(h, '请填写', '一二三四五六七八')
     expect(input(h, '请填写').value).toBe('一二三四五六')
     expect(input(h, '请填写').maxLength).toBe(6)
     await tapText(h, '提交')
@@ -141,7 +111,7 @@ describe('pages/my/userinfo', () => {
 
   it('saving without the popup sends mobile and captcha empty; success replaces the member and opens "我的" 1500 ms later', async () => {
     const h = await mountPage('/pages/my/userinfo', { member, replies: { personal: envelope(saved) } })
-    await type(h, '请填写', '新名字')
+    await typeInto(h, '请填写', '新名字')
     await tapText(h, '提交')
     expect(h.sent).toEqual([{ name: 'personal', record: { avatar: '/uploads/a.png', nickname: '新名字', mobile: '', captcha: '' } }])
     expect(h.toasts).toEqual([{ kind: 'system', text: '修改成功!', icon: 'none', duration: 1500 }])
@@ -158,7 +128,7 @@ describe('pages/my/userinfo', () => {
     ['an empty avatar', { ...member, avatar: '' }, '小禾'],
   ])('%s is refused with "不可修改为空"', async (_n, m, nickname) => {
     const h = await mountPage('/pages/my/userinfo', { member: m })
-    await type(h, '请填写', nickname)
+    await typeInto(h, '请填写', nickname)
     await tapText(h, '提交')
     expect(h.sent).toEqual([])
     expect(h.toasts).toEqual([{ kind: 'system', text: '不可修改为空', icon: 'none', duration: 1500 }])
@@ -196,20 +166,20 @@ describe('pages/my/userinfo', () => {
     const popup = document.querySelector('.bind')!
     expect(popup.querySelector('.bind-title')?.textContent).toBe('绑定手机号')
     const codeButton = () => popup.querySelector<HTMLElement>('.code-button')!
-    await type(h, '请输入手机号', '1390000001', popup)
+    await typeInto(h, '请输入手机号', '1390000001', popup)
     codeButton().click()
     await h.settle()
     codeButton().click()
     await h.settle()
     expect(h.sentTo('send_code')).toHaveLength(2)
-    await type(h, '请输入手机号', '13900000010', popup)
+    await typeInto(h, '请输入手机号', '13900000010', popup)
     codeButton().click()
     await h.settle()
     expect(codeButton().textContent).toBe('60秒')
     codeButton().click()
     await h.settle()
     expect(h.sentTo('send_code').map((s) => s.record)).toEqual([{ mobile: '1390000001' }, { mobile: '1390000001' }, { mobile: '13900000010' }])
-    await type(h, '请输入验证码', '246810', popup)
+    await typeInto(h, '请输入验证码', '246810', popup)
     await tapText(h, '确认', popup)
     expect(h.sentTo('personal').map((s) => s.record)).toEqual([{ avatar: '/uploads/a.png', nickname: '小禾', mobile: '13900000010', captcha: '246810' }])
     expect(h.session.member.mobile).toBe('13900000010')

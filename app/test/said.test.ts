@@ -1,6 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope } from './harness'
-import { byText, click, mountPage, text, type } from './orderPageHelpers'
+import { byText, envelope, mountPage, tap, text, typeInto } from './harness'
 import { backKey, topPage } from '../src/runtime/navigator'
 import { pageLoader } from '../src/runtime/routes'
 import { emit } from '../src/runtime/events'
@@ -80,7 +79,7 @@ describe('pages/new/newBangD', () => {
     expect([...root.querySelectorAll('.post')][0].querySelectorAll('.post-image')).toHaveLength(2)
     expect(current(root)).toBe('晒单')
 
-    await click(h, root.querySelectorAll('.board-tab')[1])
+    await tap(h, root.querySelectorAll('.board-tab')[1])
     expect(h.sentTo('getSaid').at(-1)?.record).toEqual({ type: '2' })
     expect(titles(root)).toEqual(['晒单7'])
     expect(current(root)).toBe('文章')
@@ -89,14 +88,14 @@ describe('pages/new/newBangD', () => {
   it('keeps the list when a load fails, and never lets an older reply replace a newer one', async () => {
     const h = await mountPage('/pages/new/newBangD', { member, replies: board() })
     h.replies.getSaid = envelope(null, 0, '服务繁忙')
-    await click(h, h.top().querySelectorAll('.board-tab')[1])
+    await tap(h, h.top().querySelectorAll('.board-tab')[1])
     expect(titles(h.top())).toEqual(['晒单1', '晒单2'])
     expect(h.toasts.at(-1)?.text).toBe('服务繁忙')
 
     h.replies.getSaid = board().getSaid
     device.hold = true
-    await click(h, h.top().querySelectorAll('.board-tab')[0])
-    await click(h, h.top().querySelectorAll('.board-tab')[1])
+    await tap(h, h.top().querySelectorAll('.board-tab')[0])
+    await tap(h, h.top().querySelectorAll('.board-tab')[1])
     device.hold = false
     device.held[1]()
     await h.settle()
@@ -111,8 +110,8 @@ describe('pages/new/newBangD', () => {
     ['a like the server refuses', envelope(null, 0, '您已经点过赞了')],
   ])('%s on the second list reloads the first list', async (_n, reply) => {
     const h = await mountPage('/pages/new/newBangD', { member, replies: { ...board(), zanSaid: reply } })
-    await click(h, h.top().querySelectorAll('.board-tab')[1])
-    await click(h, h.top().querySelector('.post-like'))
+    await tap(h, h.top().querySelectorAll('.board-tab')[1])
+    await tap(h, h.top().querySelector('.post-like'))
     expect(h.sentTo('zanSaid').map((s) => s.record)).toEqual([{ showorder_id: '7' }])
     expect(h.sentTo('getSaid').at(-1)?.record).toEqual({ type: '1' })
     expect(titles(h.top())).toEqual(['晒单1', '晒单2'])
@@ -121,23 +120,23 @@ describe('pages/new/newBangD', () => {
 
   it('does nothing on a red heart', async () => {
     const h = await mountPage('/pages/new/newBangD', { member, replies: board() })
-    await click(h, h.top().querySelector('.post-like.liked'))
+    await tap(h, h.top().querySelector('.post-like.liked'))
     expect(h.sentTo('zanSaid')).toEqual([])
     expect(h.sentTo('getSaid')).toHaveLength(1)
   })
 
   it('opens the whole post in the document page from the avatar or the title, previews pictures, and "上传" opens the form', async () => {
     const h = await mountPage('/pages/new/newBangD', { member, replies: board() })
-    await click(h, h.top().querySelectorAll('.post-title')[1])
+    await tap(h, h.top().querySelectorAll('.post-title')[1])
     expect(h.paths().at(-1)).toBe('pages/new/agreement')
     expect(JSON.parse(topPage()!.query.item)).toEqual(post(2, { upvote: 1 }))
     expect(text(h.top())).toContain('正文2')
     backKey()
     await h.settle()
 
-    await click(h, h.top().querySelectorAll('.post')[0].querySelectorAll('.post-image')[1])
+    await tap(h, h.top().querySelectorAll('.post')[0].querySelectorAll('.post-image')[1])
     expect(device.previews).toEqual([[['/p1a.png', '/p1b.png'], 1]])
-    await click(h, byText(h.top(), 'button', '上传'))
+    await tap(h, byText(h.top(), 'button', '上传'))
     expect(h.paths().at(-1)).toBe('pages/new/uploadsai')
   })
 
@@ -149,7 +148,7 @@ describe('pages/new/newBangD', () => {
     expect(h.top().querySelectorAll('.post-image')).toHaveLength(2)
     expect(h.top().querySelector('.post-like')?.classList.contains('liked')).toBe(true)
     h.replies.getSaid = envelope({ data: [] })
-    await click(h, h.top().querySelectorAll('.board-tab')[1])
+    await tap(h, h.top().querySelectorAll('.board-tab')[1])
     expect(titles(h.top())).toEqual([])
     expect(h.errors).toEqual([])
   })
@@ -160,17 +159,17 @@ describe('pages/new/uploadsai', () => {
   const field = (root: Element, placeholder: string) => root.querySelector(`[placeholder="${placeholder}"]`)
   const shots = (root: Element) => [...root.querySelectorAll('.said-shot')].map((i) => i.getAttribute('src'))
   const addTile = (root: Element) => root.querySelector('.said-add')
-  const chooseType = async (h: Awaited<ReturnType<typeof open>>, label: string) => click(h, byText(h.top(), '.van-radio', label))
+  const chooseType = async (h: Awaited<ReturnType<typeof open>>, label: string) => tap(h, byText(h.top(), '.van-radio', label))
   const setBody = (html: string, isSet = html === EMPTY_BODY ? '未设置' : '已设置') => emit('updateData', { jinEditContext: html, isSet })
 
   async function fill(h: Awaited<ReturnType<typeof open>>, parts: { title?: boolean; type?: boolean; picture?: boolean; description?: boolean; body?: boolean }) {
-    if (parts.title) await type(h, field(h.top(), '请填写标题'), '新耳机')
+    if (parts.title) await typeInto(h, field(h.top(), '请填写标题'), '新耳机')
     if (parts.type) await chooseType(h, '晒单')
     if (parts.picture) {
       device.next.push('http://x/u/1.png')
-      await click(h, addTile(h.top()))
+      await tap(h, addTile(h.top()))
     }
-    if (parts.description) await type(h, field(h.top(), '请填写描述内容'), '音质好')
+    if (parts.description) await typeInto(h, field(h.top(), '请填写描述内容'), '音质好')
     if (parts.body) {
       setBody('<p>正文</p>')
       await h.settle()
@@ -186,40 +185,40 @@ describe('pages/new/uploadsai', () => {
   ])('with %s, "提交" says "%s" and sends nothing', async (_n, parts, toast) => {
     const h = await open()
     await fill(h, parts)
-    await click(h, byText(h.top(), 'button', '提交'))
+    await tap(h, byText(h.top(), 'button', '提交'))
     expect(h.toasts.at(-1)?.text).toBe(toast)
     expect(h.sentTo('addSaid')).toEqual([])
   })
 
   it('sends the pictures in the order added, less the removed one; "添加成功", then a fresh board in place of the form', async () => {
     const h = await mountPage('/pages/new/newBangD', { member, replies: board() })
-    await click(h, byText(h.top(), 'button', '上传'))
+    await tap(h, byText(h.top(), 'button', '上传'))
     const root = h.top()
-    await type(h, field(root, '请填写标题'), '新耳机')
+    await typeInto(h, field(root, '请填写标题'), '新耳机')
     await chooseType(h, '文章')
     device.next.push('/u/1.png', '/u/2.png', '/u/3.png', '/u/4.png')
-    for (let i = 0; i < 3; i++) await click(h, addTile(root))
+    for (let i = 0; i < 3; i++) await tap(h, addTile(root))
     expect(addTile(root)).toBeNull()
     expect(device.uploads.every((u) => u.formData?.user === 'test' && u.token === 't')).toBe(true)
 
     device.answer = false
-    await click(h, root.querySelectorAll('.said-remove')[1])
+    await tap(h, root.querySelectorAll('.said-remove')[1])
     expect(device.asked).toEqual([{ title: '删除提醒', content: '确定要删除吗？', cancelText: '取消', confirmText: '确定' }])
     expect(shots(root)).toHaveLength(3)
     device.answer = true
-    await click(h, root.querySelectorAll('.said-remove')[1])
+    await tap(h, root.querySelectorAll('.said-remove')[1])
     expect(shots(root)).toEqual(['/u/1.png', '/u/3.png'])
-    await click(h, addTile(root))
+    await tap(h, addTile(root))
     expect(addTile(root)).toBeNull()
-    await click(h, root.querySelectorAll('.said-shot')[2])
+    await tap(h, root.querySelectorAll('.said-shot')[2])
     expect(device.previews.at(-1)).toEqual([['/u/1.png', '/u/3.png', '/u/4.png'], 2])
 
-    await type(h, field(root, '请填写描述内容'), '音质好')
+    await typeInto(h, field(root, '请填写描述内容'), '音质好')
     setBody('<p>正文</p>')
     await h.settle()
     expect(text(root.querySelector('.said-state'))).toBe('已设置')
-    await click(h, byText(root, 'button', '提交'))
-    await click(h, byText(root, 'button', '提交'))
+    await tap(h, byText(root, 'button', '提交'))
+    await tap(h, byText(root, 'button', '提交'))
     expect(h.sentTo('addSaid').map((s) => s.record)).toEqual([
       { title: '新耳机', type: '2', image: '/u/1.png,/u/3.png,/u/4.png', content: '<p>正文</p>', description: '音质好' },
     ])
@@ -234,20 +233,20 @@ describe('pages/new/uploadsai', () => {
     const h = await open()
     h.replies.addSaid = envelope(null, 0, '标题不能超过50个字')
     await fill(h, { title: true, type: true, picture: true, description: true, body: true })
-    await click(h, byText(h.top(), 'button', '提交'))
+    await tap(h, byText(h.top(), 'button', '提交'))
     await h.advance(3000)
     expect(h.toasts.at(-1)?.text).toBe('标题不能超过50个字')
     expect(h.paths()).toEqual(['pages/new/uploadsai'])
     expect((field(h.top(), '请填写标题') as HTMLInputElement).value).toBe('新耳机')
     expect(shots(h.top())).toEqual(['http://x/u/1.png'])
-    await click(h, byText(h.top(), 'button', '提交'))
+    await tap(h, byText(h.top(), 'button', '提交'))
     expect(h.sentTo('addSaid')).toHaveLength(2)
   })
 
   it('adds no picture when the upload fails', async () => {
     const h = await open()
     device.next.push(null)
-    await click(h, addTile(h.top()))
+    await tap(h, addTile(h.top()))
     expect(device.uploads).toHaveLength(1)
     expect(shots(h.top())).toEqual([])
   })
@@ -255,18 +254,18 @@ describe('pages/new/uploadsai', () => {
   it('hands the body to the editor and takes back the empty editor\'s body as "未设置", which is still sent', async () => {
     const h = await open()
     await fill(h, { title: true, type: true, picture: true, description: true, body: true })
-    await click(h, h.top().querySelector('.said-detail'))
+    await tap(h, h.top().querySelector('.said-detail'))
     expect(h.paths().at(-1)).toBe('pages/new/imgTextDetail')
     expect(topPage()!.query.img_text).toBe('<p>正文</p>')
     expect(text(h.top().querySelector('.re-document'))).toBe('正文')
-    await click(h, byText(h.top(), 'button', '完成'))
+    await tap(h, byText(h.top(), 'button', '完成'))
     expect(h.paths()).toEqual(['pages/new/uploadsai'])
     expect(text(h.top().querySelector('.said-state'))).toBe('已设置')
 
     setBody(EMPTY_BODY)
     await h.settle()
     expect(text(h.top().querySelector('.said-state'))).toBe('未设置')
-    await click(h, byText(h.top(), 'button', '提交'))
+    await tap(h, byText(h.top(), 'button', '提交'))
     expect(h.sentTo('addSaid')[0].record.content).toBe(EMPTY_BODY)
   })
 })

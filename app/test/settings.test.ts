@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { envelope, mountPage as mountHarness, openAlso, type Harness } from './harness'
+import { describe, expect, it, vi } from 'vitest'
+import { envelope, mountPage, openAlso, type Harness } from './harness'
 import { backKey, navigateTo, stack } from '../src/runtime/navigator'
 import { config } from '../src/config'
 import { getStorage } from '../src/runtime/storage'
@@ -18,22 +18,6 @@ vi.mock('../src/common/sanitize', () => ({
     return typeof html === 'string' ? html.replace(/<[^>]*>/g, '') : ''
   },
 }))
-
-// A failed expectation must not leave its page stack mounted under the next test.
-const mounted: Harness[] = []
-afterEach(() => mounted.splice(0).forEach((h) => h.unmount()))
-async function mountPage(...args: Parameters<typeof mountHarness>): Promise<Harness> {
-  const h = await mountHarness(...args)
-  const unmount = h.unmount
-  let done = false
-  h.unmount = () => {
-    if (done) return
-    done = true
-    unmount()
-  }
-  mounted.push(h)
-  return h
-}
 
 const member = { token: 'tok', id: 5, mobile: '13900000001', nickname: '小禾', avatar: '/a.png' }
 const title = () => stack[stack.length - 1].title.value

@@ -1,7 +1,9 @@
 import { afterEach, vi } from 'vitest'
 import { resetStack } from '../src/runtime/navigator'
+import { unmountAll } from './mounted'
 
 afterEach(() => {
+  unmountAll()
   vi.useRealTimers()
   resetStack()
   localStorage.clear()

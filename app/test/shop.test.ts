@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, mountPage, openAlso, type Harness, type Replies } from './harness'
+import { envelope, mountPage, openAlso, texts, type Harness, type Replies } from './harness'
 import { navigateBack, navigateTo, stack } from '../src/runtime/navigator'
 import { fire } from '../src/runtime/page'
 
@@ -12,7 +12,6 @@ async function shop(replies: Replies, withLogin = true): Promise<Harness> {
   return mountPage('/pages/new/shop', { replies, member: withLogin ? member : undefined })
 }
 
-const texts = (h: Harness, sel: string) => [...h.top().querySelectorAll(sel)].map((el) => el.textContent!.trim())
 const reachBottom = () => fire(stack[stack.length - 1], 'reachBottom')
 
 describe('shop home', () => {

@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { config } from '../src/config'
 import { navigateBack, navigateTo, stack } from '../src/runtime/navigator'
 import { fire } from '../src/runtime/page'
-import { envelope, mountPage, openAlso, type Harness, type Replies } from './harness'
+import { envelope, mountPage, openAlso, texts, type Harness, type Replies } from './harness'
 
 const card = (id: number) => ({ id, image_url: `/p/${id}.png`, product_name: `商品${id}`, price: `${id}.00` })
 const group = (id: number, name: string, ...ids: number[]) => ({ id, name, icon: `/static/mall/cate-${id}.png`, products: ids.map(card) })
 const page = (rows: unknown[], last: number) => envelope({ data: rows, last_page: last })
-const texts = (h: Harness, sel: string) => [...h.top().querySelectorAll(sel)].map((el) => el.textContent!.trim())
 const bottom = () => fire(stack[stack.length - 1]!, 'reachBottom')
 
 async function front(replies: Replies): Promise<Harness> {

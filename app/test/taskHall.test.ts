@@ -1,6 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { envelope, raw } from './harness'
-import { byText, click, mountPage, text } from './orderPageHelpers'
+import { byText, envelope, mountPage, raw, tap, text } from './harness'
 import { emit, off } from '../src/runtime/events'
 import { navigateBack, navigateTo } from '../src/runtime/navigator'
 import { pageLoader } from '../src/runtime/routes'
@@ -37,7 +36,7 @@ describe('task hall', () => {
     const h = await mountPage('/pages/task/task', { member, replies: { get_tasks: envelope({ total: 0, data: [task(5, status)] }) } })
     const row = h.top().querySelector('.th-row')
     expect(text(row)).toBe(`任务5 2GB ${label}`)
-    await click(h, row)
+    await tap(h, row)
     expect(h.paths().at(-1)).toBe(opens ? 'pages/task/taskDetail' : 'pages/task/task')
     if (opens) expect(h.sentTo('get_tast_info')[0].record).toEqual({ id: '5' })
   })
@@ -70,13 +69,13 @@ describe('my tasks', () => {
     const h = await mountPage('/pages/my/mytask', { member, replies: { my_task: () => reply } })
     expect([...h.top().querySelectorAll('.mt-status')].map(text)).toEqual(['待审核', '审核成功', '审核失败截图不清晰'])
     expect(text(h.top().querySelector('.mt-row'))).toContain('1GB')
-    for (const name of ['待审核', '审核成功', '审核失败', '全部']) await click(h, byText(h.top(), 'button', name))
+    for (const name of ['待审核', '审核成功', '审核失败', '全部']) await tap(h, byText(h.top(), 'button', name))
     expect(h.sentTo('my_task').map((s) => s.record.type)).toEqual(['0', '1', '2', '3', '0'])
     reply = envelope(null, 0, '失败')
-    await click(h, byText(h.top(), 'button', '审核失败'))
+    await tap(h, byText(h.top(), 'button', '审核失败'))
     expect(h.top().querySelectorAll('.mt-row')).toHaveLength(3)
     reply = envelope([])
-    await click(h, byText(h.top(), 'button', '全部'))
+    await tap(h, byText(h.top(), 'button', '全部'))
     expect(h.top().querySelector('.none-view')).not.toBeNull()
   })
 
@@ -88,13 +87,13 @@ describe('my tasks', () => {
         tashkId: (r: Record<string, string>) => (r.id === '3' ? envelope({ image: 'http://x/c.png', name: '丙', images: ['http://u/1.png', 'http://u/2.png'] }) : envelope(null, 0, '记录不存在')),
       },
     })
-    await click(h, h.top().querySelectorAll('.mt-row')[2])
+    await tap(h, h.top().querySelectorAll('.mt-row')[2])
     expect(h.paths().at(-1)).toBe('pages/my/taskHistory')
     expect(text(h.top())).toContain('丙 任务截图')
     expect([...h.top().querySelectorAll('.tr-shot')].map((i) => i.getAttribute('src'))).toEqual(['http://u/1.png', 'http://u/2.png'])
     navigateBack()
     await h.settle()
-    await click(h, h.top().querySelectorAll('.mt-row')[0])
+    await tap(h, h.top().querySelectorAll('.mt-row')[0])
     expect(h.top().querySelector('.tr-card')).toBeNull()
   })
 })

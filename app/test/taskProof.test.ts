@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, raw } from './harness'
-import { byText, click, mountPage, text, type } from './orderPageHelpers'
+import { byText, envelope, mountPage, raw, tap, text, typeInto } from './harness'
 import { keyValue } from '../src/common/storageKeys'
 import { on } from '../src/runtime/events'
 
@@ -54,17 +53,17 @@ describe('task detail', () => {
     expect(h.sentTo('get_tast_info')[0].record).toEqual({ id: '7' })
     const buttons = () => [...h.top().querySelectorAll('.td-tile')]
     device.next.push('http://u/3.png', null, 'http://u/1a.png', 'http://u/1b.png')
-    await click(h, buttons()[1])
-    await click(h, buttons()[0])
-    await click(h, buttons()[0])
-    await click(h, buttons()[0])
+    await tap(h, buttons()[1])
+    await tap(h, buttons()[0])
+    await tap(h, buttons()[0])
+    await tap(h, buttons()[0])
     expect(device.uploads).toEqual(Array(4).fill({ formData: {}, token: 't', timeout: 5000 }))
     expect(device.loading).toEqual(Array(4).fill(['show 上传中...', 'hide']).flat())
     expect(tiles(h.top())).toEqual(['http://u/1b.png', 'http://u/3.png'])
 
     const updates: number[] = []
     const stop = on('update', () => updates.push(1))
-    await click(h, byText(h.top(), 'button', '提交完成任务截图'))
+    await tap(h, byText(h.top(), 'button', '提交完成任务截图'))
     expect(h.sentTo('put_task').map((s) => s.record)).toEqual([{ task_id: '7', images: 'http://u/1b.png,http://u/3.png' }])
     expect(h.toasts.at(-1)).toMatchObject({ text: '提交成功', duration: 1500 })
     await h.advance(1499)
@@ -78,14 +77,14 @@ describe('task detail', () => {
   it('refuses a missing screenshot, and sends a task without screenshot steps at once with empty images', async () => {
     const h = await mountPage('/pages/task/taskDetail?id=7', { member, replies: { get_tast_info: detail([step('一', 1), step('二', 1)]) } })
     device.next.push('http://u/1.png')
-    await click(h, h.top().querySelector('.td-tile'))
-    await click(h, byText(h.top(), 'button', '提交完成任务截图'))
+    await tap(h, h.top().querySelector('.td-tile'))
+    await tap(h, byText(h.top(), 'button', '提交完成任务截图'))
     expect(h.toasts.at(-1)).toMatchObject({ text: '截图缺少，请检查', duration: 2000 })
     expect(h.sentTo('put_task')).toEqual([])
     h.unmount()
 
     const g = await mountPage('/pages/task/taskDetail?id=7', { member, replies: { get_tast_info: detail([step('一', 0)]) } })
-    await click(g, byText(g.top(), 'button', '提交完成任务截图'))
+    await tap(g, byText(g.top(), 'button', '提交完成任务截图'))
     expect(g.sentTo('put_task').map((s) => s.record)).toEqual([{ task_id: '7', images: '' }])
   })
 
@@ -96,19 +95,19 @@ describe('task detail', () => {
   ])('stays with its uploads after %s', async (_, reply) => {
     const h = await mountPage('/pages/task/taskDetail?id=7', { member, replies: { get_tast_info: detail([step('一', 1)]), put_task: reply } })
     device.next.push('http://u/1.png')
-    await click(h, h.top().querySelector('.td-tile'))
-    await click(h, byText(h.top(), 'button', '提交完成任务截图'))
+    await tap(h, h.top().querySelector('.td-tile'))
+    await tap(h, byText(h.top(), 'button', '提交完成任务截图'))
     await h.advance(3000)
     expect(h.paths()).toEqual(['pages/task/taskDetail'])
     expect(tiles(h.top())).toEqual(['http://u/1.png'])
     // Not locked: a second try goes out.
-    await click(h, byText(h.top(), 'button', '提交完成任务截图'))
+    await tap(h, byText(h.top(), 'button', '提交完成任务截图'))
     expect(h.sentTo('put_task')).toHaveLength(2)
   })
 
   it('opens the first web address of the link in a new tab, and shows the sample without an id', async () => {
     const h = await mountPage('/pages/task/taskDetail?id=7', { member, replies: { get_tast_info: detail([]) } })
-    await click(h, byText(h.top(), 'button', '跳转链接'))
+    await tap(h, byText(h.top(), 'button', '跳转链接'))
     expect(device.opened).toEqual(['https://go.example/t?a=1&b=2'])
     h.unmount()
     const g = await mountPage('/pages/task/taskDetail', { member })
@@ -122,12 +121,12 @@ describe('second proof form', () => {
     keyValue.set('task', { id: 9, image: 'http://x/t.png', name: '分享任务' })
     const h = await mountPage('/pages/task/submitTask', { member })
     expect(text(h.top())).toContain('分享任务')
-    await click(h, byText(h.top(), 'button', '提交任务'))
+    await tap(h, byText(h.top(), 'button', '提交任务'))
     expect(h.toasts.at(-1)).toMatchObject({ text: '必填内容不可为空', duration: 2000 })
     expect(h.sentTo('put_task')).toEqual([])
 
     device.next.push('http://u/1.png', null, 'http://u/2.png', 'http://u/3.png')
-    for (let i = 0; i < 4; i++) await click(h, h.top().querySelector('.st-add'))
+    for (let i = 0; i < 4; i++) await tap(h, h.top().querySelector('.st-add'))
     expect(device.uploads).toEqual([
       { formData: {}, token: 't', timeout: 5000 },
       { formData: { user: 'test' }, token: 't' },
@@ -135,13 +134,13 @@ describe('second proof form', () => {
       { formData: { user: 'test' }, token: 't' },
     ])
     device.answer = false
-    await click(h, h.top().querySelectorAll('.st-remove')[1])
+    await tap(h, h.top().querySelectorAll('.st-remove')[1])
     device.answer = true
-    await click(h, h.top().querySelectorAll('.st-remove')[1])
+    await tap(h, h.top().querySelectorAll('.st-remove')[1])
     expect(device.asked).toEqual(Array(2).fill(expect.objectContaining({ title: '提示', content: '是否删除当前图片' })))
 
-    await type(h, h.top().querySelector('textarea'), '已分享')
-    await click(h, byText(h.top(), 'button', '提交任务'))
+    await typeInto(h, h.top().querySelector('textarea'), '已分享')
+    await tap(h, byText(h.top(), 'button', '提交任务'))
     expect(h.sentTo('put_task').map((s) => s.record)).toEqual([{ task_id: '9', images: 'http://u/1.png,http://u/3.png', remark: '已分享' }])
     expect(h.toasts.at(-1)).toMatchObject({ text: '提交成功，待审核', duration: 1500 })
     await h.advance(1500)

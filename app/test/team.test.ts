@@ -1,22 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import QRCode from 'qrcode'
-import { envelope, mountPage, type Harness, type Replies } from './harness'
+import { envelope, mountPage, texts, type Harness, type Replies } from './harness'
 import { fire } from '../src/runtime/page'
 import { stack } from '../src/runtime/navigator'
 import { config } from '../src/config'
 import { gb, inviteLink, teamSummary } from '../src/team/team'
 
-const mounted: Harness[] = []
 afterEach(() => {
-  mounted.splice(0).forEach((h) => h.unmount())
   vi.unstubAllGlobals()
 })
 async function open(url: string, replies: Replies = {}, id: number = 1): Promise<Harness> {
-  const h = await mountPage(url, { replies, member: { token: 't', id } })
-  mounted.push(h)
-  return h
+  return mountPage(url, { replies, member: { token: 't', id } })
 }
-const texts = (h: Harness, selector: string) => [...h.top().querySelectorAll(selector)].map((e) => e.textContent?.trim())
 const svgOf = (src: string | null | undefined) => decodeURIComponent((src ?? '').replace(/^data:image\/svg\+xml;charset=utf-8,/, ''))
 async function qrSvg(content: string): Promise<string> {
   return QRCode.toString(content, { type: 'svg', errorCorrectionLevel: 'Q', margin: 1, color: { dark: '#000000', light: '#FFFFFF' } })
@@ -156,7 +151,6 @@ describe('pages/my/myteam1', () => {
 
   it('shows the member, the totals in GB and the tiles, each opening the list with its type', async () => {
     const h = await mountPage('/pages/my/myteam1', { replies: { getMyTeamCount: envelope(full) }, member: { token: 't', id: 88, nickname: '小禾' } })
-    mounted.push(h)
     expect(h.top().querySelector('.nickname')?.textContent).toBe('小禾')
     expect(h.top().querySelector('.uid')?.textContent).toBe('id:88')
     expect(texts(h, '.total')).toEqual(['0.50总收入(GB)', '1.00总支出(GB)', '3.00总分润(GB)'])

@@ -1,37 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { envelope, mountPage, type Harness, type Replies } from './harness'
+import { describe, expect, it } from 'vitest'
+import { envelope, mountPage, tapText, typeInto, type Harness, type Replies } from './harness'
 
 const member = { token: 't', id: 1 }
-let h: Harness | null = null
-afterEach(() => {
-  h?.unmount()
-  h = null
-})
 
 const list = envelope({ data: [{ title: '小禾', id: 7, type: 'zz' }, { title: '客服', id: 8, type: 'kf' }] })
 
 async function open(replies: Replies = {}): Promise<Harness> {
-  h = await mountPage('/pages/flow/give', { member, replies: { userTrafficList: list, get_fee: envelope({ fee: 5 }), ...replies } })
-  return h
+  return mountPage('/pages/flow/give', { member, replies: { userTrafficList: list, get_fee: envelope({ fee: 5 }), ...replies } })
 }
 
 const texts = (h: Harness) => [...h.top().querySelectorAll('.row')].map((r) => r.textContent?.replace(/\s+/g, ''))
-const buttons = (h: Harness, text: string) => [...h.top().querySelectorAll<HTMLElement>('button')].filter((b) => b.textContent?.trim() === text)
 
-async function tap(h: Harness, text: string): Promise<void> {
-  const b = buttons(h, text)[0] ?? [...document.querySelectorAll<HTMLElement>('button')].find((x) => x.textContent?.trim() === text)
-  if (!b) throw new Error(`no button ${text}`)
-  b.click()
-  await h.settle()
-}
-
-async function typeInto(h: Harness, placeholder: string, value: string): Promise<void> {
-  const el = document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-  if (!el) throw new Error(`no input ${placeholder}`)
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-  await h.settle()
-}
 
 async function search(h: Harness, text: string): Promise<void> {
   await typeInto(h, '请输入完整 ID/手机号搜索', text)
@@ -44,7 +23,7 @@ describe('pages/flow/give', () => {
     const h = await open()
     expect(h.sentTo('userTrafficList')[0].record).toEqual({ flow_id: '2' })
     expect(texts(h)).toEqual(['小禾id:7流量转送', '客服id:8'])
-    await tap(h, '流量转送')
+    await tapText(h, '流量转送')
     expect(document.body.textContent).toContain('转送成功后扣除5%的手续费')
   })
 
@@ -69,9 +48,9 @@ describe('pages/flow/give', () => {
 
   it.each(['', '0', '05', '1.5', '-3', 'x'])('refuses the amount %j with "只可为正整数"', async (amount) => {
     const h = await open()
-    await tap(h, '流量转送')
+    await tapText(h, '流量转送')
     await typeInto(h, '请输入转赠数量(正整数)GB', amount)
-    await tap(h, '确认')
+    await tapText(h, '确认')
     expect(h.toasts.at(-1)?.text).toBe('只可为正整数')
     expect(h.sentTo('trafficMutualism')).toHaveLength(0)
   })
@@ -79,9 +58,9 @@ describe('pages/flow/give', () => {
   it('sends "+5" as typed to the chosen row, then closes, empties the search and reloads', async () => {
     const h = await open({ userListS: envelope({ nickname: '找到', id: 9 }), trafficMutualism: envelope() })
     await search(h, '9')
-    await tap(h, '流量转送')
+    await tapText(h, '流量转送')
     await typeInto(h, '请输入转赠数量(正整数)GB', '+5')
-    await tap(h, '确认')
+    await tapText(h, '确认')
     expect(h.sentTo('trafficMutualism')[0].record).toEqual({ traffic_num: '+5', mutualism_user_id: '9' })
     expect(h.toasts.at(-1)?.text).toBe('赠送成功')
     expect(h.top().querySelector<HTMLInputElement>('input[placeholder="请输入完整 ID/手机号搜索"]')!.value).toBe('')
@@ -91,9 +70,9 @@ describe('pages/flow/give', () => {
 
   it('keeps the popup open with the amount when the transfer is refused', async () => {
     const h = await open({ trafficMutualism: envelope(null, 0, '流量不足') })
-    await tap(h, '流量转送')
+    await tapText(h, '流量转送')
     await typeInto(h, '请输入转赠数量(正整数)GB', '3')
-    await tap(h, '确认')
+    await tapText(h, '确认')
     expect(h.toasts.at(-1)?.text).toBe('流量不足')
     expect(h.sentTo('userTrafficList')).toHaveLength(1)
     const popup = document.querySelector<HTMLElement>('.give-popup')!

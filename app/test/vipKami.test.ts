@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { envelope, mountPage, type Harness, type Replies } from './harness'
+import { describe, expect, it } from 'vitest'
+import { envelope, mountPage, popupOpen, tapText, type Harness, type Replies } from './harness'
 import { stack } from '../src/runtime/navigator'
 import { fire } from '../src/runtime/page'
 
-const mounted: Harness[] = []
-afterEach(() => mounted.splice(0).forEach((h) => h.unmount()))
 
 async function open(replies: Replies): Promise<Harness> {
-  const h = await mountPage('/pages/my/kami', { replies, member: { token: 't', id: 1 } })
-  mounted.push(h)
-  return h
+  return mountPage('/pages/my/kami', { replies, member: { token: 't', id: 1 } })
 }
 
 const voucher = (over: Record<string, unknown>) => ({ card_secret: 'ABCD2345', leader_id: 7, type: 1, gived: 0, used: 0, givetime: '', used_at: '', ...over })
@@ -21,16 +17,7 @@ const team = envelope([
 
 const boxes = (h: Harness) => [...h.top().querySelectorAll('.voucher')]
 const side = (box: Element) => box.querySelector('.voucher-side')?.textContent?.replace(/\s+/g, '') ?? ''
-const popupOpen = () => {
-  const el = document.querySelector('.give-form')?.closest('.van-popup') as HTMLElement | null
-  return !!el && el.style.display !== 'none'
-}
-async function tapText(h: Harness, root: ParentNode, label: string): Promise<void> {
-  const el = [...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)
-  if (!el) throw new Error(`no control "${label}"`)
-  el.click()
-  await h.settle()
-}
+const giveOpen = () => popupOpen('.give-form')
 async function choose(h: Harness, index: number): Promise<void> {
   const select = document.querySelector<HTMLSelectElement>('#give-user')!
   select.value = String(index)
@@ -57,7 +44,7 @@ describe('pages/my/kami', () => {
     const h = await open({ my_km: page([voucher({ gived: 1 })]), zsList: team })
     ;(boxes(h)[0].querySelector('.given') as HTMLElement).click()
     await h.settle()
-    expect(popupOpen()).toBe(false)
+    expect(giveOpen()).toBe(false)
   })
 
   it('loads the next page at the bottom while there is one, appending rows', async () => {
@@ -75,14 +62,14 @@ describe('pages/my/kami', () => {
 
   it('refuses to give without a chosen member, and keeps the choice when cancelled', async () => {
     const h = await open({ my_km: page([voucher({})]), zsList: team })
-    await tapText(h, boxes(h)[0], '赠送')
-    expect(popupOpen()).toBe(true)
-    await tapText(h, document, '立即转赠')
+    await tapText(h, '赠送', boxes(h)[0])
+    expect(giveOpen()).toBe(true)
+    await tapText(h, '立即转赠', document)
     expect(h.toasts.map((t) => t.text)).toContain('请选择转赠用户')
     expect(h.sentTo('zs_km')).toHaveLength(0)
     await choose(h, 1)
-    await tapText(h, document, '取消转赠')
-    expect(popupOpen()).toBe(false)
+    await tapText(h, '取消转赠', document)
+    expect(giveOpen()).toBe(false)
     expect(document.querySelector<HTMLSelectElement>('#give-user')!.value).toBe('1')
   })
 
@@ -101,13 +88,13 @@ describe('pages/my/kami', () => {
     })
     fire(stack[stack.length - 1], 'reachBottom')
     await h.settle()
-    await tapText(h, boxes(h)[1], '赠送')
+    await tapText(h, '赠送', boxes(h)[1])
     await choose(h, 1)
-    await tapText(h, document, '立即转赠')
+    await tapText(h, '立即转赠', document)
     expect(h.sentTo('zs_km').map((s) => s.record)).toEqual([{ user_id: '22', card_secret_id: 'P2' }])
     expect(h.sentTo('my_km').map((s) => s.record.page)).toEqual(['1', '2', '1'])
     expect(boxes(h).map(side)).toEqual(['已赠送未使用'])
-    expect(popupOpen()).toBe(false)
+    expect(giveOpen()).toBe(false)
     expect(document.querySelector<HTMLSelectElement>('#give-user')!.value).toBe('')
   })
 })

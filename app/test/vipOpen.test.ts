@@ -1,40 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { envelope, mountPage, type Harness, type Replies } from './harness'
+import { envelope, mountPage, popupOpen, tap, typeInto, type Harness, type Replies } from './harness'
 import { stack } from '../src/runtime/navigator'
 import { fire } from '../src/runtime/page'
 import { clearCallbacks, invokeCallback } from '../src/platform/host'
 
-const mounted: Harness[] = []
 afterEach(() => {
-  mounted.splice(0).forEach((h) => h.unmount())
   clearCallbacks()
   delete window.android
 })
 
 async function open(replies: Replies): Promise<Harness> {
-  const h = await mountPage('/pages/my/openVip', { replies, member: { token: 't', id: 1, nickname: '小禾' } })
-  mounted.push(h)
-  return h
+  return mountPage('/pages/my/openVip', { replies, member: { token: 't', id: 1, nickname: '小禾' } })
 }
 
 const docs = (n: number) => envelope(Array.from({ length: n }, (_, i) => ({ content: `<p>doc${i}</p>` })))
 const text = (h: Harness, sel: string) => h.top().querySelector(sel)?.textContent?.trim() ?? null
-const popupOpen = () => {
-  const el = document.querySelector('.code-form')?.closest('.van-popup') as HTMLElement | null
-  return !!el && el.style.display !== 'none'
-}
-async function tap(h: Harness, root: ParentNode, sel: string): Promise<void> {
-  const el = root.querySelector<HTMLElement>(sel)
-  if (!el) throw new Error(`no ${sel}`)
-  el.click()
-  await h.settle()
-}
-async function typeCode(h: Harness, value: string): Promise<void> {
-  const input = document.querySelector<HTMLInputElement>('.code-form input')!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await h.settle()
-}
+const codeOpen = () => popupOpen('.code-form')
+const typeCode = (h: Harness, value: string) => typeInto(h, document.querySelector('.code-form input'), value)
 
 describe('pages/my/openVip', () => {
   it.each([
@@ -65,7 +47,7 @@ describe('pages/my/openVip', () => {
     let vip = 0
     const order = { order_string: 'out_trade_no=V1&sign=x', extra: 1 }
     const h = await open({ info: () => envelope({ vip }), get_protocol: docs(4), buy_member: envelope(order) })
-    await tap(h, h.top(), '.buy')
+    await tap(h, h.top().querySelector('.buy'))
     expect(h.sentTo('buy_member').map((s) => s.record)).toEqual([{ price: '300', type: '1' }])
     expect(pay).toHaveBeenCalledWith(order)
     vip = 1
@@ -81,7 +63,7 @@ describe('pages/my/openVip', () => {
     window.android = { pay }
     let infoReply: unknown = envelope({ vip: 0 })
     const h = await open({ info: () => infoReply, get_protocol: docs(4), buy_member: envelope(null, 0, '下单失败') })
-    await tap(h, h.top(), '.buy')
+    await tap(h, h.top().querySelector('.buy'))
     expect(pay).not.toHaveBeenCalled()
     infoReply = envelope(null, 0, '失败')
     fire(stack[stack.length - 1], 'hide')
@@ -93,29 +75,29 @@ describe('pages/my/openVip', () => {
 
   it('a non-member code opens the membership at once, before the next info reply', async () => {
     const h = await open({ info: envelope({ vip: 0 }), get_protocol: docs(4), activationCodeVip: envelope(null) })
-    await tap(h, h.top(), '.code-pic')
-    expect(popupOpen()).toBe(true)
+    await tap(h, h.top().querySelector('.code-pic'))
+    expect(codeOpen()).toBe(true)
     await typeCode(h, 'ABCD2345')
-    await tap(h, document, '.redeem')
+    await tap(h, document.querySelector('.redeem'))
     expect(h.sentTo('activationCodeVip').map((s) => s.record)).toEqual([{ activation_code: 'ABCD2345' }])
     expect(h.sentTo('activationCodeBind')).toHaveLength(0)
     expect(h.toasts.map((t) => `${t.kind}:${t.text}`)).toContain('msg:会员开通成功')
     expect(text(h, '.head-line')).toBe('您已是VIP会员')
     expect(h.top().querySelector('.buy-bar')).toBeNull()
-    expect(popupOpen()).toBe(false)
+    expect(codeOpen()).toBe(false)
     expect(document.querySelector<HTMLInputElement>('.code-form input')!.value).toBe('')
     expect(h.sentTo('info')).toHaveLength(1)
   })
 
   it('a member code goes to activationCodeBind and keeps the flag', async () => {
     const h = await open({ info: envelope({ vip: 1 }), get_protocol: docs(4), activationCodeBind: envelope(null) })
-    await tap(h, h.top(), '.code-pic')
+    await tap(h, h.top().querySelector('.code-pic'))
     await typeCode(h, 'WXYZ2345')
-    await tap(h, document, '.redeem')
+    await tap(h, document.querySelector('.redeem'))
     expect(h.sentTo('activationCodeBind').map((s) => s.record)).toEqual([{ activation_code: 'WXYZ2345' }])
     expect(h.sentTo('activationCodeVip')).toHaveLength(0)
     expect(h.toasts.map((t) => `${t.kind}:${t.text}`)).toContain('msg:兑换成功')
-    expect(popupOpen()).toBe(false)
+    expect(codeOpen()).toBe(false)
   })
 
   it.each([
@@ -123,11 +105,11 @@ describe('pages/my/openVip', () => {
     [1, 'activationCodeBind'],
   ] as const)('with vip %s a refused code leaves the popup open with the code', async (vip, op) => {
     const h = await open({ info: envelope({ vip }), get_protocol: docs(4), [op]: envelope(null, 0, '激活码不存在') })
-    await tap(h, h.top(), '.code-pic')
+    await tap(h, h.top().querySelector('.code-pic'))
     await typeCode(h, 'NOPE2345')
-    await tap(h, document, '.redeem')
+    await tap(h, document.querySelector('.redeem'))
     expect(h.toasts.map((t) => t.text)).toEqual(['激活码不存在'])
-    expect(popupOpen()).toBe(true)
+    expect(codeOpen()).toBe(true)
     expect(document.querySelector<HTMLInputElement>('.code-form input')!.value).toBe('NOPE2345')
     expect(text(h, '.head-line')).toBe(vip === 0 ? '解锁特权 享高效体验' : '您已是VIP会员')
   })

@@ -1,30 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { envelope, mountPage, openAlso, type Harness, type Replies } from './harness'
+import { describe, expect, it } from 'vitest'
+import { envelope, mountPage, openAlso, tap, typeInto, type Harness, type Replies } from './harness'
 import { navigateBack, navigateTo, stack } from '../src/runtime/navigator'
 import { pageLoader } from '../src/runtime/routes'
 
 const member = { token: 't', id: 1 }
-const mounted: Harness[] = []
-afterEach(() => mounted.splice(0).forEach((h) => h.unmount()))
-
 async function openBand(type: string, replies: Replies): Promise<Harness> {
   const h = await mountPage('/pages/my/wallet', { replies: { my_wallet: envelope({ total: '1', total_a: '1' }), ...replies }, member })
-  mounted.push(h)
   await openAlso(h, () => navigateTo(`/pages/my/band?type=${type}`), 'pages/my/band')
   return h
 }
 const fields = (h: Harness) =>
   [...h.top().querySelectorAll<HTMLInputElement>('input')].map((i) => [i.placeholder, i.value])
-async function type(h: Harness, name: string, text: string): Promise<void> {
-  const el = h.top().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
-  el.value = text
-  el.dispatchEvent(new Event('input'))
-  await h.settle()
-}
-async function tapBind(h: Harness): Promise<void> {
-  h.top().querySelector<HTMLElement>('.submit')!.click()
-  await h.settle()
-}
+const type = (h: Harness, name: string, text: string) => typeInto(h, h.top().querySelector(`input[name="${name}"]`), text)
+const tapBind = (h: Harness) => tap(h, h.top().querySelector('.submit'))
 const none = envelope(null, 0, '未绑定提现账户')
 
 describe('pages/my/band', () => {
@@ -68,9 +56,7 @@ describe('pages/my/band', () => {
 
 describe('pages/my/wallet', () => {
   async function openWallet(replies: Replies): Promise<Harness> {
-    const h = await mountPage('/pages/my/wallet', { replies, member })
-    mounted.push(h)
-    return h
+    return mountPage('/pages/my/wallet', { replies, member })
   }
   const figures = (h: Harness) => [h.top().querySelector('.total')!.textContent, h.top().querySelector('.withdrawable')!.textContent]
 

@@ -1,17 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { envelope, mountPage, openAlso, type Harness, type Replies } from './harness'
 import { navigateBack, navigateTo, stack } from '../src/runtime/navigator'
 import { fire } from '../src/runtime/page'
 import { formatDate } from '../src/common/format'
 
 const member = { token: 't', id: 1 }
-const mounted: Harness[] = []
-afterEach(() => mounted.splice(0).forEach((h) => h.unmount()))
-
 async function open(url: string, replies: Replies): Promise<Harness> {
-  const h = await mountPage(url, { replies, member })
-  mounted.push(h)
-  return h
+  return mountPage(url, { replies, member })
 }
 async function bottom(h: Harness): Promise<void> {
   fire(stack[stack.length - 1], 'reachBottom')

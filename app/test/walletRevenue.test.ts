@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { envelope, mountPage, type Harness, type Replies } from './harness'
 import { stack } from '../src/runtime/navigator'
 import { fire } from '../src/runtime/page'
 import { dateRangeFilter } from '../src/wallet/ledgers'
 
 const member = { token: 't', id: 1 }
-const mounted: Harness[] = []
-afterEach(() => mounted.splice(0).forEach((h) => h.unmount()))
-
 const midnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime() / 1000
 
 describe('member totals date filter', () => {
@@ -23,9 +20,7 @@ describe('member totals date filter', () => {
 
 describe('pages/my/revenue', () => {
   async function open(replies: Replies): Promise<Harness> {
-    const h = await mountPage('/pages/my/revenue?id=21', { replies, member })
-    mounted.push(h)
-    return h
+    return mountPage('/pages/my/revenue?id=21', { replies, member })
   }
   const values = (h: Harness) => [...h.top().querySelectorAll('.value')].map((e) => e.textContent)
   const totals = envelope({ total_flow: 2048, total_expenditure: '512', total_transfer: 0 })
@@ -62,7 +57,6 @@ describe('pages/my/revenue', () => {
 describe('pages/my/recharge', () => {
   it('marks the first tile, moves the mark on a tap, and sends nothing on "充值"', async () => {
     const h = await mountPage('/pages/my/recharge', { member })
-    mounted.push(h)
     const tiles = () => [...h.top().querySelectorAll<HTMLElement>('.tile')]
     const marks = () => tiles().map((t) => t.classList.contains('marked'))
     expect(tiles().map((t) => t.textContent?.trim())).toEqual(['10', '20', '50', '100', '200', '500'])

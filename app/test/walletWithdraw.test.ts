@@ -1,41 +1,23 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { envelope, mountPage, openAlso, type Harness, type Replies } from './harness'
+import { describe, expect, it } from 'vitest'
+import { envelope, mountPage, openAlso, popupOpen, tapText, typeInto, type Harness, type Replies } from './harness'
 import { navigateBack, navigateTo, stack } from '../src/runtime/navigator'
 import { withdrawalProblem } from '../src/wallet/withdraw'
 
 const member = { token: 't', id: 1 }
-const mounted: Harness[] = []
-afterEach(() => mounted.splice(0).forEach((h) => h.unmount()))
-
 const bound = envelope({ account: 'a@example.com', cert_name: '张三', cert_no: '1101**********1234' })
 const unbound = envelope(null, 0, '未绑定提现账户')
 
 /** The withdrawal page opened on top of the wallet page. */
 async function open(replies: Replies): Promise<Harness> {
   const h = await mountPage('/pages/my/wallet', { replies: { my_wallet: envelope({ total: '1', total_a: '1' }), ...replies }, member })
-  mounted.push(h)
   await openAlso(h, () => navigateTo('/pages/my/withDrawal'), 'pages/my/withDrawal')
   return h
 }
 
 const input = (h: Harness) => h.top().querySelector<HTMLInputElement>('input.amount')!
-async function type(h: Harness, text: string): Promise<void> {
-  input(h).value = text
-  input(h).dispatchEvent(new Event('input'))
-  await h.settle()
-}
-async function tap(h: Harness, label: string): Promise<void> {
-  const scopes = [h.top(), ...document.querySelectorAll('.van-popup')]
-  const el = scopes.flatMap((s) => [...s.querySelectorAll<HTMLElement>('button')]).find((b) => b.textContent?.trim() === label)
-  if (!el) throw new Error(`no control "${label}"`)
-  el.click()
-  await h.settle()
-}
+const type = (h: Harness, text: string) => typeInto(h, input(h), text)
 const lastToast = (h: Harness) => h.toasts.at(-1)
-const promptShown = () => {
-  const el = document.querySelector('.bind-prompt')?.closest('.van-popup') as HTMLElement | null
-  return !!el && el.style.display !== 'none'
-}
+const promptShown = () => popupOpen('.bind-prompt')
 
 describe('withdrawal checks', () => {
   it.each([
@@ -57,17 +39,17 @@ describe('pages/my/withDrawal', () => {
   it('shows the balance of userInfo and copies it with "全部提现"', async () => {
     const h = await open({ userInfo: envelope({ money: '88.00' }), bindDetail: bound })
     expect(h.top().querySelector('.balance')!.textContent).toBe('当前账户余额：88.00元,')
-    await tap(h, '全部提现')
+    await tapText(h, '全部提现')
     expect(input(h).value).toBe('88.00')
   })
 
   it('an unbound user tapping "支付宝" gets the binding prompt, which opens the binding page', async () => {
     const h = await open({ userInfo: envelope({ money: '88.00' }), bindDetail: unbound })
     expect(h.sentTo('bindDetail').map((s) => s.record)).toEqual([{ type: '1' }])
-    await tap(h, '支付宝')
+    await tapText(h, '支付宝')
     expect(promptShown()).toBe(true)
     await type(h, '5')
-    await tap(h, '提现')
+    await tapText(h, '提现')
     expect(lastToast(h)).toMatchObject({ text: '请选择提现方式', duration: 2000, kind: 'system', icon: 'none' })
     await openAlso(h, () => (document.querySelector<HTMLElement>('.bind-go')!.click(), true), 'pages/my/band')
     expect(h.paths().at(-1)).toBe('pages/my/band')
@@ -81,11 +63,11 @@ describe('pages/my/withDrawal', () => {
     navigateBack()
     await h.settle()
     expect(h.paths().at(-1)).toBe('pages/my/withDrawal')
-    await tap(h, '支付宝')
+    await tapText(h, '支付宝')
     expect(promptShown()).toBe(false)
     expect(h.top().querySelector('.method.chosen')?.textContent).toContain('支付宝')
-    await tap(h, '全部提现')
-    await tap(h, '提现')
+    await tapText(h, '全部提现')
+    await tapText(h, '提现')
     expect(h.sentTo('applyMoney').map((s) => s.record)).toEqual([{ type: '1', price: '88.00' }])
     expect(lastToast(h)?.text).toBe('提现成功！')
     await h.advance(999)
@@ -96,7 +78,7 @@ describe('pages/my/withDrawal', () => {
 
   it('"微信" is never chosen', async () => {
     const h = await open({ userInfo: envelope({ money: '88.00' }), bindDetail: bound })
-    await tap(h, '微信')
+    await tapText(h, '微信')
     expect(lastToast(h)?.text).toBe('暂未开放')
     expect(h.top().querySelector('.method.chosen')).toBeNull()
   })
@@ -107,26 +89,26 @@ describe('pages/my/withDrawal', () => {
     ['88.01', '提现金额大于可提现金额'],
   ])('amount "%s" shows "%s" and sends nothing', async (amount, text) => {
     const h = await open({ userInfo: envelope({ money: '88.00' }), bindDetail: bound })
-    await tap(h, '支付宝')
+    await tapText(h, '支付宝')
     await type(h, amount)
-    await tap(h, '提现')
+    await tapText(h, '提现')
     expect(lastToast(h)).toMatchObject({ text, duration: 2000 })
     expect(h.sentTo('applyMoney')).toEqual([])
   })
 
   it('a failed userInfo leaves the balance at 0, so any amount is too much', async () => {
     const h = await open({ userInfo: envelope(null, 0, '失败'), bindDetail: bound })
-    await tap(h, '支付宝')
+    await tapText(h, '支付宝')
     await type(h, '1')
-    await tap(h, '提现')
+    await tapText(h, '提现')
     expect(lastToast(h)?.text).toBe('提现金额大于可提现金额')
   })
 
   it('a refused withdrawal shows the server\'s message and keeps the page and the form', async () => {
     const h = await open({ userInfo: envelope({ money: '88.00' }), bindDetail: bound, applyMoney: envelope(null, 0, '提现失败') })
-    await tap(h, '支付宝')
+    await tapText(h, '支付宝')
     await type(h, '3')
-    await tap(h, '提现')
+    await tapText(h, '提现')
     await h.advance(2000)
     expect(lastToast(h)?.text).toBe('提现失败')
     expect(h.paths().at(-1)).toBe('pages/my/withDrawal')

@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { envelope, raw } from './harness'
-import { click, mountPage, text } from './orderPageHelpers'
+import { envelope, mountPage, raw, tap, text } from './harness'
 import { navigateBack } from '../src/runtime/navigator'
 import { pageLoader } from '../src/runtime/routes'
 
@@ -21,7 +20,7 @@ describe('welfare', () => {
     const h = await mountPage('/pages/new/welfare', { member, replies: { get_tasks: envelope({ total: 0, data: [task(5, status)] }) } })
     const row = h.top().querySelector('.wf-row')
     expect(text(row)).toBe(`任务5 2 ${label}`)
-    await click(h, row)
+    await tap(h, row)
     expect(h.paths().at(-1)).toBe(opens ? 'pages/task/taskDetail' : 'pages/new/welfare')
     if (opens) expect(h.sentTo('get_tast_info')[0].record).toEqual({ id: '5' })
   })
@@ -31,13 +30,13 @@ describe('welfare', () => {
     const h = await mountPage('/pages/new/welfare', { member, replies: { get_tasks: () => reply } })
     expect(h.sentTo('get_tasks')[0].record).toEqual({})
     expect(h.top().querySelectorAll('.wf-row')).toHaveLength(2)
-    await click(h, h.top().querySelector('.wf-row'))
+    await tap(h, h.top().querySelector('.wf-row'))
     reply = raw(500, '')
     navigateBack()
     await h.settle()
     expect(h.sentTo('get_tasks')).toHaveLength(2)
     expect(h.top().querySelectorAll('.wf-row')).toHaveLength(2)
-    await click(h, h.top().querySelector('.wf-row'))
+    await tap(h, h.top().querySelector('.wf-row'))
     reply = envelope({ data: [] })
     navigateBack()
     await h.settle()
