@@ -10,6 +10,9 @@ function int(name: string, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback
 }
 
+/** Published in the README: fine for the sandbox, refused outside it (security/settings.ts). */
+export const SANDBOX_DEFAULTS = { payKey: 'sandbox-pay-key', adminToken: 'sandbox-admin', certKey: 'sandbox-cert-key' } as const
+
 export interface ServerConfig {
   host: string
   port: number
@@ -29,6 +32,8 @@ export interface ServerConfig {
   payKey: string
   /** Token for the sandbox admin commands. */
   adminToken: string
+  /** Key that seals identity numbers (verify/secret.ts reads the same setting). */
+  certKey: string
 }
 
 export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -45,8 +50,9 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     publicRoot: text('PUBLIC_ROOT', '').replace(/\/+$/, ''),
     demoPhone: text('DEMO_PHONE', '13800000000'),
     demoPassword: text('DEMO_PASSWORD', 'demo123456'),
-    payKey: text('PAY_KEY', 'sandbox-pay-key'),
-    adminToken: text('ADMIN_TOKEN', 'sandbox-admin'),
+    payKey: text('PAY_KEY', SANDBOX_DEFAULTS.payKey),
+    adminToken: text('ADMIN_TOKEN', SANDBOX_DEFAULTS.adminToken),
+    certKey: text('CERT_KEY', SANDBOX_DEFAULTS.certKey),
     ...overrides,
   }
 }

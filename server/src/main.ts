@@ -2,10 +2,17 @@ import { loadConfig } from './config'
 import { openDatabase } from './db/database'
 import { seed } from './db/seed'
 import { buildApp } from './app'
+import { SANDBOX_WARNING, unsafeSettings } from './security/settings'
 
 const config = loadConfig()
+const problems = unsafeSettings(config)
+if (problems.length > 0) {
+  for (const line of problems) console.error(`refusing to start: ${line}`)
+  process.exit(1)
+}
 const db = openDatabase(config.database)
-seed(db, config)
+// Demo accounts and their published passwords exist only in the sandbox.
+if (config.sandbox) seed(db, config)
 const app = await buildApp({ db, config, logger: true })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -19,6 +26,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 await app.listen({ host: config.host, port: config.port })
 const address = `http://${config.host}:${config.port}`
-console.log(`\n  星禾汇 sandbox server listening on ${address}`)
-console.log(`  open ${address}/ in a phone-sized browser window`)
-console.log(`  demo login: ${config.demoPhone} / ${config.demoPassword}\n`)
+if (config.sandbox) {
+  console.warn(SANDBOX_WARNING)
+  console.log(`\n  星禾汇 sandbox server listening on ${address}`)
+  console.log(`  open ${address}/ in a phone-sized browser window`)
+  console.log(`  demo login: ${config.demoPhone} / ${config.demoPassword}\n`)
+} else {
+  console.log(`\n  星禾汇 server listening on ${address}\n`)
+}

@@ -1,8 +1,9 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto'
+import { SANDBOX_DEFAULTS } from '../config'
 
 // The sealing key is a setting; the sandbox's default stands in for the operator's own.
 function key(): Buffer {
-  const text = process.env.CERT_KEY?.trim() || 'sandbox-cert-key'
+  const text = process.env.CERT_KEY?.trim() || SANDBOX_DEFAULTS.certKey
   return createHash('sha256').update(text).digest()
 }
 
