@@ -18,6 +18,7 @@ import { registerSandboxRoutes } from './sandbox/routes'
 import { registerPayNotify } from './mall/notify'
 import { registerStorePayNotify } from './store/payment'
 import { registerVipPayNotify } from './vip/membership'
+import { registerLimits } from './security/limits'
 
 export interface AppDeps {
   db: DB
@@ -47,6 +48,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: 1024 * 1024,
+    trustProxy: deps.config.trustProxy,
     // Client-controlled URLs are matched exactly; trailing blanks are handled below.
     routerOptions: { ignoreTrailingSlash: true },
   })
@@ -67,6 +69,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     reply.code(status).send(refuse(msg))
   })
   app.setNotFoundHandler((req, reply) => reply.code(404).send(refuse('接口不存在')))
+  registerLimits(app, deps.config.limits)
 
   const answer = async <N extends OpName>(name: N, req: FastifyRequest) => {
     const op: Operation = operations[name]

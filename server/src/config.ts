@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { loadLimits, type LimitSettings } from './security/limits'
 
 function text(name: string, fallback: string): string {
   const v = process.env[name]
@@ -34,6 +35,10 @@ export interface ServerConfig {
   adminToken: string
   /** Key that seals identity numbers (verify/secret.ts reads the same setting). */
   certKey: string
+  /** Windows of the code, login and upload routes (security/limits.ts). */
+  limits: LimitSettings
+  /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
+  trustProxy: boolean
 }
 
 export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -53,6 +58,8 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     payKey: text('PAY_KEY', SANDBOX_DEFAULTS.payKey),
     adminToken: text('ADMIN_TOKEN', SANDBOX_DEFAULTS.adminToken),
     certKey: text('CERT_KEY', SANDBOX_DEFAULTS.certKey),
+    limits: loadLimits(),
+    trustProxy: text('TRUST_PROXY', '0') === '1',
     ...overrides,
   }
 }

@@ -45,7 +45,7 @@ describe('register', () => {
     const row = s.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(u.id) as { password_hash: string }
     expect(row.password_hash).toMatch(/^scrypt\$/)
     expect(row.password_hash).not.toContain('secret123')
-    expect(verifyPassword('secret123', row.password_hash)).toBe(true)
+    expect(await verifyPassword('secret123', row.password_hash)).toBe(true)
     const tokens = s.db.prepare('SELECT hash FROM tokens WHERE user_id = ?').all(u.id) as Array<{ hash: string }>
     expect(tokens).toHaveLength(1)
     expect(tokens[0].hash).not.toBe(u.token)

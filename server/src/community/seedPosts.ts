@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/database'
 import type { ServerConfig } from '../config'
-import { hashPassword } from '../password'
+import { hashPasswordSync } from '../password'
 import { newInviteCode } from '../db/seed'
 
 // Authors of the demo posts: members nobody can log in as (their password is random and forgotten).
@@ -66,7 +66,7 @@ export function seedShowOrders(db: DB, config: ServerConfig): void {
     Number(
       db
         .prepare(`INSERT INTO users (mobile, password_hash, nickname, avatar, invite_code, created_at) VALUES ('', ?, ?, ?, ?, ?)`)
-        .run(hashPassword(randomBytes(18).toString('base64')), a.nickname, a.avatar, newInviteCode(db), Date.now()).lastInsertRowid,
+        .run(hashPasswordSync(randomBytes(18).toString('base64')), a.nickname, a.avatar, newInviteCode(db), Date.now()).lastInsertRowid,
     ),
   )
   const insert = db.prepare(

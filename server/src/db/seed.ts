@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from './database'
 import type { ServerConfig } from '../config'
-import { hashPassword } from '../password'
+import { hashPasswordSync } from '../password'
 import { accountSeeds } from './seeds/account'
 import { mallSeeds } from './seeds/mall'
 import { storeSeeds } from './seeds/store'
@@ -39,7 +39,7 @@ const seedSteps: SeedStep[] = [
       db.prepare(
         `INSERT INTO users (mobile, password_hash, nickname, avatar, invite_code, traffic, money, created_at)
          VALUES (?, ?, ?, '/static/my/avatar.png', ?, ?, ?, ?)`,
-      ).run(config.demoPhone, hashPassword(config.demoPassword), '星禾体验官', newInviteCode(db), 50 * 1024, 8800, Date.now())
+      ).run(config.demoPhone, hashPasswordSync(config.demoPassword), '星禾体验官', newInviteCode(db), 50 * 1024, 8800, Date.now())
     },
   },
 ]

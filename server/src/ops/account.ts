@@ -10,6 +10,7 @@ import { clearFailures, LOCK_MS, lockedUntil, recordFailure } from '../account/l
 import { sandboxAliUserId, sandboxWxOpenId } from '../account/social'
 import { avatar, field, newPassword, nickname, phone, smsCode } from '../account/validate'
 import { getDocument, listProtocolDocuments, newsDetail } from '../account/documents'
+import { noteFailedLogin, oneAtATime } from '../security/limits'
 import { me, Refusal, type OpHandlers } from './types'
 
 /** The same message for a wrong password and an unknown phone. */
@@ -24,12 +25,12 @@ const userByMobile = (db: DB, mobile: string) =>
   db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as UserAuthRow | undefined
 
 /** Verifying against a throw-away hash keeps an unknown phone as slow as a known one. */
-let dummyHash: string | null = null
-function verifyOrDummy(password: string, stored: string | undefined): boolean {
+let dummyHash: Promise<string> | null = null
+async function verifyOrDummy(password: string, stored: string | undefined): Promise<boolean> {
   if (password.length > 64) return false
   if (stored) return verifyPassword(password, stored)
   dummyHash ??= hashPassword('not-a-password')
-  verifyPassword(password, dummyHash)
+  await verifyPassword(password, await dummyHash)
   return false
 }
 
@@ -82,7 +83,7 @@ export const accountHandlers: OpHandlers = {
   },
 
   /** `mobile`, `password`, `code`, `invite_code` (optional). Answers the login reply. */
-  register(ctx) {
+  async register(ctx) {
     const mobile = phone(field(ctx.params, 'mobile'))
     const password = newPassword(ctx.params.password)
     const code = smsCode(field(ctx.params, 'code'))
@@ -94,7 +95,7 @@ export const accountHandlers: OpHandlers = {
       inviterId = inviter.id
     }
     if (userByMobile(ctx.db, mobile)) throw new Refusal('该手机号已注册')
-    const passwordHash = hashPassword(password)
+    const passwordHash = await hashPassword(password)
     return withCode(ctx.db, mobile, ACCEPTS.register, code, () => {
       if (userByMobile(ctx.db, mobile)) throw new Refusal('该手机号已注册')
       const id = createUser(ctx.db, { mobile, passwordHash, nickname: `星禾${mobile.slice(-4)}`, inviterId })
@@ -110,18 +111,21 @@ export const accountHandlers: OpHandlers = {
     const account = phone(field(ctx.params, 'account'))
     const password = ctx.params.password ?? ''
     if (password === '') throw new Refusal('请输入密码')
-    const until = lockedUntil(ctx.db, account)
-    if (until !== null) throw new Refusal(`登录失败次数过多，请${minutesLeft(until)}分钟后再试`)
-    const user = userByMobile(ctx.db, account)
-    const good = verifyOrDummy(password, user?.password_hash || undefined)
-    const outcome = inTransaction(ctx.db, () => {
-      if (!good || !user) return { locked: recordFailure(ctx.db, account) }
-      clearFailures(ctx.db, account)
-      return { reply: loginReply(ctx.db, user.id) }
+    return oneAtATime(`login:${account}`, async () => {
+      const until = lockedUntil(ctx.db, account)
+      if (until !== null) throw new Refusal(`登录失败次数过多，请${minutesLeft(until)}分钟后再试`)
+      const user = userByMobile(ctx.db, account)
+      const good = await verifyOrDummy(password, user?.password_hash || undefined)
+      const outcome = inTransaction(ctx.db, () => {
+        if (!good || !user) return { locked: recordFailure(ctx.db, account) }
+        clearFailures(ctx.db, account)
+        return { reply: loginReply(ctx.db, user.id) }
     })
     if ('reply' in outcome) return outcome.reply
+    noteFailedLogin(ctx.request)
     if (outcome.locked) throw new Refusal(`登录失败次数过多，请${LOCK_MS / 60_000}分钟后再试`)
     throw new Refusal(LOGIN_FAILED_MSG)
+    })
   },
 
   /** `mobile`, `captcha` (a code of kind "mobilelogin"). Answers the login reply. */
@@ -140,14 +144,14 @@ export const accountHandlers: OpHandlers = {
    * `mobile`, `captcha` (kind none or "resetpwd"), `newpassword`, `newpassword1`. Answers no data.
    * Every token of the user is revoked and a login lock on the phone is lifted.
    */
-  resetpwd(ctx) {
+  async resetpwd(ctx) {
     const mobile = phone(field(ctx.params, 'mobile'))
     const code = smsCode(field(ctx.params, 'captcha'))
     const password = newPassword(ctx.params.newpassword, '请输入新密码')
     if ((ctx.params.newpassword1 ?? '') === '') throw new Refusal('请再次输入新密码')
     if (ctx.params.newpassword1 !== password) throw new Refusal('两次输入的密码不一致')
     if (!userByMobile(ctx.db, mobile)) throw new Refusal('该手机号未注册')
-    const passwordHash = hashPassword(password)
+    const passwordHash = await hashPassword(password)
     withCode(ctx.db, mobile, ACCEPTS.resetpwd, code, () => {
       const user = userByMobile(ctx.db, mobile)
       if (!user) throw new Refusal('该手机号未注册')
@@ -159,7 +163,7 @@ export const accountHandlers: OpHandlers = {
   },
 
   /** Logged in: `password` (current), `newpassword`, `repectpassword`. Answers no data; revokes every token of the user. */
-  resetpassword(ctx) {
+  async resetpassword(ctx) {
     const user = me(ctx)
     const current = ctx.params.password ?? ''
     if (current === '') throw new Refusal('请输入当前密码')
@@ -168,9 +172,9 @@ export const accountHandlers: OpHandlers = {
     if (ctx.params.repectpassword !== password) throw new Refusal('两次输入的密码不一致')
     const row = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string }
     if (!row.password_hash) throw new Refusal('尚未设置密码，请通过找回密码设置')
-    if (!verifyOrDummy(current, row.password_hash)) throw new Refusal('当前密码错误')
+    if (!(await verifyOrDummy(current, row.password_hash))) throw new Refusal('当前密码错误')
     if (current === password) throw new Refusal('新密码不能与当前密码相同')
-    const passwordHash = hashPassword(password)
+    const passwordHash = await hashPassword(password)
     inTransaction(ctx.db, () => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
       revokeAllTokens(ctx.db, user.id)

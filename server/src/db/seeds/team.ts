@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { SeedStep } from '../seed'
 import { newInviteCode } from '../seed'
-import { hashPassword } from '../../password'
+import { hashPasswordSync } from '../../password'
 
 const DAY = 86_400_000
 
@@ -30,7 +30,7 @@ export const teamSeeds: SeedStep[] = [
         Number(
           addUser.run(
             freeMobile(db, 13_900_000_100 + n * 7),
-            hashPassword(randomBytes(18).toString('base64url')),
+            hashPasswordSync(randomBytes(18).toString('base64url')),
             nickname,
             '/static/my/avatar.png',
             newInviteCode(db),
