@@ -33,14 +33,20 @@ async function freePort(): Promise<number> {
 }
 
 /** Starts the real entry point; resolves once it listens or exits. */
-function start(env: Record<string, string>): Promise<{ out: string; code: number | null; stop: () => void }> {
+function start(env: Record<string, string>): Promise<{ out: string; code: number | null; stop: () => Promise<string> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, APP_DIR: '', DATA_DIR: mkdtempSync(join(tmpdir(), 'xhh-main-')), HOST: '127.0.0.1', ...env },
   })
   let out = ''
+  const exited = new Promise<void>((r) => child.on('exit', () => r()))
   return new Promise((done) => {
-    const stop = () => child.kill('SIGTERM')
+    // Everything it printed, stderr included, once it has stopped.
+    const stop = async () => {
+      child.kill('SIGTERM')
+      await exited
+      return out
+    }
     const read = (b: Buffer) => {
       out += b.toString()
       if (out.includes('listening on')) done({ out, code: null, stop })
@@ -62,23 +68,24 @@ describe('the entry point', () => {
   it('outside the sandbox starts without demo accounts and without the sandbox warning', async () => {
     const port = await freePort()
     const run = await start({ SANDBOX: '0', PORT: String(port), ...strong })
+    expect(run.code).toBeNull()
+    let demo: { code: number } | undefined
     try {
-      expect(run.code).toBeNull()
-      expect(run.out).not.toMatch(/sandbox|demo login/i)
       const res = await fetch(`http://127.0.0.1:${port}/api/user/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ account: '13800000000', password: 'demo123456' }).toString(),
       })
-      expect(((await res.json()) as { code: number }).code).toBe(0)
+      demo = (await res.json()) as { code: number }
     } finally {
-      run.stop()
+      expect(await run.stop()).not.toMatch(/sandbox|demo login/i)
     }
+    expect(demo.code).toBe(0)
   }, 20000)
 
   it('the sandbox says once that it is a sandbox', async () => {
     const run = await start({ SANDBOX: '1', PORT: String(await freePort()) })
-    run.stop()
-    expect(run.out.match(/WARNING: this is a sandbox/g)).toHaveLength(1)
+    const out = await run.stop()
+    expect(out.match(/WARNING: this is a sandbox/g)).toHaveLength(1)
   }, 20000)
 })
