@@ -1,0 +1,38 @@
+// `npm run bench`: every figure beside its budget, measured side by side in one run.
+// Sections can be picked by name: npm run bench -- paint push
+import { launch, startSandbox } from '../e2e/support'
+import { lighthouseFigures } from './lighthouse'
+import { demoMemberOf, ensureBuild, printTable, type Row } from './lib'
+import { paint } from './paint'
+import { push } from './push'
+import { repeat } from './repeat'
+import { serverFigures } from './server'
+import { sizeFigures } from './size'
+
+const SECTIONS = ['size', 'paint', 'lighthouse', 'push', 'repeat', 'server'] as const
+const asked = process.argv.slice(2).filter((a) => (SECTIONS as readonly string[]).includes(a))
+const wanted = (s: (typeof SECTIONS)[number]) => asked.length === 0 || asked.includes(s)
+
+ensureBuild()
+const rows: Row[] = []
+const started = Date.now()
+if (wanted('size')) rows.push(...sizeFigures())
+const server = await startSandbox()
+const browser = await launch()
+try {
+  const member = demoMemberOf(server)
+  if (wanted('paint')) rows.push(...(await paint(browser, server, member)))
+  if (wanted('lighthouse')) rows.push(...(await lighthouseFigures(server, member)))
+  if (wanted('push')) rows.push(...(await push(browser, server, member)))
+  if (wanted('repeat')) rows.push(...(await repeat(browser, server, member)))
+} finally {
+  await browser.close()
+  await server.close()
+}
+if (wanted('server')) rows.push(...(await serverFigures()))
+
+console.log(`\nnpm run bench${asked.length ? ` -- ${asked.join(' ')}` : ''} (${((Date.now() - started) / 1000).toFixed(0)} s)\n`)
+printTable(rows)
+const missed = rows.filter((r) => r.met === false)
+console.log(`\n${rows.filter((r) => r.met).length} budgets met, ${missed.length} missed`)
+if (missed.length) process.exitCode = 1

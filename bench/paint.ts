@@ -1,0 +1,140 @@
+// The shop home against its static twin (its rendered DOM with the CSS inlined, the same pictures,
+// the same server), interleaved, at slow and fast 4G with the CPU slowed 4x: FCP and LCP as the
+// page's own PerformanceObserver reports them, and when the first screen's product pictures show.
+import { rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser } from 'playwright-core'
+import type { Sandboxed } from '../e2e/support'
+import { FAST_4G, SLOW_4G, median, phoneContext, root, summary, throttle, type Net, type Row } from './lib'
+
+const RUNS = 7
+const SHOP = '#/pages/new/shop'
+const TWIN = 'bench-twin.html'
+const PRODUCT = '/static/mall/goods/'
+
+interface Marks {
+  fcp: number
+  lcp: number
+  lcpWhat: string
+  pics: number
+}
+
+declare global {
+  interface Window {
+    __bench?: Marks
+  }
+}
+
+/** Runs in the page before its own code: the paint entries, and a frame-by-frame look at the pictures. */
+function observe({ product, want }: { product: string; want: number }): void {
+  const m: Marks = (window.__bench = { fcp: 0, lcp: 0, lcpWhat: '', pics: 0 })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') m.fcp = e.startTime
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Array<PerformanceEntry & { element?: Element | null; url?: string }>) {
+      m.lcp = e.startTime
+      const el = e.element
+      const cls = el && typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : ''
+      m.lcpWhat = el ? `${el.tagName.toLowerCase()}${cls}${e.url ? ` ${new URL(e.url).pathname}` : ''}` : '?'
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  const tick = () => {
+    let shown = 0
+    for (const img of document.images) {
+      if (!img.currentSrc.includes(product) || !img.complete || img.naturalWidth === 0) continue
+      const r = img.getBoundingClientRect()
+      if (r.width > 0 && r.bottom > 0 && r.top < innerHeight) shown++
+    }
+    if (shown >= want) m.pics = performance.now()
+    else requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+}
+
+function countShown(product: string): number {
+  let n = 0
+  for (const img of document.images) {
+    const r = img.getBoundingClientRect()
+    if (img.currentSrc.includes(product) && img.complete && img.naturalWidth > 0 && r.width > 0 && r.bottom > 0 && r.top < innerHeight) n++
+  }
+  return n
+}
+
+/** The rendered shop home with its styles inlined and no script. */
+async function makeTwin(browser: Browser, base: string, member: string): Promise<number> {
+  const context = await phoneContext(browser, member)
+  const page = await context.newPage()
+  await page.goto(`${base}/${SHOP}`)
+  await page.waitForLoadState('networkidle')
+  await page.waitForFunction((p) => [...document.images].some((i) => i.currentSrc.includes(p) && i.complete), PRODUCT)
+  await page.waitForTimeout(500)
+  const want = await page.evaluate(countShown, PRODUCT)
+  const html = await page.evaluate(() => {
+    const css = [...document.styleSheets].flatMap((s) => [...s.cssRules].map((r) => r.cssText)).join('\n')
+    const doc = document.documentElement.cloneNode(true) as HTMLElement
+    doc.querySelectorAll('script, link, style, #launch').forEach((n) => n.remove())
+    const style = document.createElement('style')
+    style.textContent = css
+    doc.querySelector('head')?.append(style)
+    return `<!doctype html>${doc.outerHTML}`
+  })
+  await context.close()
+  writeFileSync(join(root, 'app/dist', TWIN), html)
+  return want
+}
+
+async function once(browser: Browser, url: string, net: Net, member: string, want: number): Promise<Marks> {
+  const context = await phoneContext(browser, member)
+  await context.addInitScript(observe, { product: PRODUCT, want })
+  const page = await context.newPage()
+  await throttle(page, 4, net)
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForFunction(() => (window.__bench?.pics ?? 0) > 0 && document.readyState === 'complete', undefined, { timeout: 60000, polling: 200 })
+  // LCP may still move to a picture that paints after the first screen's products.
+  await page.waitForTimeout(800)
+  const marks = await page.evaluate(() => window.__bench as Marks)
+  await context.close()
+  return marks
+}
+
+export async function paint(browser: Browser, server: Sandboxed, member: string): Promise<Row[]> {
+  const want = await makeTwin(browser, server.url, member)
+  const rows: Row[] = []
+  try {
+    for (const net of [SLOW_4G, FAST_4G]) {
+      const app: Marks[] = []
+      const twin: Marks[] = []
+      for (let i = 0; i < RUNS; i++) {
+        // Alternate which goes first, so a drift of the machine falls on both.
+        const order = i % 2 ? (['app', 'twin'] as const) : (['twin', 'app'] as const)
+        for (const which of order) {
+          const url = which === 'app' ? `${server.url}/${SHOP}` : `${server.url}/${TWIN}`
+          ;(which === 'app' ? app : twin).push(await once(browser, url, net, member, want))
+        }
+      }
+      const add = (figure: string, pick: (m: Marks) => number, budget?: number) => {
+        const ratio = median(app.map(pick)) / median(twin.map(pick))
+        rows.push({
+          figure: `${figure}, ${net.name}`,
+          value: `app ${summary(app.map(pick))}, twin ${summary(twin.map(pick))}: ×${ratio.toFixed(2)}`,
+          budget: budget ? `≤ ×${budget}` : '',
+          met: budget ? ratio <= budget : undefined,
+        })
+      }
+      const slow = net === SLOW_4G
+      add('FCP', (m) => m.fcp, slow ? 1.3 : undefined)
+      add('LCP', (m) => m.lcp, slow ? 1.3 : undefined)
+      add(`first ${want} product pictures visible`, (m) => m.pics, slow ? 1.3 : undefined)
+      const common = (ms: Marks[]) => {
+        const seen = new Map<string, number>()
+        for (const m of ms) seen.set(m.lcpWhat, (seen.get(m.lcpWhat) ?? 0) + 1)
+        return [...seen].sort((a, b) => b[1] - a[1])[0][0]
+      }
+      rows.push({ figure: `LCP element, ${net.name}`, value: `app ${common(app)}; twin ${common(twin)}`, budget: '' })
+    }
+  } finally {
+    rmSync(join(root, 'app/dist', TWIN), { force: true })
+  }
+  return rows
+}
