@@ -1,4 +1,5 @@
-// Builds the app for the sandbox (simulated shell on) when there is no such build yet or a source is newer than it.
+// Builds the app for the sandbox (simulated shell on) and the sandbox console when there is no such build yet
+// or a source is newer than it.
 import { execSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -17,10 +18,21 @@ function newest(dir) {
   return t
 }
 
-const sources = ['app/src', 'app/public', 'protocol/src', 'app/index.html', 'app/vite.config.ts'].map((p) => join(root, p))
-const latest = Math.max(...sources.filter(existsSync).map((p) => (statSync(p).isDirectory() ? newest(p) : statSync(p).mtimeMs)))
-if (!existsSync(built) || kind !== 'sandbox' || statSync(built).mtimeMs < latest) {
+/** True when `output` is missing or older than one of `sources`. */
+function stale(output, sources) {
+  const paths = sources.map((p) => join(root, p)).filter(existsSync)
+  const latest = Math.max(...paths.map((p) => (statSync(p).isDirectory() ? newest(p) : statSync(p).mtimeMs)))
+  return !existsSync(output) || statSync(output).mtimeMs < latest
+}
+
+if (kind !== 'sandbox' || stale(built, ['app/src', 'app/public', 'protocol/src', 'app/index.html', 'app/vite.config.ts'])) {
   console.log('building the app…')
   execSync('npm run build -w app', { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_SIMULATED_SHELL: '1' } })
   writeFileSync(kindFile, 'sandbox\n')
+}
+
+// The sandbox console is a build of its own, served by the server at /sandbox/console.
+if (stale(join(root, 'console/dist/index.html'), ['console/src', 'console/index.html', 'console/vite.config.ts', 'app/src/common/guards.ts'])) {
+  console.log('building the sandbox console…')
+  execSync('npm run build -w console', { cwd: root, stdio: 'inherit' })
 }

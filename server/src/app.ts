@@ -45,6 +45,8 @@ function fieldsOf(source: unknown, listed: readonly string[]): Record<string, st
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const sandbox = deps.sandbox ?? createSandbox()
   const handlers = deps.handlers ?? defaultHandlers
+  // The console's request log: filled only in the sandbox, one ring-slot write per request.
+  const requests = deps.config.sandbox ? sandbox.requests : null
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: 1024 * 1024,
@@ -75,9 +77,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const op: Operation = operations[name]
     const token = typeof req.headers.token === 'string' ? req.headers.token : ''
     const user = userByToken(deps.db, token)
-    if (op.auth && !user) return { status: 401, body: refuse('请登录后操作', 401) }
+    if (op.auth && !user) return { status: 401, body: refuse('请登录后操作', 401), user }
     const handler = handlers[name] as OpHandler<N> | undefined
-    if (!handler) return { status: 200, body: refuse(NOT_OPEN_MSG) }
+    if (!handler) return { status: 200, body: refuse(NOT_OPEN_MSG), user }
     const ctx: OpContext<N> = {
       params: fieldsOf(op.method === 'GET' ? req.query : req.body, op.fields) as OpParams<N>,
       user,
@@ -90,9 +92,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       root: rootOf(req.headers.host, req.protocol),
     }
     try {
-      return { status: 200, body: ok(await handler(ctx)) }
+      return { status: 200, body: ok(await handler(ctx)), user }
     } catch (err) {
-      if (err instanceof Refusal) return { status: 200, body: refuse(err.message, err.code) }
+      if (err instanceof Refusal) return { status: 200, body: refuse(err.message, err.code), user }
+      requests?.push(name, user?.id ?? null, 500, 'server error')
       throw err
     }
   }
@@ -108,7 +111,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         method: op.method,
         url,
         handler: async (req, reply) => {
-          const { status, body } = await answer(name, req)
+          const { status, body, user } = await answer(name, req)
+          requests?.push(name, user?.id ?? null, body.code, body.msg)
           return reply.code(status).send(body)
         },
       })

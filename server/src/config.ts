@@ -22,6 +22,8 @@ export interface ServerConfig {
   database: string
   /** Built app to serve at "/", if present. */
   appDir: string | null
+  /** Built sandbox console to serve at /sandbox/console, if present (sandbox mode only). */
+  consoleDir: string | null
   /** Sandbox mode: SMS codes go to the outbox and the log; sandbox admin and cashier routes exist. */
   sandbox: boolean
   uploadMaxBytes: number
@@ -50,6 +52,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     dataDir,
     database: text('DATABASE', resolve(dataDir, 'sandbox.db')),
     appDir: text('APP_DIR', resolve(import.meta.dirname, '../../app/dist')),
+    consoleDir: text('CONSOLE_DIR', resolve(import.meta.dirname, '../../console/dist')),
     sandbox: text('SANDBOX', '1') !== '0',
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     publicRoot: text('PUBLIC_ROOT', '').replace(/\/+$/, ''),

@@ -36,6 +36,31 @@ export function issueCodes(db: DB, leaderId: number | null, count: number, now: 
   return made
 }
 
+export const MAX_MINT = 20
+
+/**
+ * New codes for a user (their team's binding codes and membership vouchers) or, without an
+ * owner, for the operator; all or none.
+ */
+export function mintCodes(db: DB, ownerId: number | null, count: number, now: number): string[] {
+  if (!Number.isInteger(count) || count < 1 || count > MAX_MINT) throw new Refusal(`数量须为 1 到 ${MAX_MINT}`)
+  return inTransaction(db, () => {
+    if (ownerId !== null && !db.prepare('SELECT 1 FROM users WHERE id = ?').get(ownerId)) throw new Refusal('用户不存在')
+    return issueCodes(db, ownerId, count, now)
+  })
+}
+
+/** Codes nobody has used yet, with their owners. */
+export function unusedCodes(db: DB): Array<{ card_secret: string; leader_id: number | null; leader_nickname: string }> {
+  return db
+    .prepare(
+      `SELECT c.card_secret, c.leader_id, COALESCE(u.nickname, '') AS leader_nickname
+       FROM activation_codes c LEFT JOIN users u ON u.id = c.leader_id
+       WHERE c.used_by IS NULL ORDER BY c.id`,
+    )
+    .all() as Array<{ card_secret: string; leader_id: number | null; leader_nickname: string }>
+}
+
 interface CodeRow {
   id: number
   leader_id: number | null

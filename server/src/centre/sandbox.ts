@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../app'
-import { ok, refuse } from '../envelope'
-import { Refusal } from '../ops/types'
-import { adminAllowed } from '../sandbox/admin'
+import { refuse } from '../envelope'
+import { adminRoute } from '../sandbox/admin'
 import { clock } from '../account/clock'
 import { publishVersion } from './service'
+import { unusedCodes } from './codes'
 
 const PACKAGE_BYTES = 384 * 1024
 
@@ -16,10 +16,6 @@ export function standInPackage(version: number): Buffer {
   const body = Buffer.alloc(PACKAGE_BYTES, 0x2e)
   body.write(`XINGHEHUI SANDBOX STAND-IN PACKAGE ${version}\nNot an installable application.\n`)
   return body
-}
-
-function fields(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
 }
 
 /**
@@ -43,25 +39,6 @@ export function registerCentreSandbox(app: FastifyInstance, deps: AppDeps): void
       .send(body)
   })
 
-  app.get('/sandbox/admin/codes', async (req, reply) => {
-    if (!adminAllowed(req, reply, deps.config.adminToken)) return reply
-    const rows = deps.db
-      .prepare(
-        `SELECT c.card_secret, c.leader_id, COALESCE(u.nickname, '') AS leader_nickname
-         FROM activation_codes c LEFT JOIN users u ON u.id = c.leader_id
-         WHERE c.used_by IS NULL ORDER BY c.id`,
-      )
-      .all()
-    return ok(rows)
-  })
-
-  app.post('/sandbox/admin/version', async (req, reply) => {
-    if (!adminAllowed(req, reply, deps.config.adminToken)) return reply
-    try {
-      return ok(publishVersion(deps.db, fields(req.body), clock.now()))
-    } catch (err) {
-      if (err instanceof Refusal) return refuse(err.message)
-      throw err
-    }
-  })
+  adminRoute(app, deps, 'GET', '/sandbox/admin/codes', () => unusedCodes(deps.db))
+  adminRoute(app, deps, 'POST', '/sandbox/admin/version', (b) => publishVersion(deps.db, b, clock.now()))
 }

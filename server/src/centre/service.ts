@@ -49,3 +49,10 @@ export function publishVersion(db: DB, input: { newversion?: unknown; content?: 
   db.prepare('INSERT INTO app_versions (newversion, content, downloadurl, created_at) VALUES (?, ?, ?, ?)').run(newversion, content, downloadurl, now)
   return { newversion, content, downloadurl }
 }
+
+/** Every published version, newest first. */
+export function publishedVersions(db: DB): Array<VersionRecord & { created_at: number }> {
+  return db.prepare('SELECT newversion, content, downloadurl, created_at FROM app_versions ORDER BY newversion DESC').all() as Array<
+    VersionRecord & { created_at: number }
+  >
+}

@@ -277,3 +277,40 @@ export function advanceOrder(db: DB, ref: { id?: number; orderNo?: string }, fro
     return { order_no: o.order_no, type: to }
   })
 }
+
+/** The operator's moves of a shop order: the states each may start from, and where it leads. Balances and stock stay. */
+export const ORDER_MOVES = {
+  ship: { from: [OrderType.paid], to: OrderType.shipped },
+  complete: { from: [OrderType.shipped], to: OrderType.completed },
+  return: { from: [OrderType.paid, OrderType.shipped, OrderType.completed], to: OrderType.returned },
+} as const satisfies Record<string, { from: readonly number[]; to: number }>
+
+export type OrderMove = keyof typeof ORDER_MOVES
+
+export function moveOrder(db: DB, ref: { id?: number; orderNo?: string }, move: OrderMove): { order_no: string; type: number } {
+  const { from, to } = ORDER_MOVES[move]
+  return advanceOrder(db, ref, from, to)
+}
+
+/** Every user's orders in one state (all with null), newest first, for the operator. */
+export function ordersInState(db: DB, type: number | null, limit = 100) {
+  return db
+    .prepare(
+      `SELECT o.id, o.order_no, o.user_id, u.mobile, o.product_name, o.type, o.amount_fen, o.traffic_mb, o.addr_name, o.addr_text, o.created_at
+       FROM mall_orders o JOIN users u ON u.id = o.user_id
+       WHERE o.deleted_at IS NULL AND (@type IS NULL OR o.type = @type) ORDER BY o.id DESC LIMIT @limit`,
+    )
+    .all({ type, limit }) as Array<{
+    id: number
+    order_no: string
+    user_id: number
+    mobile: string
+    product_name: string
+    type: number
+    amount_fen: number
+    traffic_mb: number
+    addr_name: string
+    addr_text: string
+    created_at: number
+  }>
+}

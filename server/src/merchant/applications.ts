@@ -84,7 +84,9 @@ export function applicationStatus(db: DB, userId: number): -1 | { id: number; st
   return row ?? -1
 }
 
+/** Decides a waiting application; a refusal needs the reason the user will be shown. */
 export function reviewApplication(db: DB, id: number, approve: boolean, reason: string): { id: number; status: number } {
+  if (!approve && reason === '') throw new Refusal('请填写驳回原因（refuse）')
   const status = approve ? MerchantStatus.approved : MerchantStatus.refused
   const changed = db
     .prepare('UPDATE merchant_applications SET status = ?, refuse = ?, reviewed_at = ? WHERE id = ? AND status = 0')
@@ -94,4 +96,15 @@ export function reviewApplication(db: DB, id: number, approve: boolean, reason: 
     throw new Refusal('该申请已审核')
   }
   return { id, status }
+}
+
+/** Applications waiting for review, oldest first. */
+export function waitingApplications(db: DB) {
+  return db
+    .prepare(
+      `SELECT a.id, a.user_id, u.mobile AS user_mobile, a.name, a.mobile, a.shop_name, a.shop_product, a.credit_code, a.address,
+              a.license, a.logo, a.shop_image, a.created_at
+       FROM merchant_applications a JOIN users u ON u.id = a.user_id WHERE a.status = ? ORDER BY a.id`,
+    )
+    .all(MerchantStatus.waiting) as Array<Record<string, string | number>>
 }

@@ -1,9 +1,10 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppDeps } from '../app'
+import { inTransaction } from '../db/database'
 import { ok, refuse } from '../envelope'
 import { Refusal } from '../ops/types'
-import { advanceOrder, OrderType } from '../mall/orders'
+import { moveOrder, ORDER_MOVES, type OrderMove } from '../mall/orders'
 
 /** True when the request carries the admin token; otherwise it has been answered 403. */
 export function adminAllowed(req: FastifyRequest, reply: FastifyReply, token: string): boolean {
@@ -14,11 +15,51 @@ export function adminAllowed(req: FastifyRequest, reply: FastifyReply, token: st
   return false
 }
 
-function orderRef(body: unknown): { id?: number; orderNo?: string } {
-  const b = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
-  const id = typeof b.order_id === 'number' ? String(b.order_id) : b.order_id
-  if (typeof id === 'string' && /^[1-9]\d{0,11}$/.test(id.trim())) return { id: Number(id) }
-  if (typeof b.order_no === 'string' && /^[A-Za-z0-9]{1,40}$/.test(b.order_no.trim())) return { orderNo: b.order_no.trim() }
+export type Fields = Record<string, unknown>
+
+/** A request's fields (the query of a GET, else the form or JSON body) as one record. */
+export function fieldsOf(source: unknown): Fields {
+  return typeof source === 'object' && source !== null ? (source as Fields) : {}
+}
+
+/** A field as trimmed text; numbers are taken as their text. */
+export function textField(f: Fields, name: string): string {
+  const v = f[name]
+  return typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+}
+
+/** A record id field (1 to 12 digits), else the refusal `msg`. */
+export function idField(f: Fields, name: string, msg: string): number {
+  const v = textField(f, name)
+  if (!/^[1-9]\d{0,11}$/.test(v)) throw new Refusal(msg)
+  return Number(v)
+}
+
+/**
+ * One admin command: the token checked first, then `run` in one transaction; a refusal is
+ * answered with its own message and leaves nothing changed.
+ */
+export function adminRoute(app: FastifyInstance, deps: AppDeps, method: 'GET' | 'POST', url: string, run: (f: Fields) => unknown): void {
+  app.route({
+    method,
+    url,
+    handler: async (req, reply) => {
+      if (!adminAllowed(req, reply, deps.config.adminToken)) return reply
+      try {
+        return ok(inTransaction(deps.db, () => run(fieldsOf(method === 'GET' ? req.query : req.body))))
+      } catch (err) {
+        if (err instanceof Refusal) return refuse(err.message)
+        throw err
+      }
+    },
+  })
+}
+
+function orderRef(b: Fields): { id?: number; orderNo?: string } {
+  const id = textField(b, 'order_id')
+  if (/^[1-9]\d{0,11}$/.test(id)) return { id: Number(id) }
+  const no = textField(b, 'order_no')
+  if (/^[A-Za-z0-9]{1,40}$/.test(no)) return { orderNo: no }
   throw new Refusal('请指定订单（order_id 或 order_no）')
 }
 
@@ -30,20 +71,7 @@ function orderRef(body: unknown): { id?: number; orderNo?: string } {
  *   POST /sandbox/admin/return    paid, shipped or completed → returned (5); balances and stock stay
  */
 export function registerAdmin(app: FastifyInstance, deps: AppDeps): void {
-  const moves = {
-    ship: [[OrderType.paid], OrderType.shipped],
-    complete: [[OrderType.shipped], OrderType.completed],
-    return: [[OrderType.paid, OrderType.shipped, OrderType.completed], OrderType.returned],
-  } as const
-  for (const [name, [from, to]] of Object.entries(moves)) {
-    app.post(`/sandbox/admin/${name}`, async (req, reply) => {
-      if (!adminAllowed(req, reply, deps.config.adminToken)) return reply
-      try {
-        return ok(advanceOrder(deps.db, orderRef(req.body), from, to))
-      } catch (err) {
-        if (err instanceof Refusal) return refuse(err.message)
-        throw err
-      }
-    })
+  for (const move of Object.keys(ORDER_MOVES) as OrderMove[]) {
+    adminRoute(app, deps, 'POST', `/sandbox/admin/${move}`, (b) => moveOrder(deps.db, orderRef(b), move))
   }
 }

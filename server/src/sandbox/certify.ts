@@ -33,10 +33,11 @@ export function registerCertify(app: FastifyInstance, deps: AppDeps): void {
 
   for (const [verb, pass] of [['confirm', true], ['refuse', false]] as const) {
     app.post(`${CERTIFY_PAGE}/:id/${verb}`, async (req, reply) => {
-      const status = decide(deps.db, String((req.params as { id: string }).id), pass)
+      const decided = decide(deps.db, String((req.params as { id: string }).id), pass)
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
-      if (status === null) return reply.code(404).send(page('<p>认证不存在</p>'))
-      return page(`<p>${status === 'passed' ? '认证通过' : status === 'refused' ? '已拒绝认证' : '该认证已结束'}</p>${back}`)
+      if (decided === null) return reply.code(404).send(page('<p>认证不存在</p>'))
+      const text = !decided.changed ? '该认证已结束' : decided.status === 'passed' ? '认证通过' : '已拒绝认证'
+      return page(`<p>${text}</p>${back}`)
     })
   }
 }

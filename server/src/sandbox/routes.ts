@@ -8,6 +8,7 @@ import { registerCentreSandbox } from '../centre/sandbox'
 import { registerCertify } from './certify'
 import { registerTaskReview } from './taskReview'
 import { registerMerchantReview } from './merchantReview'
+import { registerConsole } from './console'
 
 /** The sandbox's own routes: what tests, the simulated shell and testers use to stand in for the outside world. */
 export function registerSandboxRoutes(app: FastifyInstance, deps: AppDeps & { sandbox: Sandbox }): void {
@@ -23,4 +24,5 @@ export function registerSandboxRoutes(app: FastifyInstance, deps: AppDeps & { sa
   registerCertify(app, deps)
   registerTaskReview(app, deps)
   registerMerchantReview(app, deps)
+  registerConsole(app, deps)
 }

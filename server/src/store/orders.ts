@@ -14,7 +14,9 @@ export const Status = {
   awaitingShipment: 3,
   onItsWay: 4,
   refundAsked: 5,
+  refunded: 6,
   returnAsked: 8,
+  returned: 11,
 } as const
 
 /** Order `type`: delivered to the form's address, or collected at the store. */
@@ -210,4 +212,59 @@ export function storeOrderRows(db: DB, root: string, userId: number, tab: number
     num: r.num,
     price: gbOf(r.flow_mb),
   }))
+}
+
+/**
+ * The operator's moves of a store order: from a state to the next. A refund asked for ends
+ * refunded, a return asked for (or a parcel taken back) ends returned; traffic stays spent.
+ */
+export const STORE_MOVES: Record<'ship' | 'complete' | 'return', Partial<Record<number, number>>> = {
+  ship: { [Status.awaitingShipment]: Status.onItsWay },
+  complete: { [Status.onItsWay]: Status.completed, [Status.awaitingPickup]: Status.completed },
+  return: {
+    [Status.refundAsked]: Status.refunded,
+    [Status.returnAsked]: Status.returned,
+    [Status.onItsWay]: Status.returned,
+    [Status.completed]: Status.returned,
+  },
+}
+
+export type StoreMove = keyof typeof STORE_MOVES
+
+export function moveStoreOrder(db: DB, id: number, move: StoreMove): { orderno: string; status: number } {
+  return inTransaction(db, () => {
+    const o = db.prepare('SELECT id, orderno, status FROM store_orders WHERE id = ?').get(id) as { id: number; orderno: string; status: number } | undefined
+    if (!o) throw new Refusal('订单不存在')
+    const to = STORE_MOVES[move][o.status]
+    if (to === undefined) throw new Refusal('订单当前状态不能执行此操作')
+    db.prepare(`UPDATE store_orders SET status = ?${to === Status.completed ? ', finished_at = ?' : ''} WHERE id = ?`).run(
+      ...(to === Status.completed ? [to, Date.now(), o.id] : [to, o.id]),
+    )
+    return { orderno: o.orderno, status: to }
+  })
+}
+
+/** Every user's store orders in one status (all with null), newest first, for the operator. */
+export function storeOrdersInStatus(db: DB, status: number | null, limit = 100) {
+  return db
+    .prepare(
+      `SELECT o.id, o.orderno, o.user_id, u.mobile, o.name, o.type, o.pay_type, o.status, o.num, o.flow_mb, o.amount_fen, s.shop_name, o.created_at
+       FROM store_orders o JOIN users u ON u.id = o.user_id JOIN store_shops s ON s.id = o.shop_id
+       WHERE (@status IS NULL OR o.status = @status) ORDER BY o.id DESC LIMIT @limit`,
+    )
+    .all({ status, limit }) as Array<{
+    id: number
+    orderno: string
+    user_id: number
+    mobile: string
+    name: string
+    type: number
+    pay_type: number
+    status: number
+    num: number
+    flow_mb: number
+    amount_fen: number
+    shop_name: string
+    created_at: number
+  }>
 }

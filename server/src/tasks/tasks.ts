@@ -188,3 +188,15 @@ export const taskHandlers: OpHandlers = {
   my_task: myTask,
   tashkId: submission,
 }
+
+/** Proofs waiting for review, oldest first, with the pictures as addresses. */
+export function waitingSubmissions(db: DB, root: string) {
+  const rows = db
+    .prepare(
+      `SELECT s.id, s.user_id, u.mobile, t.name AS task, s.reward, s.images, s.remark, s.created_at
+       FROM task_submissions s JOIN tasks t ON t.id = s.task_id JOIN users u ON u.id = s.user_id
+       WHERE s.status = ? ORDER BY s.id`,
+    )
+    .all(SubmissionStatus.waiting) as Array<{ id: number; user_id: number; mobile: string; task: string; reward: number; images: string; remark: string; created_at: number }>
+  return rows.map((r) => ({ ...r, images: (JSON.parse(r.images) as string[]).map((u) => absoluteUrl(root, u)) }))
+}

@@ -65,14 +65,28 @@ export function findByCertifyId(db: DB, certifyId: string): Row | undefined {
   return db.prepare('SELECT * FROM certifications WHERE certify_id = ?').get(certifyId) as Row | undefined
 }
 
-/** The tester's decision; only a started certification is decided, once. Passing sets `is_certify`. */
-export function decide(db: DB, certifyId: string, pass: boolean): Row['status'] | null {
+/**
+ * The tester's decision; only a started certification is decided, once. Passing sets `is_certify`.
+ * `changed` tells a fresh decision from a record decided before.
+ */
+export function decide(db: DB, certifyId: string, pass: boolean): { status: Row['status']; changed: boolean } | null {
   return inTransaction(db, () => {
     const row = findByCertifyId(db, certifyId)
-    if (!row || row.status !== 'started') return row ? row.status : null
+    if (!row) return null
+    if (row.status !== 'started') return { status: row.status, changed: false }
     const status = pass ? 'passed' : 'refused'
     db.prepare('UPDATE certifications SET status = ?, decided_at = ? WHERE id = ?').run(status, Date.now(), row.id)
     if (pass) db.prepare('UPDATE users SET is_certify = 1 WHERE id = ?').run(row.user_id)
-    return status
+    return { status, changed: true }
   })
+}
+
+/** Certifications the user has started and nobody has decided yet, oldest first. */
+export function waitingCertifications(db: DB) {
+  return db
+    .prepare(
+      `SELECT c.id, c.certify_id, c.user_id, u.mobile, c.cert_name, c.card_no_masked, c.created_at
+       FROM certifications c JOIN users u ON u.id = c.user_id WHERE c.status = 'started' ORDER BY c.id`,
+    )
+    .all() as Array<{ id: number; certify_id: string; user_id: number; mobile: string; cert_name: string; card_no_masked: string; created_at: number }>
 }
