@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppDeps } from '../app'
 import { inTransaction } from '../db/database'
 import { ok, refuse } from '../envelope'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 import { moveOrder, ORDER_MOVES, type OrderMove } from '../mall/orders'
 
 /** True when the request carries the admin token; otherwise it has been answered 403. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../app'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 import { reviewApplication } from '../merchant/applications'
 import { adminRoute, idField, textField } from './admin'
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../app'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 import { reviewSubmission } from '../tasks/tasks'
 import { adminRoute, idField, textField } from './admin'
 

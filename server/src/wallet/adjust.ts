@@ -1,6 +1,6 @@
 import { inTransaction, type DB } from '../db/database'
 import { fenOf, yuan } from '../mall/money'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 
 /** How the console's changes read in the user's ledgers. */
 export const CONSOLE_TITLE = '测试调整（控制台）'
