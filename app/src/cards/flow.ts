@@ -1,4 +1,4 @@
-import { asNumber, asRecords, asText, type Rec } from '../common/guards'
+import { asNumber, asRecords, asText, type Rec } from '../foundation/guards'
 
 /** The app-wide event by which the shell (real or simulated) reports a channel watched to its end. */
 export const WATCHED_EVENT = 'shell:watched'

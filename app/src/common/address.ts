@@ -1,5 +1,5 @@
 import { api } from './api'
-import { asNumber, asText, type Rec } from './guards'
+import { asNumber, asText, type Rec } from '../foundation/guards'
 import { showModal } from '../platform/modal'
 import { showSystem } from '../platform/toast'
 

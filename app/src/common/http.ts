@@ -1,5 +1,5 @@
 import { timers } from '../runtime/timers'
-import { isRecord } from './guards'
+import { isRecord } from '../foundation/guards'
 
 export type ParamValue = string | number | boolean | null | undefined
 export type Params = Record<string, ParamValue>

@@ -1,4 +1,4 @@
-import { asArray, asText, type Rec } from './guards'
+import { asArray, asText, type Rec } from '../foundation/guards'
 import { formatDate } from './format'
 
 export type NewsLayout = 'pictures' | 'side' | 'text' | 'empty'

@@ -1,4 +1,4 @@
-import { asNumber } from './guards'
+import { asNumber } from '../foundation/guards'
 
 export interface TaskChip {
   label: string

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import type { Member } from '@xhh/protocol'
-import { isRecord, type Rec } from './guards'
+import { isRecord, type Rec } from '../foundation/guards'
 import { keyValue, storageKeys } from './storageKeys'
 
 export interface SessionState {

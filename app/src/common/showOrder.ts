@@ -1,4 +1,4 @@
-import { asArray, asRecords, asText, type Rec } from './guards'
+import { asArray, asRecords, asText, type Rec } from '../foundation/guards'
 import { formatDate } from './format'
 import { EMPTY_DOCUMENT } from '../components/editorHtml'
 

@@ -1,4 +1,4 @@
-import { asNumber, asRecord, asRecords, asText, type Rec } from './guards'
+import { asNumber, asRecord, asRecords, asText, type Rec } from '../foundation/guards'
 
 export const TASK_UPDATE = 'update'
 export const UPLOAD_PLACEHOLDER = '/static/task/upload.png'

@@ -1,4 +1,4 @@
-import { asRecord, asRecords, asText, type Rec } from './guards'
+import { asRecord, asRecords, asText, type Rec } from '../foundation/guards'
 
 /** One slide of the media carousel. */
 export interface MediaItem {

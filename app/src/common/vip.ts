@@ -1,4 +1,4 @@
-import { asNumber, asRecord, asRecords, asText, type Rec } from './guards'
+import { asNumber, asRecord, asRecords, asText, type Rec } from '../foundation/guards'
 
 /** The fixed membership price, in yuan, shown and sent as it is. */
 export const VIP_PRICE = 300

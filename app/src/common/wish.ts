@@ -1,4 +1,4 @@
-import { asNumber, asText, isRecord } from './guards'
+import { asNumber, asText, isRecord } from '../foundation/guards'
 
 /** Whether `xuyuan` answered a wish: anything but false or an empty value. */
 export function hasWish(reply: unknown): boolean {

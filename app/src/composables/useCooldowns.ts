@@ -1,5 +1,5 @@
 import { onScopeDispose, ref } from 'vue'
-import { asArray } from '../common/guards'
+import { asArray } from '../foundation/guards'
 import { keyValue, storageKeys } from '../common/storageKeys'
 import { timers, type TimerId } from '../runtime/timers'
 

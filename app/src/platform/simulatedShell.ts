@@ -1,5 +1,5 @@
 import { createApp, reactive, type App } from 'vue'
-import { asRecord, asText } from '../common/guards'
+import { asRecord, asText } from '../foundation/guards'
 import { emit } from '../runtime/events'
 import { getStorage, setStorage } from '../runtime/storage'
 import { timers, type TimerId } from '../runtime/timers'

@@ -1,4 +1,4 @@
-import { asText, type Rec } from '../common/guards'
+import { asText, type Rec } from '../foundation/guards'
 import { formatDate, mbToGb } from '../common/format'
 
 export interface ExchangeRecordView {
