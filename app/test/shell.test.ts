@@ -6,7 +6,7 @@ import { navigateBack } from '../src/runtime/navigator'
 import { pageLoader } from '../src/runtime/routes'
 import { mountPage } from './harness'
 import { onToast, showMsg, type ToastShown } from '../src/platform/toast'
-import { formatDateTime } from '../src/common/format'
+import { formatDateTime } from '../src/foundation/format'
 
 describe('CustomTabBar', () => {
   // The tab pages' code loads before time is faked, as a phone would have it cached.

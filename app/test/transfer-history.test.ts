@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { envelope, mountPage, type Harness, type Replies } from './harness'
-import { formatDateTime } from '../src/common/format'
+import { formatDateTime } from '../src/foundation/format'
 import { fire } from '../src/runtime/page'
 import { stack } from '../src/runtime/navigator'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { envelope, mountPage, openAlso, type Harness, type Replies } from './harness'
 import { navigateBack, navigateTo, stack } from '../src/runtime/navigator'
 import { fire } from '../src/runtime/page'
-import { formatDate } from '../src/common/format'
+import { formatDate } from '../src/foundation/format'
 
 const member = { token: 't', id: 1 }
 async function open(url: string, replies: Replies): Promise<Harness> {

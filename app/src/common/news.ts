@@ -1,5 +1,5 @@
 import { asArray, asText, type Rec } from '../foundation/guards'
-import { formatDate } from './format'
+import { formatDate } from '../foundation/format'
 
 export type NewsLayout = 'pictures' | 'side' | 'text' | 'empty'
 

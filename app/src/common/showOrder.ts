@@ -1,5 +1,5 @@
 import { asArray, asRecords, asText, type Rec } from '../foundation/guards'
-import { formatDate } from './format'
+import { formatDate } from '../foundation/format'
 import { EMPTY_DOCUMENT } from '../components/editorHtml'
 
 /** What the editor gives back for a document with nothing in it. */

@@ -1,4 +1,4 @@
-import { formatDateTime, mbToGb } from '../common/format'
+import { formatDateTime, mbToGb } from '../foundation/format'
 import { asNumber, asText, type Rec } from '../foundation/guards'
 
 /** A total as the header shows it: the MB figure as received, then "MB≈", then GB with two decimals. */

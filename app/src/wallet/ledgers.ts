@@ -1,5 +1,5 @@
 import { asText, type Rec } from '../foundation/guards'
-import { formatDate, mbToGb } from '../common/format'
+import { formatDate, mbToGb } from '../foundation/format'
 
 export interface ExchangeRecordView {
   card: string
