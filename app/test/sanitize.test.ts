@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The page tests' DOM does not parse markup faithfully enough for the sanitiser; a standards DOM does.
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from '../src/common/sanitize'
+import { sanitizeHtml } from '../src/foundation/sanitize'
 
 describe('rich text from the server', () => {
   it.each([

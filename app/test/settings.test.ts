@@ -12,7 +12,7 @@ vi.mock('../src/config', async (real) => {
 
 // What reaches the sanitiser; the stand-in keeps only the text, so its use shows on screen.
 const sanitised = vi.hoisted(() => [] as unknown[])
-vi.mock('../src/common/sanitize', () => ({
+vi.mock('../src/foundation/sanitize', () => ({
   sanitizeHtml: (html: unknown) => {
     sanitised.push(html)
     return typeof html === 'string' ? html.replace(/<[^>]*>/g, '') : ''

@@ -1,4 +1,4 @@
-import { sanitizeHtml } from '../common/sanitize'
+import { sanitizeHtml } from '../foundation/sanitize'
 
 /** What the editor gives back for a document with nothing in it. */
 export const EMPTY_DOCUMENT = '<p><br></p>'
