@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createHttpClient, formEncode, joinUrl, type HttpDeps } from '../src/common/http'
+import { createHttpClient, type HttpDeps } from '../src/common/http'
+import { formEncode, joinUrl } from '../src/foundation/request'
 
 function client(respond: (url: string, init: RequestInit) => Promise<Response>) {
   const toasts: string[] = []

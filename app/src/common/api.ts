@@ -1,5 +1,6 @@
 import { operations, type FieldsRecord, type OpName } from '@xhh/protocol'
-import type { HttpClient, ParamValue, Params } from './http'
+import type { ParamValue, Params } from '../foundation/request'
+import type { HttpClient } from './http'
 
 /** What a page may send to operation N: the fields the protocol table lists for it. */
 export type ApiRecord<N extends OpName> = FieldsRecord<N, ParamValue>

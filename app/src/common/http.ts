@@ -1,8 +1,6 @@
 import { timers } from '../runtime/timers'
 import { isRecord } from '../foundation/guards'
-
-export type ParamValue = string | number | boolean | null | undefined
-export type Params = Record<string, ParamValue>
+import { formEncode, joinUrl, type Params } from '../foundation/request'
 
 /** What a 2xx reply other than 200 hands to the page, unchanged. */
 export interface RawReply {
@@ -33,18 +31,6 @@ export interface HttpClient {
 export const CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 export const LOGIN_PATH = '/pages/login/login'
 export const RELAUNCH_DELAY = 1500
-
-export function formEncode(record: Params = {}): string {
-  return Object.entries(record)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
-    .join('&')
-}
-
-/** Base "<root>/api" and the path, with exactly one "/" between them; the path's own blanks stay. */
-export function joinUrl(root: string, path: string): string {
-  return `${root.replace(/\/+$/, '')}/api/${path.replace(/^\/+/, '')}`
-}
 
 const NO_BODY = Symbol('no body')
 

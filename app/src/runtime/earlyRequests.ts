@@ -1,6 +1,5 @@
 import type { FieldsRecord, OpName } from '@xhh/protocol'
-import type { ParamValue } from '../common/http'
-import { formEncode, joinUrl } from '../common/http'
+import { formEncode, joinUrl, type ParamValue } from '../foundation/request'
 
 /**
  * The requests the entry page makes as it opens. A small script in index.html
