@@ -1,5 +1,5 @@
 import { onMounted, onUnmounted, ref, type Ref } from 'vue'
-import { asRecords, type Rec } from '../../app/src/common/guards'
+import { asRecords, type Rec } from '../../app/src/foundation/guards'
 import { admin } from './admin'
 
 export interface Notice {
