@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { partnerAccountsFrom, type PartnerAccounts } from '@xhh/protocol'
 import { loadLimits, type LimitSettings } from './security/limits'
 
 function text(name: string, fallback: string): string {
@@ -41,6 +42,8 @@ export interface ServerConfig {
   limits: LimitSettings
   /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
   trustProxy: boolean
+  /** Partner accounts the sandbox stand-ins check signatures with: the build's `VITE_*` names, so one setting serves both. */
+  partners: PartnerAccounts
 }
 
 export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -63,6 +66,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     certKey: text('CERT_KEY', SANDBOX_DEFAULTS.certKey),
     limits: loadLimits(),
     trustProxy: text('TRUST_PROXY', '0') === '1',
+    partners: partnerAccountsFrom(process.env),
     ...overrides,
   }
 }

@@ -16,6 +16,7 @@ import { tasksMigrations } from './schema/tasks'
 import { merchantMigrations } from './schema/merchant'
 import { hubMigrations } from './schema/hub'
 import { adsMigrations } from './schema/ads'
+import { gamesMigrations } from './schema/games'
 
 export interface Migration {
   /** Unique and never changed once released, e.g. "mall-2". */
@@ -25,7 +26,7 @@ export interface Migration {
 }
 
 /** Each area's steps in its own order; areas run in this order. Append, never edit a released step. */
-export const migrations: Migration[] = [...coreMigrations, ...accountMigrations, ...mallMigrations, ...storeMigrations, ...centreMigrations, ...communityMigrations, ...contentMigrations, ...walletMigrations, ...teamMigrations, ...vipMigrations, ...verifyMigrations, ...transferMigrations, ...cardsMigrations, ...tasksMigrations, ...merchantMigrations, ...hubMigrations, ...adsMigrations]
+export const migrations: Migration[] = [...coreMigrations, ...accountMigrations, ...mallMigrations, ...storeMigrations, ...centreMigrations, ...communityMigrations, ...contentMigrations, ...walletMigrations, ...teamMigrations, ...vipMigrations, ...verifyMigrations, ...transferMigrations, ...cardsMigrations, ...tasksMigrations, ...merchantMigrations, ...hubMigrations, ...adsMigrations, ...gamesMigrations]
 
 export function migrate(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, at INTEGER NOT NULL)')

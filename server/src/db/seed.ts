@@ -18,6 +18,7 @@ import { tasksSeeds } from './seeds/tasks'
 import { merchantSeeds } from './seeds/merchant'
 import { hubSeeds } from './seeds/hub'
 import { adsSeeds } from './seeds/ads'
+import { gamesSeeds } from './seeds/games'
 
 export function newInviteCode(db: DB): string {
   for (;;) {
@@ -44,7 +45,7 @@ const seedSteps: SeedStep[] = [
   },
 ]
 
-export const allSeeds: SeedStep[] = [...seedSteps, ...accountSeeds, ...mallSeeds, ...storeSeeds, ...centreSeeds, ...communitySeeds, ...contentSeeds, ...walletSeeds, ...teamSeeds, ...vipSeeds, ...verifySeeds, ...transferSeeds, ...cardsSeeds, ...tasksSeeds, ...merchantSeeds, ...hubSeeds, ...adsSeeds]
+export const allSeeds: SeedStep[] = [...seedSteps, ...accountSeeds, ...mallSeeds, ...storeSeeds, ...centreSeeds, ...communitySeeds, ...contentSeeds, ...walletSeeds, ...teamSeeds, ...vipSeeds, ...verifySeeds, ...transferSeeds, ...cardsSeeds, ...tasksSeeds, ...merchantSeeds, ...hubSeeds, ...adsSeeds, ...gamesSeeds]
 
 export function seed(db: DB, config: ServerConfig, steps: SeedStep[] = allSeeds): void {
   db.exec('CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, at INTEGER NOT NULL)')

@@ -15,6 +15,7 @@ import { tasksHandlers } from './tasks'
 import { merchantHandlers } from './merchant'
 import { hubHandlers } from './hub'
 import { adsHandlers } from './ads'
+import { gamesHandlers } from './games'
 
 // Each area's handlers; an operation without one answers "not open yet".
-export const handlers: OpHandlers = { ...accountHandlers, ...mallHandlers, ...storeHandlers, ...centreHandlers, ...communityHandlers, ...contentHandlers, ...walletHandlers, ...teamHandlers, ...vipHandlers, ...verifyHandlers, ...transferHandlers, ...cardsHandlers, ...tasksHandlers, ...merchantHandlers, ...hubHandlers, ...adsHandlers }
+export const handlers: OpHandlers = { ...accountHandlers, ...mallHandlers, ...storeHandlers, ...centreHandlers, ...communityHandlers, ...contentHandlers, ...walletHandlers, ...teamHandlers, ...vipHandlers, ...verifyHandlers, ...transferHandlers, ...cardsHandlers, ...tasksHandlers, ...merchantHandlers, ...hubHandlers, ...adsHandlers, ...gamesHandlers }

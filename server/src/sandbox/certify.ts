@@ -7,8 +7,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../app'
 import { CERTIFY_PAGE, decide, findByCertifyId } from '../verify/certify'
-
-const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+import { escapeHtml as escape } from './html'
 
 function page(body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">

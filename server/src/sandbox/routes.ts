@@ -9,6 +9,7 @@ import { registerCertify } from './certify'
 import { registerTaskReview } from './taskReview'
 import { registerMerchantReview } from './merchantReview'
 import { registerConsole } from './console'
+import { registerPartnerStandIns } from './partners/index'
 
 /** The sandbox's own routes: what tests, the simulated shell and testers use to stand in for the outside world. */
 export function registerSandboxRoutes(app: FastifyInstance, deps: AppDeps & { sandbox: Sandbox }): void {
@@ -25,4 +26,5 @@ export function registerSandboxRoutes(app: FastifyInstance, deps: AppDeps & { sa
   registerTaskReview(app, deps)
   registerMerchantReview(app, deps)
   registerConsole(app, deps)
+  registerPartnerStandIns(app, deps)
 }
