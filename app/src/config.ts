@@ -1,3 +1,5 @@
+import { partnerAccountsFrom, sandboxPartnerRoot, type PartnerPlatform } from '@xhh/protocol'
+
 /**
  * Settings fixed at build time (Vite env, `VITE_*`). Each has a safe default
  * so a plain build runs against the server that serves it.
@@ -12,13 +14,20 @@ function origin(): string {
   return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8080'
 }
 
+const baseUrl = text(env.VITE_BASE_URL, origin()).replace(/\/+$/, '')
+
+/** A partner platform's host: its setting, else the sandbox's stand-in under the server root. */
+function partnerHost(value: unknown, platform: PartnerPlatform): string {
+  return text(value, baseUrl + sandboxPartnerRoot(platform)).replace(/\/+$/, '')
+}
+
 export const config = {
   appName: '星禾汇',
   /** The build's version code, compared as a number with the server's newest version. */
   version: '106',
   versionName: '1.0.6',
   /** The operator server's root: scheme and host, no trailing slash. */
-  baseUrl: text(env.VITE_BASE_URL, origin()).replace(/\/+$/, ''),
+  baseUrl,
   /** Network time-outs in milliseconds. */
   timeouts: { request: 60000, connect: 60000, upload: 60000, download: 60000 },
   adAccountId: text(env.VITE_AD_ACCOUNT_ID, '100000000001'),
@@ -36,6 +45,14 @@ export const config = {
   mapUrl: text(env.VITE_MAP_URL, 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=17/{lat}/{lng}'),
   /** The operator's web host of the invitation pages ("/h5/#/?uid=..."); the server root unless set. */
   inviteUrl: text(env.VITE_INVITE_URL, text(env.VITE_BASE_URL, origin())).replace(/\/+$/, ''),
+  /** Hosts of the partner trial platforms; each endpoint's fixed path is appended. */
+  partnerHosts: {
+    xianwan: partnerHost(env.VITE_XIANWAN_HOST, 'xianwan'),
+    juhaoliang: partnerHost(env.VITE_JUHAOLIANG_HOST, 'juhaoliang'),
+    duoliang: partnerHost(env.VITE_DUOLIANG_HOST, 'duoliang'),
+  },
+  /** Partner accounts; the defaults are the sandbox's own. */
+  partners: partnerAccountsFrom(env),
   /** The browser stand-in for the Android shell. */
   simulatedShell: env.VITE_SIMULATED_SHELL === '1' || env.VITE_SIMULATED_SHELL === 'true',
 }

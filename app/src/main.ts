@@ -9,6 +9,7 @@ import { entryPath, findRoute } from './runtime/routes'
 import { parseUrl } from './runtime/url'
 import { setErrorSink } from './runtime/page'
 import { config } from './config'
+import { setPlatformReady } from './platform/plugins'
 
 // The session store exists before the app instance and the HTTP client.
 const pinia = createPinia()
@@ -33,4 +34,4 @@ void firstPageMounted.then(() => document.getElementById('launch')?.remove())
 const shellBuilt = import.meta.env.VITE_SIMULATED_SHELL === '1' || import.meta.env.VITE_SIMULATED_SHELL === 'true'
 // It waits for the first page, so it never competes with the first screen.
 if (shellBuilt && config.simulatedShell)
-  void firstPageMounted.then(() => import('./platform/simulatedShell')).then((m) => m.installSimulatedShell())
+  setPlatformReady(firstPageMounted.then(() => import('./platform/simulatedShell')).then((m) => m.installSimulatedShell()))

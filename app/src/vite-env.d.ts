@@ -12,6 +12,9 @@ interface ImportMetaEnv {
   readonly VITE_ICP_SITE?: string
   readonly VITE_MAP_URL?: string
   readonly VITE_SIMULATED_SHELL?: string
+  readonly VITE_XIANWAN_HOST?: string
+  readonly VITE_JUHAOLIANG_HOST?: string
+  readonly VITE_DUOLIANG_HOST?: string
 }
 
 declare module '*.vue' {

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope, mountPage, tap, texts, toastTexts, type Harness, type Replies } from './harness'
-import { emit } from '../src/runtime/events'
 import { keyValue, storageKeys } from '../src/common/storageKeys'
-import { WATCHED_EVENT as SHELL_WATCHED } from '../src/platform/simulatedShell'
-import { WATCHED_EVENT, drawReward } from '../src/cards/flow'
+import { drawReward } from '../src/cards/flow'
+import { invokeCallback } from '../src/platform/host'
 import { nowSeconds } from '../src/composables/useCooldowns'
 
 afterEach(() => {
@@ -176,10 +175,10 @@ describe('pages/flow/flow: channels', () => {
     ]
     const h = await open({ flowChannelList: envelope(server) })
     await tap(h, buttons(h)[0])
-    emit(WATCHED_EVENT, 2)
+    invokeCallback('flowWatched', 2)
     await h.settle()
     expect(h.sentTo('lookNum')).toHaveLength(0)
-    emit(WATCHED_EVENT, 3)
+    invokeCallback('flowWatched', 3)
     await h.settle()
     expect(h.sentTo('lookNum').map((s) => s.record)).toEqual([{ flow_channel_id: '100' }])
     expect(h.sentTo('add_wallet_num').map((s) => s.record)).toEqual([{ title: '每日领取', flow_number: '120' }])
@@ -196,7 +195,7 @@ describe('pages/flow/flow: channels', () => {
     await tap(h, buttons(h)[1])
     expect((keyValue.get(storageKeys.timing) as number[])[2]).toBe(nowSeconds())
     // The same end reported again is not counted twice.
-    emit(WATCHED_EVENT, 3)
+    invokeCallback('flowWatched', 3)
     await h.settle()
     expect(h.sentTo('lookNum')).toHaveLength(1)
   })
@@ -208,7 +207,7 @@ describe('pages/flow/flow: channels', () => {
     shell()
     const h = await open(replies)
     await tap(h, buttons(h)[3])
-    emit(WATCHED_EVENT, 1)
+    invokeCallback('flowWatched', 1)
     await h.advance(500)
     expect(h.sentTo('add_wallet_num')).toHaveLength(credits)
     expect(h.sentTo('flowChannelList')).toHaveLength(reloads)
@@ -224,9 +223,5 @@ describe('reward draw', () => {
     expect(Math.min(...drawn)).toBe(80)
     expect(Math.max(...drawn)).toBe(120)
     expect(drawn.size).toBe(41)
-  })
-
-  it('listens on the event the simulated shell emits', () => {
-    expect(WATCHED_EVENT).toBe(SHELL_WATCHED)
   })
 })

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { callHost, clearCallbacks, hasShell, host, invokeCallback, registerCallback, type AndroidShell } from '../src/platform/host'
 import { setErrorSink } from '../src/runtime/page'
-import { on, off } from '../src/runtime/events'
 import {
   authCode,
   authorise,
@@ -13,7 +12,6 @@ import {
   shellState,
   uninstallSimulatedShell,
   WATCH_MS,
-  WATCHED_EVENT,
   type ShellDeps,
 } from '../src/platform/simulatedShell'
 import type { PaymentResult } from '../src/platform/payment'
@@ -27,7 +25,6 @@ afterEach(() => {
   uninstallSimulatedShell()
   delete window.android
   clearCallbacks()
-  off(WATCHED_EVENT)
 })
 
 describe('host bridge', () => {
@@ -115,9 +112,9 @@ describe('simulated shell', () => {
 
   beforeEach(() => vi.useFakeTimers())
 
-  it('start plays the stand-in video, then emits the watch with the channel', async () => {
+  it('start plays the stand-in video, then reports the watch with the channel through flowWatched', async () => {
     const watched: unknown[] = []
-    on(WATCHED_EVENT, (channel) => watched.push(channel))
+    registerCallback('flowWatched', (channel) => watched.push(channel))
     const android = createSimulatedAndroid(fakeDeps().deps)
     android.start(7, 4)
     expect(shellState.overlay).toMatchObject({ kind: 'video', left: WATCH_MS / 1000 })
@@ -145,7 +142,7 @@ describe('simulated shell', () => {
 
   it('a second video replaces the first, which then reports nothing', async () => {
     const watched: unknown[] = []
-    on(WATCHED_EVENT, (c) => watched.push(c))
+    registerCallback('flowWatched', (c) => watched.push(c))
     const android = createSimulatedAndroid(fakeDeps().deps)
     android.start(1, 1)
     await vi.advanceTimersByTimeAsync(2000)

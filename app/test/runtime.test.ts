@@ -15,6 +15,7 @@ import { PAGE_KEY, setErrorSink, type HookKind, type PageInstance } from '../src
 import { parseUrl, queryJson } from '../src/runtime/url'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '../src/runtime/lifecycle'
 import { mountPage } from './harness'
+import { pageLoader, routes } from '../src/runtime/routes'
 
 // Mounts a tiny page component into each new stack entry, as the page host does.
 function withLog() {
@@ -168,5 +169,11 @@ describe('title bar and window settings', () => {
     await h.settle()
     expect(h.paths()).toEqual(['pages/new/shop'])
     h.unmount()
+  })
+})
+
+describe('route table', () => {
+  it('every route has its page', () => {
+    expect(routes.filter((r) => !pageLoader(r.path)).map((r) => r.path)).toEqual([])
   })
 })

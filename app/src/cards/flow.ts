@@ -1,7 +1,5 @@
 import { asNumber, asRecords, asText, type Rec } from '../foundation/guards'
 
-/** The app-wide event by which the shell (real or simulated) reports a channel watched to its end. */
-export const WATCHED_EVENT = 'shell:watched'
 export const REWARD_MIN = 80
 export const REWARD_MAX = 120
 export const RELOAD_CHANNELS_MS = 500

@@ -5,7 +5,7 @@ import { reportError } from '../runtime/page'
  * page's global scope and calls global functions that pages register.
  */
 export interface AndroidShell {
-  /** Plays a traffic channel's sponsored content: member id, channel number. */
+  /** Plays a traffic channel's sponsored content: member id, channel number; calls `flowWatched` once it was watched to the end. */
   start?(memberId: unknown, channel: unknown): unknown
   /** Plays a video task (1 to 3); calls `callback1` once it was watched to the end. */
   task1?(memberId: unknown, task: unknown): unknown
@@ -26,11 +26,13 @@ export interface HostCallbacks {
   callback1: (...args: unknown[]) => unknown
   /** The membership payment has ended. */
   getVip: () => unknown
+  /** A traffic channel's sponsored content (`start`) has played to its end; its argument is the channel number. */
+  flowWatched: (channel: unknown) => unknown
 }
 
 export type HostCallbackName = keyof HostCallbacks
 
-export const HOST_CALLBACKS: readonly HostCallbackName[] = ['ThirdLogin', 'callback1', 'getVip']
+export const HOST_CALLBACKS: readonly HostCallbackName[] = ['ThirdLogin', 'callback1', 'getVip', 'flowWatched']
 
 declare global {
   interface Window {
@@ -38,6 +40,7 @@ declare global {
     ThirdLogin?: HostCallbacks['ThirdLogin']
     callback1?: HostCallbacks['callback1']
     getVip?: HostCallbacks['getVip']
+    flowWatched?: HostCallbacks['flowWatched']
   }
 }
 

@@ -1,11 +1,11 @@
 import { createApp, reactive, type App } from 'vue'
 import { asRecord, asText } from '../foundation/guards'
-import { emit } from '../runtime/events'
 import { getStorage, setStorage } from '../runtime/storage'
 import { timers, type TimerId } from '../runtime/timers'
 import { invokeCallback, type AndroidShell } from './host'
 import { sandboxCashier, type PaymentResult } from './payment'
 import SimulatedShell from './SimulatedShell.vue'
+import { installSimulatedDevice, uninstallSimulatedDevice } from './simulatedDevice'
 
 /**
  * A stand-in for the Android shell in the browser (sandbox builds only): it puts an
@@ -15,8 +15,6 @@ import SimulatedShell from './SimulatedShell.vue'
 
 /** How long the stand-in video of a channel or a video task plays. */
 export const WATCH_MS = 3000
-/** The app-wide event of a channel's content watched to its end; its argument is the channel. */
-export const WATCHED_EVENT = 'shell:watched'
 
 /** Sandbox authorisation codes, as the sandbox server accepts them. */
 export const WX_CODE_PREFIX = 'sandbox-wx-'
@@ -136,7 +134,7 @@ export function createSimulatedAndroid(deps: ShellDeps = { cashier: sandboxCashi
   return {
     start(memberId, channel) {
       log('start', [memberId, channel])
-      playVideo(`流量频道 ${asText(channel)}`, () => emit(WATCHED_EVENT, channel))
+      playVideo(`流量频道 ${asText(channel)}`, () => void invokeCallback('flowWatched', channel))
     },
     task1(memberId, task) {
       log('task1', [memberId, task])
@@ -168,6 +166,7 @@ let mounted: { app: App; host: HTMLElement } | null = null
 export function installSimulatedShell(deps?: ShellDeps): void {
   if (typeof window === 'undefined' || window.android || mounted) return
   window.android = createSimulatedAndroid(deps)
+  installSimulatedDevice()
   const host = document.createElement('div')
   host.className = 'simulated-shell-host'
   ;(document.querySelector('.app-frame') ?? document.body).appendChild(host)
@@ -185,5 +184,6 @@ export function uninstallSimulatedShell(): void {
     mounted.host.remove()
     mounted = null
     delete window.android
+    uninstallSimulatedDevice()
   }
 }

@@ -130,7 +130,6 @@ export function findRoute(path: string): RouteDef | undefined {
 
 type Loader = () => Promise<{ default: Component }>
 
-// A page exists once its file exists; until then its route shows the shared placeholder.
 // Every page is a lazy chunk except the entry page, which ships with the start-up code
 // so the first screen needs no second round trip.
 const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/new/shop.vue'])
@@ -140,8 +139,4 @@ export function pageLoader(path: string): Loader | undefined {
   const key = `../${path}.vue`
   const eager = entryFiles[key]
   return eager ? () => Promise.resolve(eager) : pageFiles[key]
-}
-
-export function placeholderRoutes(): RouteDef[] {
-  return routes.filter((r) => !pageLoader(r.path))
 }

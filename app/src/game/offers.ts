@@ -1,0 +1,30 @@
+import { ref, type Ref } from 'vue'
+import { adWallAddresses } from '../partners/identify'
+import { fetchPartnerJson, readOffers, type FetchJson, type Offer } from '../partners/offers'
+import { systemInfo } from '../platform/device'
+
+export interface OfferLists {
+  short: Ref<Offer[]>
+  full: Ref<Offer[]>
+  /** Both ad-wall lists again; a failed or malformed reply leaves its section as it was. */
+  load(userId: string): Promise<void>
+}
+
+/** The game centre's two offer sections, from the ad wall, on Android only. */
+export function useOfferLists(fetchJson: FetchJson = fetchPartnerJson): OfferLists {
+  const short = ref<Offer[]>([])
+  const full = ref<Offer[]>([])
+
+  async function fill(target: Ref<Offer[]>, url: string): Promise<void> {
+    const offers = readOffers(await fetchJson(url))
+    if (offers) target.value = offers
+  }
+
+  async function load(userId: string): Promise<void> {
+    if ((await systemInfo()).platform === 'ios') return
+    const urls = await adWallAddresses(userId)
+    await Promise.all([fill(short, urls.short), fill(full, urls.full)])
+  }
+
+  return { short, full, load }
+}

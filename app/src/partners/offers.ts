@@ -1,0 +1,78 @@
+import { asArray, asRecords, asText, isRecord } from '../foundation/guards'
+import { urlEncode } from './sign'
+
+/** Partner list replies: plain GETs without the operator's headers, read as untrusted JSON. */
+
+export type FetchJson = (url: string) => Promise<unknown>
+
+/** The reply's JSON, or undefined for a failed request or a body that is not JSON. */
+export const fetchPartnerJson: FetchJson = async (url) => {
+  try {
+    const res = await fetch(url, { method: 'GET', credentials: 'omit' })
+    if (!res.ok) return undefined
+    return (await res.json()) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+export interface Offer {
+  imgurl: string
+  adnamecut: string
+  intro: string
+  showmoney: string
+  adlink: string
+}
+
+export interface Recommendation {
+  advertId: string
+  icon: string
+  title: string
+  intro: string
+  count: string
+}
+
+/** The reply's list member, or null when it has none (the caller keeps what it shows). */
+function list(reply: unknown, member: string): Record<string, unknown>[] | null {
+  if (!isRecord(reply) || !Array.isArray(reply[member])) return null
+  return asRecords(asArray(reply[member]))
+}
+
+export function readOffers(reply: unknown): Offer[] | null {
+  return (
+    list(reply, 'items')?.map((r) => ({
+      imgurl: asText(r.imgurl),
+      adnamecut: asText(r.adnamecut),
+      intro: asText(r.intro),
+      showmoney: asText(r.showmoney),
+      adlink: asText(r.adlink),
+    })) ?? null
+  )
+}
+
+export function readRecommendations(reply: unknown): Recommendation[] | null {
+  return (
+    list(reply, 'data')?.map((r) => ({
+      advertId: asText(r.advert_id),
+      icon: asText(r.product_icon),
+      title: asText(r.title),
+      intro: asText(r.product_introduction),
+      count: asText(r.account_count),
+    })) ?? null
+  )
+}
+
+/** The offer page's query value: escaped quotes made plain, then encoded. */
+export function offerQuery(adlink: string): string {
+  return urlEncode(adlink.replace(/\\"/g, '"'))
+}
+
+/** Only http(s) addresses are opened in a partner view. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}

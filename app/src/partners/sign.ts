@@ -1,0 +1,235 @@
+import { md5 } from 'js-md5'
+import { partnerPaths } from '@xhh/protocol'
+
+/**
+ * Signed addresses and requests of the partner trial platforms. Pure functions:
+ * every device value comes in as an argument, already read (see ./identify.ts).
+ */
+
+/** MD5 over the UTF-8 bytes, 32 lowercase hex digits. */
+export function digest(text: string): string {
+  return md5(text)
+}
+
+/**
+ * Percent-encodes every character but ASCII letters, digits and - _ . ! ~ * ' ( ),
+ * one "%XX" per UTF-8 byte: exactly what encodeURIComponent leaves alone. A lone
+ * surrogate cannot be encoded and becomes U+FFFD instead of throwing.
+ */
+export function urlEncode(text: string): string {
+  return encodeURIComponent(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'))
+}
+
+/** Compact JSON of the members that have a value, in the order given. */
+export function compactJson(members: ReadonlyArray<readonly [string, string]>): string {
+  return JSON.stringify(Object.fromEntries(members.filter(([, v]) => v !== '')))
+}
+
+/** The IMEIs of a device-information text ("a" or "a,b"), each trimmed. */
+export function splitImeis(text: string): string[] {
+  return text.split(',').map((s) => s.trim())
+}
+
+export function firstImei(text: string): string {
+  return splitImeis(text)[0] ?? ''
+}
+
+function join(host: string, path: string): string {
+  return host.replace(/\/+$/, '') + path
+}
+
+/** Query text in the order given; values go in unencoded unless the caller encoded them. */
+function query(pairs: ReadonlyArray<readonly [string, string | number]>): string {
+  return pairs.map(([k, v], i) => `${i === 0 ? '?' : '&'}${k}=${v}`).join('')
+}
+
+export type Ptype = 1 | 2
+
+export function ptypeOf(platform: string): Ptype {
+  return platform === 'ios' ? 1 : 2
+}
+
+// --- xianwan trial lists -------------------------------------------------
+
+export interface XianwanAndroid {
+  appId: string
+  secret: string
+  /** The telephony IMEI, or "0" when there is none. */
+  deviceId: string
+  oaid: string
+  sdk: number
+  userId: string
+}
+
+export function xianwanAndroidUrl(host: string, v: XianwanAndroid): string {
+  const ptype: Ptype = 2
+  const keycode = digest(`${v.appId}${v.deviceId}${v.oaid}${v.sdk}${ptype}${v.userId}${v.secret}`)
+  return (
+    join(host, partnerPaths.xianwanAndroidList) +
+    query([
+      ['ptype', ptype],
+      ['androidosv', v.sdk],
+      ['msaoaid', v.oaid],
+      ['deviceid', v.deviceId],
+      ['appid', v.appId],
+      ['appsign', v.userId],
+      ['keycode', keycode],
+    ])
+  )
+}
+
+export interface XianwanIos {
+  appId: string
+  secret: string
+  idfa: string
+  userId: string
+}
+
+export function xianwanIosUrl(host: string, v: XianwanIos): string {
+  const ptype: Ptype = 1
+  const deviceId = v.idfa === '' ? '0' : v.idfa
+  const keycode = digest(`${v.appId}${deviceId}${ptype}${v.userId}${v.secret}`)
+  return (
+    join(host, partnerPaths.xianwanIosList) +
+    query([
+      ['ptype', ptype],
+      ['deviceid', deviceId],
+      ['appid', v.appId],
+      ['appsign', v.userId],
+      ['keycode', keycode],
+    ])
+  )
+}
+
+// --- juhaoliang -----------------------------------------------------------
+
+export interface JuhaoliangCentre {
+  appId: string
+  secret: string
+  /** "" from SDK 29 on, else the first IMEI. */
+  deviceId: string
+  /** The OAID from SDK 29 on, else "". */
+  oaid: string
+  sdk: number
+  userId: string
+}
+
+export function juhaoliangCentreUrl(host: string, v: JuhaoliangCentre): string {
+  const keycode = digest(`${v.appId}${v.deviceId}${v.oaid}${v.sdk}2${v.userId}${v.secret}`)
+  return (
+    join(host, partnerPaths.juhaoliangGameCentre) +
+    query([
+      ['ptype', 2],
+      ['appid', v.appId],
+      ['androidosv', v.sdk],
+      ['deviceid', v.deviceId],
+      ['msaoaid', v.oaid],
+      ['appsign', v.userId],
+      ['keycode', keycode],
+    ])
+  )
+}
+
+/** What the ad wall is told about the device: the OAID from SDK 29 on, else the IMEI text. */
+export interface AdWallDevice {
+  sdk: number
+  oaid: string
+  /** The device information's `imei` text ("a" or "a,b"). */
+  imei: string
+}
+
+/** The device object J, members without a value left out. */
+export function adWallDevices(d: AdWallDevice): string {
+  if (d.sdk >= 29) return compactJson([['idfa', ''], ['oaid', d.oaid], ['oaid2', '']])
+  const [imei = '', imei2 = ''] = splitImeis(d.imei)
+  return compactJson([['meid', ''], ['imei', imei], ['imei2', imei2]])
+}
+
+export interface AdWall extends AdWallDevice {
+  appId: string
+  secret: string
+  userId: string
+  /** The short list (page 2, three offers) instead of the full one. */
+  short: boolean
+}
+
+export function adWallRequest(host: string, v: AdWall): string {
+  const j = adWallDevices(v)
+  const keycode = digest(`${v.appId}${v.sdk}2${v.userId}${j}${v.secret}`)
+  return (
+    join(host, partnerPaths.juhaoliangAdWall) +
+    query([
+      ['ptype', 2],
+      ['androidosv', v.sdk],
+      ['appid', v.appId],
+      ['alldevices', urlEncode(j)],
+      ['appsign', v.userId],
+      ['keycode', keycode],
+      ['xwversion', 2],
+      ['adtype', 1],
+      ...(v.short ? ([['page', 2], ['pagesize', 3]] as const) : []),
+    ])
+  )
+}
+
+// --- duoliang ---------------------------------------------------------------
+
+/** Identifier kinds of the duoliang device-id set. */
+export interface DuoliangIds {
+  imei1?: string
+  imei2?: string
+  idfa?: string
+  oaid?: string
+}
+
+/** The set as compact JSON, members in ascending order of kind, empty ones left out. */
+export function duoliangDeviceIds(ids: DuoliangIds): string {
+  return compactJson([
+    ['1', ids.imei1 ?? ''],
+    ['2', ids.imei2 ?? ''],
+    ['4', ids.idfa ?? ''],
+    ['7', ids.oaid ?? ''],
+  ])
+}
+
+export interface Duoliang {
+  mediaId: string
+  key: string
+  userId: string
+  ids: DuoliangIds
+}
+
+/** E (the encoded set) and its signature, shared by the list page and the recommendations. */
+export function duoliangSigned(v: Duoliang): { e: string; sign: string } {
+  const e = urlEncode(duoliangDeviceIds(v.ids))
+  return { e, sign: digest(`device_ids=${e}&device_type=2&media_id=${v.mediaId}&user_id=${v.userId}&key=${v.key}`) }
+}
+
+export function duoliangListUrl(host: string, v: Duoliang): string {
+  const { e, sign } = duoliangSigned(v)
+  return (
+    join(host, partnerPaths.duoliangList) +
+    query([
+      ['user_id', v.userId],
+      ['media_id', v.mediaId],
+      ['device_type', 2],
+      ['device_ids', e],
+      ['sign', sign],
+    ])
+  )
+}
+
+export function duoliangRecommendUrl(host: string, v: Duoliang): string {
+  const { e, sign } = duoliangSigned(v)
+  return (
+    join(host, partnerPaths.duoliangRecommends) +
+    query([
+      ['user_id', v.userId],
+      ['size', 5],
+      ['media_id', v.mediaId],
+      ['device_type', 2],
+      ['device_ids', e],
+      ['sign', sign],
+    ])
+  )
+}
