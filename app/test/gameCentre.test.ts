@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, type Harness } from './harness'
-import { byText, click, mountPage, text, type } from './orderPageHelpers'
+import { byText, envelope, mountPage, popupOpen, tap, text, toastTexts, typeInto, type Harness } from './harness'
 import { pageLoader } from '../src/runtime/routes'
 import { keyValue, storageKeys } from '../src/common/storageKeys'
 import { defaultDevice, deviceSettings, installSimulatedDevice, pluginCalls, uninstallSimulatedDevice, type DeviceSettings } from '../src/platform/simulatedDevice'
@@ -46,7 +45,7 @@ describe('game centre', () => {
     expect(text(h.top().querySelector('.offer-row'))).toBe('游戏1 简介1')
     expect([...h.top().querySelectorAll('.offer-cell')].map(text)).toEqual(['游戏2 奖 2元', '游戏3 奖 3元'])
     expect(h.sentTo('userInfo')).toHaveLength(1)
-    await click(h, h.top().querySelector('.offer-row'))
+    await tap(h, h.top().querySelector('.offer-row'))
     expect(h.paths().at(-1)).toBe('pages/new/gameDetail')
     const { stack } = await import('../src/runtime/navigator')
     expect(stack.at(-1)!.query.url).toBe('http://p.test/o?j={"a":"b c"}')
@@ -79,11 +78,11 @@ describe('game centre', () => {
     device({ platform: 'ios' })
     const h = await mountPage('/pages/new/game', { member })
     const tiles = () => [...h.top().querySelectorAll('.shortcut')]
-    await click(h, tiles()[1])
-    await click(h, tiles()[2])
-    expect(h.toasts.map((t) => t.text)).toEqual(['敬请期待', '敬请期待'])
+    await tap(h, tiles()[1])
+    await tap(h, tiles()[2])
+    expect(toastTexts(h)).toEqual(['敬请期待', '敬请期待'])
     expect(h.paths()).toEqual(['pages/new/game'])
-    await click(h, tiles()[3])
+    await tap(h, tiles()[3])
     expect(h.paths().at(-1)).toBe('pages/new/welfare')
     expect(h.top().querySelector('.tabbar-item.active')).toBeNull()
   })
@@ -91,7 +90,7 @@ describe('game centre', () => {
 
 describe('game hall', () => {
   let h: Harness
-  const popupOpen = () => !!document.querySelector('.bind') && (document.querySelector('.bind')!.closest('.van-popup') as HTMLElement).style.display !== 'none'
+  const bindOpen = () => popupOpen('.bind')
   const codeButton = () => document.querySelector('.code-button')!
   const inputs = () => [...document.querySelectorAll<HTMLInputElement>('.bind input')]
 
@@ -107,7 +106,7 @@ describe('game hall', () => {
   it('without a login: "请登录后操作" and the login page after 1500 ms, no popup and no device report', async () => {
     device({})
     h = await mountPage('/pages/play/game')
-    expect(h.toasts.map((t) => t.text)).toContain('请登录后操作')
+    expect(toastTexts(h)).toContain('请登录后操作')
     await h.advance(1500)
     expect(h.paths()).toEqual(['pages/login/login'])
     expect(h.sentTo('deviceNumber')).toEqual([])
@@ -122,7 +121,7 @@ describe('game hall', () => {
     device({})
     if (stored) keyValue.set(storageKeys.mobileno, true)
     h = await mountPage('/pages/play/game', { member: m })
-    expect(popupOpen()).toBe(open)
+    expect(bindOpen()).toBe(open)
     h.unmount()
   })
 
@@ -135,21 +134,21 @@ describe('game hall', () => {
     expect(JSON.parse(report.json)).toMatchObject({ platform: 'android', brand: 'Sandbox' })
     expect(requested[0]).toContain('/api/recommends?user_id=7&size=5&')
     expect(text(h.top().querySelector('.rec-row'))).toBe('消消乐 玩到第5关 12')
-    await click(h, h.top().querySelector('.rec-row'))
+    await tap(h, h.top().querySelector('.rec-row'))
     expect(pluginCalls).toContain('duoliang.jumpTaskDetail({"userId":"7","advertId":"31"})')
   })
 
   it('code button: sends the typed phone, counts "60秒", "59 秒"… down, ignores taps meanwhile, and is idle again after 60 s', async () => {
     device({})
     h = await mountPage('/pages/play/game', { member })
-    await type(h, inputs()[0], '139')
-    await click(h, codeButton())
+    await typeInto(h, inputs()[0], '139')
+    await tap(h, codeButton())
     expect(h.sentTo('send_code').map((s) => s.record)).toEqual([{ mobile: '139' }])
-    expect(h.toasts.map((t) => t.text)).toContain('验证码发送成功')
+    expect(toastTexts(h)).toContain('验证码发送成功')
     expect(codeButton().textContent).toBe('60秒')
     await h.advance(1000)
     expect(codeButton().textContent).toBe('59 秒')
-    await click(h, codeButton())
+    await tap(h, codeButton())
     expect(h.sentTo('send_code')).toHaveLength(1)
     await h.advance(59_000)
     expect(codeButton().textContent).toBe('获取验证码')
@@ -158,7 +157,7 @@ describe('game hall', () => {
   it('a send_code reply with data starts no count-down', async () => {
     device({})
     h = await mountPage('/pages/play/game', { member, replies: { send_code: envelope({ code: 1 }) } })
-    await click(h, codeButton())
+    await tap(h, codeButton())
     expect(codeButton().textContent).toBe('获取验证码')
   })
 
@@ -166,26 +165,26 @@ describe('game hall', () => {
     device({})
     const bound = { token: 't2', id: 7, mobile: '13900000000' }
     h = await mountPage('/pages/play/game', { member, replies: { personal: envelope(bound) } })
-    await type(h, inputs()[0], '13900000000')
-    await click(h, byText(document.body, 'button', '确认'))
+    await typeInto(h, inputs()[0], '13900000000')
+    await tap(h, byText(document.body, 'button', '确认'))
     expect(h.toasts.at(-1)?.text).toBe('不可为空')
     expect(h.sentTo('personal')).toEqual([])
-    await type(h, inputs()[1], '1234')
-    await click(h, byText(document.body, 'button', '确认'))
+    await typeInto(h, inputs()[1], '1234')
+    await tap(h, byText(document.body, 'button', '确认'))
     expect(h.sentTo('personal')[0].record).toEqual({ mobile: '13900000000', captcha: '1234' })
     expect(h.toasts.at(-1)?.text).toBe('绑定成功!')
     expect(h.session.member).toEqual(bound)
-    expect(popupOpen()).toBe(false)
+    expect(bindOpen()).toBe(false)
   })
 
   it('a refused bind keeps the popup with what was typed; "暂不" stores the flag and closes it', async () => {
     device({})
     h = await mountPage('/pages/play/game', { member, replies: { personal: envelope(null, 0, '验证码错误') } })
-    await type(h, inputs()[0], '139')
-    await type(h, inputs()[1], '1')
-    await click(h, byText(document.body, 'button', '确认'))
-    expect([popupOpen(), inputs()[0].value, h.session.member]).toEqual([true, '139', member])
-    await click(h, byText(document.body, 'button', '暂不'))
-    expect([popupOpen(), keyValue.get(storageKeys.mobileno)]).toEqual([false, true])
+    await typeInto(h, inputs()[0], '139')
+    await typeInto(h, inputs()[1], '1')
+    await tap(h, byText(document.body, 'button', '确认'))
+    expect([bindOpen(), inputs()[0].value, h.session.member]).toEqual([true, '139', member])
+    await tap(h, byText(document.body, 'button', '暂不'))
+    expect([bindOpen(), keyValue.get(storageKeys.mobileno)]).toEqual([false, true])
   })
 })

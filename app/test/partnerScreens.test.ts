@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, click, text } from './orderPageHelpers'
-import type { Harness } from './harness'
+import { mountPage, tap, text, toastTexts, type Harness } from './harness'
 import { backKey, navigateBack, navigateTo } from '../src/runtime/navigator'
 import { pageLoader } from '../src/runtime/routes'
 import { setWebviewFactory, type WebviewOptions } from '../src/platform/webview'
@@ -75,7 +74,7 @@ describe('juhaoliang game centre screen', () => {
   it('without a login shows "请登录后操作" and relaunches the login page 1500 ms later, opening nothing', async () => {
     device({})
     const h = await mountPage('/pages/play/jhl')
-    expect(h.toasts.map((t) => t.text)).toEqual(['请登录后操作'])
+    expect(toastTexts(h)).toEqual(['请登录后操作'])
     await h.advance(1499)
     expect(h.paths()).toEqual(['pages/play/jhl'])
     await h.advance(1)
@@ -232,7 +231,7 @@ describe('moku', () => {
     navigateTo('/pages/play/moku')
     await h.settle()
     expect(pluginCalls.splice(0)).toEqual(['moku-sdk.onLoad()', 'moku-sdk.requestPermissions()', 'moku-sdk.onShow()'])
-    await click(h, [...h.top().querySelectorAll('[role=button]')].find((e) => text(e) === '进入蘑菇星球'))
+    await tap(h, [...h.top().querySelectorAll('[role=button]')].find((e) => text(e) === '进入蘑菇星球'))
     const calls = pluginCalls.filter((c) => c.startsWith('moku-sdk'))
     expect(calls.slice(0, 5)).toEqual([
       'moku-sdk.putStringMokuOption("userId", "2")',
