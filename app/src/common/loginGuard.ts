@@ -2,7 +2,7 @@ import { showText } from '../platform/toast'
 import { reLaunch } from '../runtime/navigator'
 import { timers } from '../runtime/timers'
 import type { Session } from './session'
-import { asText } from './guards'
+import { asText } from '../foundation/guards'
 
 export const RELAUNCH_LOGIN_MS = 1500
 
