@@ -26,4 +26,20 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  {
+    // Server layers point one way: app.ts composes the areas and ops/ maps the wire to them, never the reverse.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/app.ts', 'server/src/main.ts', 'server/src/ops/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/ops', '**/ops/*'], message: 'Domain code does not import ops/; take the context from context.ts and Refusal from refusal.ts.' },
+            { group: ['**/app', '**/app.ts'], message: 'Take AppDeps from deps.ts.' },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -5,14 +5,13 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { NOT_OPEN_MSG, operations, type OpName, type Operation } from '@xhh/protocol'
-import type { ServerConfig } from './config'
-import type { DB } from './db/database'
 import { ok, refuse } from './envelope'
 import { userByToken } from './auth'
 import { handlers as defaultHandlers } from './ops/index'
-import type { OpContext, OpHandler, OpHandlers, OpParams } from './context'
+import type { OpContext, OpHandler, OpParams } from './context'
 import { Refusal } from './refusal'
-import { createSandbox, type Sandbox } from './sandbox/state'
+import { createSandbox } from './sandbox/state'
+import type { AppDeps } from './deps'
 import { registerUpload, uploadsDir } from './upload'
 import { registerSandboxRoutes } from './sandbox/routes'
 import { registerPayNotify } from './mall/notify'
@@ -20,13 +19,7 @@ import { registerStorePayNotify } from './store/payment'
 import { registerVipPayNotify } from './vip/membership'
 import { registerLimits } from './security/limits'
 
-export interface AppDeps {
-  db: DB
-  config: ServerConfig
-  sandbox?: Sandbox
-  handlers?: OpHandlers
-  logger?: boolean
-}
+export type { AppDeps } from './deps'
 
 /** The listed fields of a request as text; unlisted ones are dropped, so a handler sees only what its type says. */
 function fieldsOf(source: unknown, listed: readonly string[]): Record<string, string> {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from './db/database'
-import type { User } from './ops/types'
+import type { User } from './context'
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { Refusal } from './ops/types'
+import { Refusal } from './refusal'
 
 const N = 16384
 const KEYLEN = 32

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { UPLOAD_PATH } from '@xhh/protocol'
 import { ok, refuse } from './envelope'
 import { userByToken } from './auth'
-import type { AppDeps } from './app'
+import type { AppDeps } from './deps'
 
 /** Picture kinds accepted, told by their first bytes, never by the name or type the client claims. */
 function pictureKind(buf: Buffer): { ext: string; mime: string } | null {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './helpers'
 import { fakeClock, resetClock } from '../src/account/clock'
-import { newInviteCode } from '../src/db/seed'
+import { newInviteCode } from '../src/account/inviteCode'
 import { issueCodes } from '../src/centre/codes'
 import { LEADER_NICKNAME } from '../src/db/seeds/centre'
 

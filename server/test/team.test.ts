@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './helpers'
-import { newInviteCode } from '../src/db/seed'
+import { newInviteCode } from '../src/account/inviteCode'
 
 let s: TestServer
 beforeAll(async () => {

@@ -7,7 +7,7 @@ import { openDatabase } from '../src/db/database'
 import { seed } from '../src/db/seed'
 import { bindAccount } from '../src/wallet/accounts'
 import { testServer, type TestServer } from './helpers'
-import { newInviteCode } from '../src/db/seed'
+import { newInviteCode } from '../src/account/inviteCode'
 
 let s: TestServer
 beforeAll(async () => {

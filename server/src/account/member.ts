@@ -1,6 +1,6 @@
 import type { DB } from '../db/database'
 import { issueToken } from '../auth'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 import { yuan } from '../mall/money'
 
 /**

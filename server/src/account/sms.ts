@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { DB } from '../db/database'
 import { inTransaction } from '../db/database'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 import { chinaDayStart, clock } from './clock'
 
 /** Kinds of code, by `send_code`'s `event`; "" is the kind "none". */

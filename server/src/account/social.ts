@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 
 /**
  * Sandbox authorisation codes for the WeChat and Alipay logins that the native host hands over.

@@ -1,4 +1,4 @@
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 
 /** The field as sent, blanks at both ends removed; "" when absent. */
 export function field<P extends { readonly [k: string]: string | undefined }>(params: P, name: keyof P & string): string {

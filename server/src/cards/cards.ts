@@ -1,7 +1,7 @@
 import type { DB } from '../db/database'
 import { inTransaction } from '../db/database'
 import { clock } from '../account/clock'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 import { isIccid } from './iccid'
 
 export const CARD_FORM_MSG = '请输入正确的ICCID卡号'

@@ -1,7 +1,7 @@
 import type { DB } from '../db/database'
 import { inTransaction } from '../db/database'
 import { chinaDayStart, clock } from '../account/clock'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 import { creditVideoTask, VIDEO_TITLE } from '../hub/videos'
 
 export const REWARD_TITLE = '每日领取'

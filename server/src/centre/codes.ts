@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { inTransaction, type DB } from '../db/database'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 
 // No 0/O or 1/I/L: a code is read off a screen and typed by hand.
 const ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'

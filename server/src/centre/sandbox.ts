@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { AppDeps } from '../app'
+import type { AppDeps } from '../deps'
 import { refuse } from '../envelope'
 import { adminRoute } from '../sandbox/admin'
 import { clock } from '../account/clock'

@@ -1,6 +1,6 @@
 import type { DB } from '../db/database'
 import { absolute } from '../mall/catalogue'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 
 export const SERVICE_KEYS = { weixin: 'service.weixin', mobile: 'service.mobile' } as const
 

@@ -2,7 +2,8 @@ import { inTransaction, type DB } from '../db/database'
 import { clock } from '../account/clock'
 import { absolute } from '../mall/catalogue'
 import { charLength, idOf } from '../mall/input'
-import { me, Refusal, type OpContext } from '../ops/types'
+import { me, type OpContext } from '../context'
+import { Refusal } from '../refusal'
 import { safeAddress, sanitizeRichText } from './sanitize'
 
 export const MAX_PICTURES = 3

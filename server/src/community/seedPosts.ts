@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/database'
 import type { ServerConfig } from '../config'
 import { hashPasswordSync } from '../password'
-import { newInviteCode } from '../db/seed'
+import { newInviteCode } from '../account/inviteCode'
 
 // Authors of the demo posts: members nobody can log in as (their password is random and forgotten).
 const AUTHORS = [

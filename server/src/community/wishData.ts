@@ -1,5 +1,5 @@
-import type { Migration } from '../db/migrations'
-import type { SeedStep } from '../db/seed'
+import type { Migration } from '../db/types'
+import type { SeedStep } from '../db/types'
 
 /** The wishing tree: one wish per user, and the goal tiers set by price. */
 export const wishMigrations: Migration[] = [

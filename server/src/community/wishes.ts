@@ -1,7 +1,8 @@
 import type { DB } from '../db/database'
 import { inTransaction } from '../db/database'
 import { fenOf, yuan } from '../mall/money'
-import { me, Refusal, type OpContext } from '../ops/types'
+import { me, type OpContext } from '../context'
+import { Refusal } from '../refusal'
 
 export const MAX_LINK = 500
 export const MAX_PLATFORM = 20

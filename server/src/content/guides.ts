@@ -1,4 +1,5 @@
-import { Refusal, type OpContext } from '../ops/types'
+import type { OpContext } from '../context'
+import { Refusal } from '../refusal'
 import { absolute, absoluteImages, idOf, pageOf } from './input'
 
 export const GUIDE_PAGE_SIZE = 10

@@ -1,4 +1,4 @@
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 
 /** A page number from 1; empty means the first page. */
 export function pageOf(value: string | undefined): number {

@@ -1,4 +1,4 @@
-import type { OpContext } from '../ops/types'
+import type { OpContext } from '../context'
 import { absolute, idOf, pageOf, searchText } from './input'
 
 export const NEWS_PAGE_SIZE = 10

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3'
+import type { DB, Migration } from './types'
 import { coreMigrations } from './schema/core'
 import { accountMigrations } from './schema/account'
 import { mallMigrations } from './schema/mall'
@@ -18,17 +18,11 @@ import { hubMigrations } from './schema/hub'
 import { adsMigrations } from './schema/ads'
 import { gamesMigrations } from './schema/games'
 
-export interface Migration {
-  /** Unique and never changed once released, e.g. "mall-2". */
-  id: string
-  /** SQL to run, or a function for steps that need more. */
-  up: string | ((db: Database.Database) => void)
-}
 
 /** Each area's steps in its own order; areas run in this order. Append, never edit a released step. */
 export const migrations: Migration[] = [...coreMigrations, ...accountMigrations, ...mallMigrations, ...storeMigrations, ...centreMigrations, ...communityMigrations, ...contentMigrations, ...walletMigrations, ...teamMigrations, ...vipMigrations, ...verifyMigrations, ...transferMigrations, ...cardsMigrations, ...tasksMigrations, ...merchantMigrations, ...hubMigrations, ...adsMigrations, ...gamesMigrations]
 
-export function migrate(db: Database.Database): void {
+export function migrate(db: DB): void {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, at INTEGER NOT NULL)')
   const done = new Set((db.prepare('SELECT id FROM migrations').all() as Array<{ id: string }>).map((r) => r.id))
   for (const m of migrations) {

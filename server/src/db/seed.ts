@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto'
-import type { DB } from './database'
+import type { DB, SeedStep } from './types'
 import type { ServerConfig } from '../config'
 import { hashPasswordSync } from '../password'
+import { newInviteCode } from '../account/inviteCode'
 import { accountSeeds } from './seeds/account'
 import { mallSeeds } from './seeds/mall'
 import { storeSeeds } from './seeds/store'
@@ -20,17 +20,6 @@ import { hubSeeds } from './seeds/hub'
 import { adsSeeds } from './seeds/ads'
 import { gamesSeeds } from './seeds/games'
 
-export function newInviteCode(db: DB): string {
-  for (;;) {
-    const code = randomBytes(4).toString('hex').toUpperCase()
-    if (!db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code)) return code
-  }
-}
-
-export interface SeedStep {
-  name: string
-  run(db: DB, config: ServerConfig): void
-}
 
 /** Demo data, each step once per database (kept in `seeds`); each area has its own list under seeds/. */
 const seedSteps: SeedStep[] = [

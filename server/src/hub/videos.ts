@@ -1,7 +1,7 @@
 import type { DB } from '../db/database'
 import { inTransaction } from '../db/database'
 import { chinaDayStart, clock } from '../account/clock'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 
 export const VIDEO_TITLE = '看视频领流量'
 export const VIDEO_MIN_MB = 80

@@ -1,5 +1,6 @@
 import { inTransaction, type DB } from '../db/database'
-import { me, Refusal, type OpContext } from '../ops/types'
+import { me, type OpContext } from '../context'
+import { Refusal } from '../refusal'
 import { absolute, chosenSpecs, onSaleProduct } from './catalogue'
 import { idOf, idOfValue, quantityOf, recordListOf, skuNameOf } from './input'
 import { yuan } from './money'

@@ -1,5 +1,6 @@
 import type { DB } from '../db/database'
-import { Refusal, type OpContext } from '../ops/types'
+import type { OpContext } from '../context'
+import { Refusal } from '../refusal'
 import { idOf, quantityOf, recordListOf, skuNameOf } from './input'
 import { yuan } from './money'
 

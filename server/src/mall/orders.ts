@@ -1,6 +1,7 @@
 import { createHmac, randomInt } from 'node:crypto'
 import { inTransaction, type DB } from '../db/database'
-import { me, Refusal, type OpContext } from '../ops/types'
+import { me, type OpContext } from '../context'
+import { Refusal } from '../refusal'
 import { ownAddress } from './addresses'
 import { absolute, chosenSpecs, onSaleProduct } from './catalogue'
 import { idOf } from './input'

@@ -1,6 +1,6 @@
 import type { DB } from '../db/database'
 import { inTransaction } from '../db/database'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 
 export const MerchantStatus = { waiting: 0, approved: 1, refused: 2 } as const
 

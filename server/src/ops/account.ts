@@ -1,6 +1,6 @@
 import type { DB } from '../db/database'
 import { inTransaction } from '../db/database'
-import { newInviteCode } from '../db/seed'
+import { newInviteCode } from '../account/inviteCode'
 import { hashPassword, verifyPassword } from '../password'
 import { revokeAllTokens, revokeToken } from '../auth'
 import { clock } from '../account/clock'
@@ -11,7 +11,8 @@ import { sandboxAliUserId, sandboxWxOpenId } from '../account/social'
 import { avatar, field, newPassword, nickname, phone, smsCode } from '../account/validate'
 import { getDocument, listProtocolDocuments, newsDetail } from '../account/documents'
 import { noteFailedLogin, oneAtATime } from '../security/limits'
-import { me, Refusal, type OpHandlers } from './types'
+import { me, type OpHandlers } from '../context'
+import { Refusal } from '../refusal'
 
 /** The same message for a wrong password and an unknown phone. */
 export const LOGIN_FAILED_MSG = '账号或密码错误'

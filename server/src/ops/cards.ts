@@ -1,5 +1,4 @@
-import type { OpHandlers } from './types'
-import { me } from './types'
+import { me, type OpHandlers } from '../context'
 import { bindCard, exchangePackage, myCards, packagesFor, realInfo, simInfo, unbindCard } from '../cards/cards'
 import { channelList, countView, creditView } from '../cards/channels'
 

@@ -1,4 +1,4 @@
-import { me, type OpHandlers } from './types'
+import { me, type OpHandlers } from '../context'
 import { clock } from '../account/clock'
 import { incomeFigures } from '../centre/income'
 import { bindToCodeOwner, exchangeForVip } from '../centre/codes'

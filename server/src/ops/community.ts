@@ -1,4 +1,4 @@
-import type { OpHandlers } from './types'
+import type { OpHandlers } from '../context'
 import { wishHandlers } from '../community/wishes'
 import { postHandlers } from '../community/posts'
 

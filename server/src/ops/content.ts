@@ -1,4 +1,4 @@
-import type { OpHandlers } from './types'
+import type { OpHandlers } from '../context'
 import { newsHandlers } from '../content/news'
 import { guideHandlers } from '../content/guides'
 

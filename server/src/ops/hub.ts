@@ -1,3 +1,3 @@
-import type { OpHandlers } from './types'
+import type { OpHandlers } from '../context'
 
 export const hubHandlers: OpHandlers = {}

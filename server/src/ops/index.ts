@@ -1,4 +1,4 @@
-import type { OpHandlers } from './types'
+import type { OpHandlers } from '../context'
 import { accountHandlers } from './account'
 import { mallHandlers } from './mall'
 import { storeHandlers } from './store'

@@ -1,4 +1,4 @@
-import type { OpHandlers } from './types'
+import type { OpHandlers } from '../context'
 import { catalogueHandlers } from '../mall/catalogue'
 import { addressHandlers } from '../mall/addresses'
 import { cartHandlers } from '../mall/cart'

@@ -1,4 +1,4 @@
-import { me, type OpHandlers } from './types'
+import { me, type OpHandlers } from '../context'
 import { applicationStatus, putShop } from '../merchant/applications'
 
 /** Merchant applications: one open per user; reviewed through the sandbox's admin command. */

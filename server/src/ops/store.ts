@@ -1,4 +1,4 @@
-import { me, type OpHandlers } from './types'
+import { me, type OpHandlers } from '../context'
 import { productInfo, NO_PRODUCT_MSG } from '../store/catalogue'
 import { listShops, NO_SHOP_MSG, shopInfo } from '../store/shops'
 import { productTasks } from '../store/tasks'

@@ -1,4 +1,4 @@
-import type { OpHandlers } from './types'
+import type { OpHandlers } from '../context'
 import { taskHandlers } from '../tasks/tasks'
 
 export const tasksHandlers: OpHandlers = { ...taskHandlers }

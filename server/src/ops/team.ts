@@ -1,4 +1,4 @@
-import { me, type OpHandlers } from './types'
+import { me, type OpHandlers } from '../context'
 import { myTeam, teamCount, teamMemberCount } from '../team/team'
 
 /** The caller's own team only: every query starts from the caller's id. */

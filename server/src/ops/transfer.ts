@@ -1,5 +1,5 @@
 import { feePercent, findUser, history, notice, parseAmount, parseUserId, transfer, transferList } from '../transfer/transfer'
-import { me, type OpHandlers } from './types'
+import { me, type OpHandlers } from '../context'
 
 export const transferHandlers: OpHandlers = {
   /** `flow_id` 2 is the list of people to give to: inviter and invitees, each `{ id, title, type: "zz" }`. */

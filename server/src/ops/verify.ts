@@ -1,5 +1,5 @@
 import { initialize, query, startCertify } from '../verify/certify'
-import { me, type OpHandlers } from './types'
+import { me, type OpHandlers } from '../context'
 
 export const verifyHandlers: OpHandlers = {
   alipayAuth(ctx) {

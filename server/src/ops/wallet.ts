@@ -1,4 +1,4 @@
-import { me, type OpHandlers } from './types'
+import { me, type OpHandlers } from '../context'
 import { clock } from '../account/clock'
 import { bindAccount, bindDetail, accountType } from '../wallet/accounts'
 import { cardExchangePage, trafficLedger, walletFigures, withdrawalList, withdrawMoney } from '../wallet/ledger'

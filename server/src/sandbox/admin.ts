@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { AppDeps } from '../app'
+import type { AppDeps } from '../deps'
 import { inTransaction } from '../db/database'
 import { ok, refuse } from '../envelope'
 import { Refusal } from '../refusal'

@@ -21,7 +21,7 @@
  * order's state from here: the client reads it from the operator afterwards.
  */
 import type { FastifyInstance } from 'fastify'
-import type { AppDeps } from '../app'
+import type { AppDeps } from '../deps'
 import { ok } from '../envelope'
 import { NOTIFY_PATH, shownTime, tradeNoFor } from '../mall/orders'
 import { paramsOf, signedString, verifyParams } from '../mall/paysign'

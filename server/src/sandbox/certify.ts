@@ -5,7 +5,7 @@
  * number masked; the certify id (random, 128 bits) is what entitles a visitor to decide.
  */
 import type { FastifyInstance } from 'fastify'
-import type { AppDeps } from '../app'
+import type { AppDeps } from '../deps'
 import { CERTIFY_PAGE, decide, findByCertifyId } from '../verify/certify'
 import { escapeHtml as escape } from './html'
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { AppDeps } from '../app'
+import type { AppDeps } from '../deps'
 import { Refusal } from '../refusal'
 import { reviewApplication } from '../merchant/applications'
 import { adminRoute, idField, textField } from './admin'

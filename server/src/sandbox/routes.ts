@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { AppDeps } from '../app'
+import type { AppDeps } from '../deps'
 import type { Sandbox } from './state'
 import { ok, refuse } from '../envelope'
 import { registerCashier } from './cashier'

@@ -1,5 +1,5 @@
 import type { DB } from '../db/database'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 import { absoluteUrl, gbOf, yuanOf } from './units'
 
 interface ProductRow {

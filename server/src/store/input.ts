@@ -1,4 +1,4 @@
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 
 /** A positive record id from a text field, or a refusal with `msg`. */
 export function recordId(value: string | undefined, msg: string): number {

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { inTransaction, type DB } from '../db/database'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 import { unitPrice } from './catalogue'
 import { shopInfo } from './shops'
 import { absoluteUrl, gbOf } from './units'

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { AppDeps } from '../app'
+import type { AppDeps } from '../deps'
 import type { ServerConfig } from '../config'
 import { inTransaction, type DB } from '../db/database'
 import { signedString, verifyParams } from '../mall/paysign'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 import { ownOrder, paidStatus, Status } from './orders'
 import { yuanOf } from './units'
 

@@ -1,6 +1,7 @@
 import type { DB } from '../db/database'
 import { inTransaction } from '../db/database'
-import { me, Refusal, type OpContext, type OpHandlers } from '../ops/types'
+import { me, type OpContext, type OpHandlers } from '../context'
+import { Refusal } from '../refusal'
 import { absoluteUrl, gbOf } from '../store/units'
 
 export const SubmissionStatus = { waiting: 1, approved: 2, refused: 3 } as const

@@ -1,5 +1,5 @@
 import type { DB } from '../db/database'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 import { idOf, pageOf } from '../content/input'
 
 const PAGE_SIZE = 10

@@ -1,5 +1,5 @@
 import { inTransaction, type DB } from '../db/database'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 
 const MB_PER_GB = 1024
 // Far above any balance, and small enough that MB figures stay exact integers.

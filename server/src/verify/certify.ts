@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { inTransaction, type DB } from '../db/database'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 import { maskIdNumber, seal } from './secret'
 
 export const CERTIFY_PAGE = '/sandbox/certify'

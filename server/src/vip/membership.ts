@@ -1,12 +1,12 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { AppDeps } from '../app'
+import type { AppDeps } from '../deps'
 import type { ServerConfig } from '../config'
 import { inTransaction, type DB } from '../db/database'
 import { yuan } from '../mall/money'
 import { shownTime } from '../mall/orders'
 import { signedString, verifyParams } from '../mall/paysign'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 
 /** The membership price in yuan, as the app shows and sends it; the server keeps fen. */
 export const VIP_PRICE_YUAN = 300

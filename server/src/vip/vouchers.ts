@@ -1,6 +1,6 @@
 import { inTransaction, type DB } from '../db/database'
 import { shownTime } from '../mall/orders'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 
 const PAGE_SIZE = 10
 /** Far deeper than any real team; it only stops a broken chain from looping. */

@@ -1,5 +1,5 @@
 import type { DB } from '../db/database'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 
 /** The only withdrawal kind on offer: Alipay. */
 export const ALIPAY = 1

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { inTransaction, type DB } from '../db/database'
 import { fenOf, yuan } from '../mall/money'
-import { Refusal } from '../ops/types'
+import { Refusal } from '../refusal'
 import { accountType, boundAccount } from './accounts'
 
 /** Largest single withdrawal, in fen. */

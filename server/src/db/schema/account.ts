@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations'
+import type { Migration } from '../types'
 
 /**
  * The account area: SMS codes, password-login failures and locks, real-name flag,

@@ -1,3 +1,3 @@
-import type { Migration } from '../migrations'
+import type { Migration } from '../types'
 
 export const adsMigrations: Migration[] = []

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations'
+import type { Migration } from '../types'
 
 /**
  * Bound SIM cards, their packages, and the traffic collected by watching channels.

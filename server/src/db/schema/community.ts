@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations'
+import type { Migration } from '../types'
 import { wishMigrations } from '../../community/wishData'
 
 export const communityMigrations: Migration[] = [

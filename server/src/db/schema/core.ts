@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations'
+import type { Migration } from '../types'
 
 /** Users, their tokens and uploaded pictures. */
 export const coreMigrations: Migration[] = [

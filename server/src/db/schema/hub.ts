@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations'
+import type { Migration } from '../types'
 
 /** Credits of the worry-free hub's video tasks, counted per user and China-time day. */
 export const hubMigrations: Migration[] = [

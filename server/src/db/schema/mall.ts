@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations'
+import type { Migration } from '../types'
 
 /**
  * The shop: catalogue, addresses, carts and orders. Money in whole fen, traffic in MB.

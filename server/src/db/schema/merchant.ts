@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations'
+import type { Migration } from '../types'
 
 /**
  * Merchant applications, kept after review so a refusal's reason stays readable.

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations'
+import type { Migration } from '../types'
 
 /**
  * The traffic-priced catalogue, its partner stores and its orders.

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations'
+import type { Migration } from '../types'
 
 /**
  * The task hall: tasks with their steps, and the users' submissions of proof.

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations'
+import type { Migration } from '../types'
 
 /**
  * The team: a user's team is the users they invited (`users.inviter_id`) and those users' invitees.

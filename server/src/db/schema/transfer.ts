@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations'
+import type { Migration } from '../types'
 
 /** Traffic given between users, the handling fee, and the notices the transfer area publishes. */
 export const transferMigrations: Migration[] = [

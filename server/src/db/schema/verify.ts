@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations'
+import type { Migration } from '../types'
 
 /**
  * Real-name certifications. The identity number is personal data: kept only encrypted

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations'
+import type { Migration } from '../types'
 
 /**
  * Membership orders. Membership is settled only by a verified payment notification of

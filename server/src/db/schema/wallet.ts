@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations'
+import type { Migration } from '../types'
 
 /**
  * The wallet: withdrawal accounts, withdrawals of money (whole fen, like `users.money`),

@@ -1,4 +1,4 @@
-import type { SeedStep } from '../seed'
+import type { SeedStep } from '../types'
 
 /** Fixed publication times (Unix seconds), so the seeded documents read the same on every machine. */
 const PUBLISHED = Math.floor(Date.UTC(2025, 0, 1, 2, 0, 0) / 1000)

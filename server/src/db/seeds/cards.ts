@@ -1,4 +1,4 @@
-import type { SeedStep } from '../seed'
+import type { SeedStep } from '../types'
 import { withCheckDigit } from '../../cards/iccid'
 
 /** The demo card's number, valid by its check digit. */

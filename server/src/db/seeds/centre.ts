@@ -1,5 +1,5 @@
-import type { SeedStep } from '../seed'
-import { newInviteCode } from '../seed'
+import type { SeedStep } from '../types'
+import { newInviteCode } from '../../account/inviteCode'
 import { issueCodes } from '../../centre/codes'
 import { packagePath, publishVersion, SERVICE_KEYS, setSetting } from '../../centre/service'
 

@@ -1,4 +1,4 @@
-import type { SeedStep } from '../seed'
+import type { SeedStep } from '../types'
 import { seedShowOrders } from '../../community/seedPosts'
 import { wishSeeds } from '../../community/wishData'
 

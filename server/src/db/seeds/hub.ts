@@ -1,3 +1,3 @@
-import type { SeedStep } from '../seed'
+import type { SeedStep } from '../types'
 
 export const hubSeeds: SeedStep[] = []

@@ -1,4 +1,4 @@
-import type { SeedStep } from '../seed'
+import type { SeedStep } from '../types'
 import type { DB } from '../database'
 
 /** Pictures live in the app's static folder (drawn by scripts/make-mall-art.mjs). */

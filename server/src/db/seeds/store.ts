@@ -1,5 +1,5 @@
 import type { DB } from '../database'
-import type { SeedStep } from '../seed'
+import type { SeedStep } from '../types'
 import { mbOf } from '../../store/units'
 
 /** Prices here are written as people read them: traffic in GB, money in yuan. */

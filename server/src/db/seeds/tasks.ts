@@ -1,4 +1,4 @@
-import type { SeedStep } from '../seed'
+import type { SeedStep } from '../types'
 import { mbOf } from '../../store/units'
 
 const P = '/static/task/'

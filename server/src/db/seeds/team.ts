@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import type { SeedStep } from '../seed'
-import { newInviteCode } from '../seed'
+import type { SeedStep } from '../types'
+import { newInviteCode } from '../../account/inviteCode'
 import { hashPasswordSync } from '../../password'
 
 const DAY = 86_400_000

@@ -1,4 +1,4 @@
-import type { SeedStep } from '../seed'
+import type { SeedStep } from '../types'
 import { issueCodes } from '../../centre/codes'
 
 export const vipSeeds: SeedStep[] = [

@@ -1,4 +1,4 @@
-import type { SeedStep } from '../seed'
+import type { SeedStep } from '../types'
 
 const DAY = 86_400_000
 

@@ -1,0 +1,13 @@
+import type { DB } from './db/types'
+import type { ServerConfig } from './config'
+import type { Sandbox } from './sandbox/state'
+import type { OpHandlers } from './context'
+
+/** What buildApp is given; the routes that register beside the operations take it too. */
+export interface AppDeps {
+  db: DB
+  config: ServerConfig
+  sandbox?: Sandbox
+  handlers?: OpHandlers
+  logger?: boolean
+}
