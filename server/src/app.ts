@@ -15,8 +15,9 @@ import type { AppDeps } from './deps'
 import { registerUpload, uploadsDir } from './upload'
 import { registerSandboxRoutes } from './sandbox/routes'
 import { registerPayNotify } from './mall/notify'
-import { registerStorePayNotify } from './store/payment'
-import { registerVipPayNotify } from './vip/membership'
+import { NOTIFY_PATH, settlePayment } from './mall/orders'
+import { settleStorePayment, STORE_NOTIFY_PATH } from './store/payment'
+import { settleMembership, VIP_NOTIFY_PATH } from './vip/membership'
 import { registerLimits } from './security/limits'
 
 export type { AppDeps } from './deps'
@@ -113,9 +114,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }
 
   registerUpload(app, deps, rootOf)
-  registerPayNotify(app, deps)
-  registerStorePayNotify(app, deps)
-  registerVipPayNotify(app, deps)
+  const key = deps.config.payKey
+  registerPayNotify(app, { path: NOTIFY_PATH, key, settle: (trade) => settlePayment(deps.db, trade) })
+  registerPayNotify(app, { path: STORE_NOTIFY_PATH, key, settle: (trade) => settleStorePayment(deps.db, trade) })
+  registerPayNotify(app, { path: VIP_NOTIFY_PATH, key, settle: (trade) => settleMembership(deps.db, trade) })
   if (deps.config.sandbox) registerSandboxRoutes(app, { ...deps, sandbox })
 
   const uploads = uploadsDir(deps)

@@ -7,6 +7,7 @@ import { absolute, chosenSpecs, onSaleProduct } from './catalogue'
 import { idOf } from './input'
 import { yuan } from './money'
 import { signedString } from './paysign'
+import type { PaidTrade, Settlement } from './notify'
 
 /** Order `type` values as the client reads them. */
 export const OrderType = { cancelled: 0, unpaid: 1, paid: 2, shipped: 3, completed: 4, returned: 5 } as const
@@ -214,7 +215,6 @@ export const orderHandlers = {
 /** Why a payment notification could not settle its order. */
 class Unsettled extends Error {}
 
-export type Settlement = { ok: true; changed: boolean } | { ok: false; reason: string }
 
 /** The provider's trade number for an order: stable, so a repeated payment is the same trade. */
 export function tradeNoFor(orderNo: string, key: string): string {
@@ -226,7 +226,7 @@ export function tradeNoFor(orderNo: string, key: string): string {
  * the traffic leaves the balance and the units leave the stock, or nothing changes.
  * A repeated notification of the same trade changes nothing and still succeeds.
  */
-export function settlePayment(db: DB, n: { out_trade_no: string; trade_no: string; total_amount: string }): Settlement {
+export function settlePayment(db: DB, n: PaidTrade): Settlement {
   try {
     return inTransaction(db, () => {
       const o = db.prepare(`SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE order_no = ?`).get(n.out_trade_no) as OrderRow | undefined

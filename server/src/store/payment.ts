@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppDeps } from '../deps'
 import type { ServerConfig } from '../config'
 import { inTransaction, type DB } from '../db/database'
-import { signedString, verifyParams } from '../mall/paysign'
+import { signedString } from '../mall/paysign'
 import { Refusal } from '../refusal'
 import { ownOrder, paidStatus, Status } from './orders'
 import { yuanOf } from './units'
+import type { PaidTrade, Settlement } from '../mall/notify'
 
 /** Where the payment provider posts the notifications of store orders. */
 export const STORE_NOTIFY_PATH = '/api/notify/alipay/store'
@@ -38,14 +37,13 @@ export function alipayOrderString(db: DB, config: ServerConfig, root: string, us
   )
 }
 
-export type Settlement = { ok: true; changed: boolean } | { ok: false; reason: string }
 
 /**
  * Settles a verified notification in one transaction. A repeated notification of
  * the same trade succeeds without change; an order already paid another way (its
  * traffic, or another trade) is refused, so it is never paid twice.
  */
-export function settleStorePayment(db: DB, n: { out_trade_no: string; trade_no: string; total_amount: string }): Settlement {
+export function settleStorePayment(db: DB, n: PaidTrade): Settlement {
   return inTransaction(db, (): Settlement => {
     const o = db.prepare('SELECT id, type, status, amount_fen, trade_no FROM store_orders WHERE orderno = ?').get(n.out_trade_no) as
       | { id: number; type: number; status: number; amount_fen: number; trade_no: string | null }
@@ -61,28 +59,5 @@ export function settleStorePayment(db: DB, n: { out_trade_no: string; trade_no: 
       o.id,
     )
     return { ok: true, changed: true }
-  })
-}
-
-/** The notification route of store orders; answers "success" or "fail: <reason>" as text. */
-export function registerStorePayNotify(app: FastifyInstance, deps: AppDeps): void {
-  app.post(STORE_NOTIFY_PATH, async (req, reply) => {
-    reply.type('text/plain; charset=utf-8')
-    const params: Record<string, string> = {}
-    if (typeof req.body === 'object' && req.body !== null) {
-      for (const [k, v] of Object.entries(req.body as Record<string, unknown>)) {
-        // A repeated parameter makes the signed content ambiguous.
-        if (typeof v !== 'string') return 'fail: 参数有误'
-        params[k] = v
-      }
-    }
-    if (!verifyParams(params, deps.config.payKey)) {
-      req.log.warn({ out_trade_no: params.out_trade_no }, 'store payment notification with a bad signature')
-      return 'fail: 签名错误'
-    }
-    const { out_trade_no, trade_no, total_amount, trade_status } = params
-    if (trade_status !== 'TRADE_SUCCESS' || !out_trade_no || !trade_no || !total_amount) return 'fail: 参数有误'
-    const result = settleStorePayment(deps.db, { out_trade_no, trade_no, total_amount })
-    return result.ok ? 'success' : `fail: ${result.reason}`
   })
 }

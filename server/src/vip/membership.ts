@@ -1,12 +1,11 @@
 import { randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import type { AppDeps } from '../deps'
 import type { ServerConfig } from '../config'
 import { inTransaction, type DB } from '../db/database'
 import { yuan } from '../mall/money'
 import { shownTime } from '../mall/orders'
-import { signedString, verifyParams } from '../mall/paysign'
+import { signedString } from '../mall/paysign'
 import { Refusal } from '../refusal'
+import type { PaidTrade, Settlement } from '../mall/notify'
 
 /** The membership price in yuan, as the app shows and sends it; the server keeps fen. */
 export const VIP_PRICE_YUAN = 300
@@ -61,13 +60,12 @@ export function buyMembership(db: DB, config: ServerConfig, root: string, userId
   return { order_string: orderString, order_no: orderNo, price }
 }
 
-export type Settlement = { ok: true; changed: boolean } | { ok: false; reason: string }
 
 /**
  * Settles a verified notification in one transaction: the order is paid once and its
  * user becomes a member. The same trade again succeeds without change.
  */
-export function settleMembership(db: DB, n: { out_trade_no: string; trade_no: string; total_amount: string }): Settlement {
+export function settleMembership(db: DB, n: PaidTrade): Settlement {
   return inTransaction(db, (): Settlement => {
     const o = db.prepare('SELECT id, user_id, amount_fen, trade_no FROM vip_orders WHERE order_no = ?').get(n.out_trade_no) as
       | { id: number; user_id: number; amount_fen: number; trade_no: string | null }
@@ -78,28 +76,5 @@ export function settleMembership(db: DB, n: { out_trade_no: string; trade_no: st
     db.prepare('UPDATE vip_orders SET trade_no = ?, paid_at = ? WHERE id = ? AND trade_no IS NULL').run(n.trade_no, Date.now(), o.id)
     db.prepare('UPDATE users SET vip = 1 WHERE id = ?').run(o.user_id)
     return { ok: true, changed: true }
-  })
-}
-
-/** The notification route of membership orders; answers "success" or "fail: <reason>" as text. */
-export function registerVipPayNotify(app: FastifyInstance, deps: AppDeps): void {
-  app.post(VIP_NOTIFY_PATH, async (req, reply) => {
-    reply.type('text/plain; charset=utf-8')
-    const params: Record<string, string> = {}
-    if (typeof req.body === 'object' && req.body !== null) {
-      for (const [k, v] of Object.entries(req.body as Record<string, unknown>)) {
-        // A repeated parameter makes the signed content ambiguous.
-        if (typeof v !== 'string') return 'fail: 参数有误'
-        params[k] = v
-      }
-    }
-    if (!verifyParams(params, deps.config.payKey)) {
-      req.log.warn({ out_trade_no: params.out_trade_no }, 'membership payment notification with a bad signature')
-      return 'fail: 签名错误'
-    }
-    const { out_trade_no, trade_no, total_amount, trade_status } = params
-    if (trade_status !== 'TRADE_SUCCESS' || !out_trade_no || !trade_no || !total_amount) return 'fail: 参数有误'
-    const result = settleMembership(deps.db, { out_trade_no, trade_no, total_amount })
-    return result.ok ? 'success' : `fail: ${result.reason}`
   })
 }
