@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { partnerPaths, sandboxPartnerRoot, type PartnerPlatform } from '@xhh/protocol'
-import type { AppDeps } from '../../app'
+import type { AppDeps } from '../../deps'
 import { adWallOffers, offerName, pageOf, recommendations } from './offers'
 import { offerPage, secondPage, signedPage } from './pages'
 import { queryOf, type QueryParam } from './query'
