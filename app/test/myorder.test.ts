@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { byText, envelope, mountPage, tap, text, type Harness } from './harness'
 import type { PaymentResult } from '../src/platform/payment'
-import { pickupLabel } from '../src/common/orderStatus'
+import { pickupLabel } from '../src/mall/orderStatus'
 
 const device = vi.hoisted(() => ({
   payment: { ok: true } as PaymentResult,
