@@ -9,7 +9,7 @@ import {
   totalTraffic,
   typedQuantity,
   type SpecEntry,
-} from '../src/common/sku'
+} from '../src/mall/sku'
 
 const entry = (over: Partial<SpecEntry>): SpecEntry => ({ sku: 'A', num: 5, price: '10.00', traffic: 0, quantity: 0, ...over })
 

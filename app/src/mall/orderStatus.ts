@@ -1,5 +1,5 @@
 import { asNumber, asRecord, asRecords, asText, type Rec } from '../foundation/guards'
-import type { SpecEntry } from '../common/sku'
+import type { SpecEntry } from './sku'
 
 /** The order list's tabs; a tab's state is the `type` that `my_order` filters by (0 = all). */
 export const ORDER_TABS = [
