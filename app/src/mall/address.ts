@@ -1,4 +1,4 @@
-import { api } from './api'
+import { api } from '../common/api'
 import { asNumber, asText, type Rec } from '../foundation/guards'
 import { showModal } from '../platform/modal'
 import { showSystem } from '../platform/toast'
