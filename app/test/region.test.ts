@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { areaList, codeOfNames, DEFAULT_AREA_CODE, pickedRegion } from '../src/common/region'
+import { areaList, codeOfNames, DEFAULT_AREA_CODE, pickedRegion } from '../src/mall/region'
 
 describe('area codes from saved names', () => {
   it.each([
