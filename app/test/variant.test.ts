@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { choose, firstChoice, readProduct, slidesOf, totalGb, type MediaItem } from '../src/common/trafficProduct'
+import { choose, firstChoice, readProduct, slidesOf, totalGb, type MediaItem } from '../src/store/trafficProduct'
 import ZgSwiper from '../src/components/ZgSwiper.vue'
 import Goods from '../src/components/Goods.vue'
 import { stack } from '../src/runtime/navigator'
