@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSession } from '../src/common/session'
-import { taskChip } from '../src/common/productTask'
+import { taskChip } from '../src/store/productTask'
 import { mapAddress } from '../src/platform/map'
 import { dialable } from '../src/platform/phone'
 import { stack } from '../src/runtime/navigator'
