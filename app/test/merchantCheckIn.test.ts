@@ -3,7 +3,7 @@ import { byText, envelope, mountPage, raw, tap, text, typeInto } from './harness
 import { pageLoader } from '../src/runtime/routes'
 import { topPage } from '../src/runtime/navigator'
 import { fire } from '../src/runtime/page'
-import { PICTURE_PLACEHOLDER } from '../src/common/merchant'
+import { PICTURE_PLACEHOLDER } from '../src/merchant/merchant'
 
 const device = vi.hoisted(() => ({
   uploads: [] as Array<{ formData?: Record<string, string> }>,
