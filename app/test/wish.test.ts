@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { backKey, navigateTo, stack } from '../src/runtime/navigator'
 import { pageLoader } from '../src/runtime/routes'
-import { wishLines } from '../src/common/wish'
+import { wishLines } from '../src/community/wish'
 import { envelope, mountPage, openAlso, type Harness, type Replies } from './harness'
 
 const member = { token: 't', id: 1 }
