@@ -3,7 +3,7 @@ import { byText, envelope, mountPage, tap, text, typeInto } from './harness'
 import { backKey, topPage } from '../src/runtime/navigator'
 import { pageLoader } from '../src/runtime/routes'
 import { emit } from '../src/runtime/events'
-import { EMPTY_BODY } from '../src/common/showOrder'
+import { EMPTY_BODY } from '../src/community/showOrder'
 
 const device = vi.hoisted(() => ({
   uploads: [] as Array<{ formData?: Record<string, string>; token?: string }>,
