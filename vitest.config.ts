@@ -24,6 +24,9 @@ export default defineConfig({
         },
       },
       {
+        test: { name: 'console', root: 'console', environment: 'happy-dom', include: ['test/**/*.test.ts'] },
+      },
+      {
         test: { name: 'server', root: 'server', environment: 'node', include: ['test/**/*.test.ts'] },
       },
     ],
