@@ -32,7 +32,7 @@ if (kind !== 'sandbox' || stale(built, ['app/src', 'app/public', 'protocol/src',
 }
 
 // The sandbox console is a build of its own, served by the server at /sandbox/console.
-if (stale(join(root, 'console/dist/index.html'), ['console/src', 'console/index.html', 'console/vite.config.ts', 'app/src/common/guards.ts'])) {
+if (stale(join(root, 'console/dist/index.html'), ['console/src', 'console/index.html', 'console/vite.config.ts', 'app/src/foundation/guards.ts'])) {
   console.log('building the sandbox console…')
   execSync('npm run build -w console', { cwd: root, stdio: 'inherit' })
 }

@@ -83,11 +83,8 @@ it('a proof sent from the app is approved in the console, and the reward reaches
   const { member } = await demoMember(server.url)
   const app = await phone(browser)
   app.page.setDefaultTimeout(10_000)
-  await openAs(app.page, server.url, member, 'pages/my/my')
-  const before = Number(await topPage(app.page).locator('.traffic-number').textContent())
-
-  await app.page.evaluate(() => (location.hash = '#/pages/task/task'))
-  await route(app.page, 'pages/task/task')
+  const before = (server.db.prepare('SELECT traffic FROM users WHERE id = ?').get(member.id) as { traffic: number }).traffic
+  await openAs(app.page, server.url, member, 'pages/task/task')
   await topPage(app.page).locator('.th-row', { hasText: '关注星禾汇公众号' }).click()
   await route(app.page, 'pages/task/taskDetail')
   const detail = topPage(app.page)
@@ -113,7 +110,9 @@ it('a proof sent from the app is approved in the console, and the reward reaches
   await expect.poll(() => notice(desk.page).textContent()).toBe('关注星禾汇公众号：已通过')
   await expect.poll(() => row.count()).toBe(0)
 
-  await app.page.goto(`${server.url}/#/pages/my/my`)
+  // A fresh load: going to a hash of the same document would not reload it.
+  await app.page.evaluate(() => (location.hash = '#/pages/my/my'))
+  await app.page.reload()
   await route(app.page, 'pages/my/my')
   await expect.poll(() => topPage(app.page).locator('.traffic-number').textContent().then(Number)).toBe(before + 1024)
   expect([...app.errors, ...desk.errors]).toEqual([])
