@@ -5,13 +5,17 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import RichEditor from '../src/components/RichEditor.vue'
 import { documentHtml, EMPTY_DOCUMENT } from '../src/components/editorHtml'
 
+// jsdom lays nothing out; the editor scrolls the cursor into view after each edit.
+Range.prototype.getBoundingClientRect ??= () => new DOMRect()
+Range.prototype.getClientRects ??= () => [] as unknown as DOMRectList
+
 const mounted: VueWrapper[] = []
 afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
 
 function editor(props: Record<string, unknown> = {}) {
   const w = mount(RichEditor, { props: { placeholder: '请输入内容', ...props }, attachTo: document.body })
   mounted.push(w)
-  const doc = w.find('.re-document').element as HTMLElement
+  const doc = w.find('.re-document [role="textbox"]').element as HTMLElement
   const done = async () => {
     await w.find('.re-done').trigger('click')
     return w.emitted('done')?.at(-1)?.[0]
@@ -70,7 +74,8 @@ describe('the rich-text editor', () => {
     expect(w.find('.re-placeholder').exists()).toBe(true)
     await w.find('[aria-label="插入图片"]').trigger('click')
     await flushPromises()
-    expect(doc.lastElementChild?.outerHTML).toBe('<img src="/uploads/x.png" alt="图片">')
+    // Pictures sit inside a paragraph: the last one's last child.
+    expect(doc.lastElementChild?.lastElementChild?.outerHTML).toBe('<img src="/uploads/x.png" alt="图片">')
     expect(w.find('.re-placeholder').exists()).toBe(false)
   })
 
@@ -79,6 +84,75 @@ describe('the rich-text editor', () => {
     expect(w.findAll('.re-toolbar button').map((b) => b.attributes('aria-label') ?? b.text())).toEqual([
       '加粗', '斜体', '下划线', '标题', '居中', '右对齐', '分割线', '撤销', '重做', '插入图片', '完成',
     ])
+  })
+})
+
+describe('its toolbar', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 5))
+  const select = async (node: Node, start: number, end = start) => {
+    const range = document.createRange()
+    range.setStart(node, start)
+    range.setEnd(node, end)
+    const sel = document.getSelection()!
+    sel.removeAllRanges()
+    sel.addRange(range)
+    document.dispatchEvent(new Event('selectionchange'))
+    await settle()
+  }
+  const pressed = (w: VueWrapper, label: string) => w.find(`[aria-label="${label}"]`).attributes('aria-pressed')
+  const tool = async (w: VueWrapper, label: string) => {
+    await w.find(`[aria-label="${label}"]`).trigger('click')
+    await settle()
+  }
+
+  it('shows the formats at the cursor', async () => {
+    const { w, doc } = editor({ initial: '<h2 align="right"><strong>粗</strong>细</h2><p><em>斜</em><u>线</u></p>' })
+    const [h2, p] = [doc.querySelector('h2')!, doc.querySelector('p')!]
+    const cases: Array<[Node, string[]]> = [
+      [h2.querySelector('strong')!.firstChild!, ['加粗', '标题', '右对齐']],
+      [h2.lastChild!, ['标题', '右对齐']],
+      [p.querySelector('em')!.firstChild!, ['斜体']],
+      [p.querySelector('u')!.firstChild!, ['下划线']],
+    ]
+    for (const [node, on] of cases) {
+      await select(node, 1)
+      await w.vm.$nextTick()
+      for (const label of ['加粗', '斜体', '下划线', '标题', '居中', '右对齐']) expect(pressed(w, label), label).toBe(String(on.includes(label)))
+    }
+  })
+
+  it.each([
+    ['加粗', '<p><strong>文字</strong></p>'],
+    ['斜体', '<p><em>文字</em></p>'],
+    ['下划线', '<p><u>文字</u></p>'],
+    ['标题', '<h2>文字</h2>'],
+    ['居中', '<p align="center">文字</p>'],
+    ['右对齐', '<p align="right">文字</p>'],
+  ])('%s toggles on the selection and off again, and undo and redo follow', async (label, formatted) => {
+    const { w, doc, done } = editor({ initial: '<p>文字</p>' })
+    await select(doc.querySelector('p')!.firstChild!, 0, 2)
+    await tool(w, label)
+    expect(pressed(w, label)).toBe('true')
+    expect(await done()).toBe(formatted)
+    await tool(w, label)
+    expect(pressed(w, label)).toBe('false')
+    expect(await done()).toBe('<p>文字</p>')
+    await tool(w, '撤销')
+    expect(await done()).toBe(formatted)
+    await tool(w, '撤销')
+    expect(await done()).toBe('<p>文字</p>')
+    await tool(w, '重做')
+    expect(await done()).toBe(formatted)
+  })
+
+  it('puts a divider at the cursor, and the starting markup is not undone', async () => {
+    const { w, doc, done } = editor({ initial: '<p>上下</p>' })
+    await select(doc.querySelector('p')!.firstChild!, 1)
+    await tool(w, '分割线')
+    expect(await done()).toBe('<p>上</p><hr><p>下</p>')
+    await tool(w, '撤销')
+    await tool(w, '撤销')
+    expect(await done()).toBe('<p>上下</p>')
   })
 })
 

@@ -28,9 +28,3 @@ export function startingHtml(html: string): string {
   const safe = sanitizeHtml(html)
   return safe.trim() === '' ? EMPTY_DOCUMENT : safe
 }
-
-const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-
-export function pictureHtml(url: string, alt: string): string {
-  return `<img src="${escapeAttr(url)}" alt="${escapeAttr(alt)}">`
-}
