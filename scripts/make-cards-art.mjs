@@ -2,23 +2,12 @@
 // Run once: node scripts/make-cards-art.mjs. Output is committed under app/public/static/flow;
 // pictures that are already there are left alone.
 import { png } from './art/png.mjs'
+import { circle, draw, mix, rect } from './art/shapes.mjs'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'static', 'flow')
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
-const mix = (a, b, k) => a.map((v, i) => Math.round(v + (b[i] - v) * k))
-
-/** Layers from bottom to top: [shape, colour or (x, y) => colour]. */
-const draw = (layers) => (x, y) => {
-  for (let i = layers.length - 1; i >= 0; i--) {
-    const [shape, colour] = layers[i]
-    if (shape(x, y)) return [...(typeof colour === 'function' ? colour(x, y) : colour), 1]
-  }
-  return null
-}
 
 const pictures = {
   'avatar.png': draw([
