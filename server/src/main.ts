@@ -30,7 +30,8 @@ if (config.sandbox) {
   console.warn(SANDBOX_WARNING)
   console.log(`\n  星禾汇 sandbox server listening on ${address}`)
   console.log(`  open ${address}/ in a phone-sized browser window`)
-  console.log(`  demo login: ${config.demoPhone} / ${config.demoPassword}\n`)
+  console.log(`  demo login: ${config.demoPhone} / ${config.demoPassword}`)
+  console.log(`  sandbox console: ${address}/sandbox/console (admin token: setting ADMIN_TOKEN)\n`)
 } else {
   console.log(`\n  星禾汇 server listening on ${address}\n`)
 }
