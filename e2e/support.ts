@@ -40,9 +40,9 @@ export interface Sandboxed {
 }
 
 /** The sandbox server with the built app, on 127.0.0.1 and a free port, on a fresh in-memory database. */
-export async function startSandbox(): Promise<Sandboxed> {
-  if (!existsSync(join(appDir, 'index.html'))) throw new Error('The app is not built: run npm run build first')
-  const config = loadConfig({ dataDir: mkdtempSync(join(tmpdir(), 'xhh-e2e-')), database: ':memory:', appDir, host: '127.0.0.1', port: 0 })
+export async function startSandbox(dir = appDir): Promise<Sandboxed> {
+  if (!existsSync(join(dir, 'index.html'))) throw new Error('The app is not built: run npm run build first')
+  const config = loadConfig({ dataDir: mkdtempSync(join(tmpdir(), 'xhh-e2e-')), database: ':memory:', appDir: dir, host: '127.0.0.1', port: 0 })
   const db = openDatabase(':memory:')
   seed(db, config)
   const sandbox = createSandbox()
@@ -128,6 +128,22 @@ export async function shot(page: Page, name: string): Promise<void> {
   if (!dir) return
   await page.waitForTimeout(400) // sheets finish sliding in
   await page.screenshot({ path: `${dir}/${name}.png` })
+}
+
+/**
+ * A production build of the app (no simulated shell) in a folder of its own, made once
+ * per run of the journeys that need one; the sandbox build in app/dist is left alone.
+ */
+export function productionBuild(): string {
+  const out = mkdtempSync(join(tmpdir(), 'xhh-production-'))
+  const env = { ...process.env }
+  delete env.VITE_SIMULATED_SHELL
+  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: resolve(import.meta.dirname, '../app'),
+    env,
+    stdio: 'inherit',
+  })
+  return out
 }
 
 /** A journey file's sandbox server and browser, started once for its tests. */
