@@ -2,12 +2,11 @@
 // Run once: node scripts/make-game-art.mjs. Output is committed under app/public/static;
 // pictures that are already there are left alone.
 import { png } from './art/png.mjs'
+import { circle, draw, mix, rect } from './art/shapes.mjs'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 const ring = (cx, cy, r, t) => (x, y) => { const d = Math.hypot(x - cx, y - cy); return d <= r && d >= r - t }
-const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
 const round = (x0, y0, x1, y1, r) => (x, y) => {
   const cx = Math.max(x0 + r, Math.min(x1 - r, x)), cy = Math.max(y0 + r, Math.min(y1 - r, y))
   return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
@@ -17,11 +16,8 @@ const tri = (ax, ay, bx, by, cx, cy) => (x, y) => {
   const d1 = s(ax, ay, bx, by), d2 = s(bx, by, cx, cy), d3 = s(cx, cy, ax, ay)
   return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0))
 }
-const mix = (a, b, k) => a.map((v, i) => Math.round(v + (b[i] - v) * Math.max(0, Math.min(1, k))))
-const layers = (...ls) => (x, y) => {
-  for (const [shape, rgb] of ls) if (shape(x, y)) return [...(typeof rgb === 'function' ? rgb(x, y) : rgb), 1]
-  return null
-}
+// Top layer first, the reverse of draw's order.
+const layers = (...ls) => draw([...ls].reverse())
 const WHITE = [255, 255, 255], RED = [225, 7, 21], PINK = [255, 172, 164], GOLD = [255, 200, 70]
 const PURPLE = [120, 70, 220], BLUE = [60, 130, 250], GREEN = [40, 190, 120], ORANGE = [255, 140, 40]
 
