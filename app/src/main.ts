@@ -4,9 +4,7 @@ import App from './App.vue'
 import './styles.css'
 import { configureHttp, installGlobals } from './common/setup'
 import { useSession } from './common/session'
-import { attachHistory, firstPageMounted, reLaunch } from './runtime/navigator'
-import { entryPath, findRoute } from './runtime/routes'
-import { parseUrl } from './runtime/url'
+import { attachHistory, firstPageMounted, openFirst } from './runtime/navigator'
 import { setErrorSink } from './runtime/page'
 import { config } from './config'
 import { setPlatformReady } from './platform/plugins'
@@ -22,10 +20,10 @@ app.config.errorHandler = (err) => console.error(err)
 setErrorSink((err) => console.error(err))
 app.mount('#app')
 
-// The address bar may name the first page; otherwise the entry page opens.
+// The address bar may name the first page, a reload finds its stack in the history entry;
+// otherwise the entry page opens.
 attachHistory(window)
-const start = location.hash.slice(1)
-reLaunch(start && findRoute(parseUrl(start).path) ? start : `/${entryPath}`)
+openFirst(location.hash.slice(1), history.state)
 // The launch screen stays until the first page has rendered.
 void firstPageMounted.then(() => document.getElementById('launch')?.remove())
 

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mountPage, tap, text } from './harness'
+import { mountPage, tap } from './harness'
 import Banner from '../src/components/Banner.vue'
 import { createAd, NO_AD, REWARDED_MS, useAdStandIn } from '../src/platform/ads'
 import { onToast } from '../src/platform/toast'
@@ -52,17 +52,13 @@ describe('ad layer', () => {
 })
 
 describe('ad pages', () => {
-  it.each([
-    ['to the end', REWARDED_MS],
-    ['halfway', REWARDED_MS / 2],
-  ])('the rewarded screen plays the stand-in and, closed %s, claims nothing', async (_, watched) => {
+  it('the rewarded screen loads its element disabled: nothing plays, not even after a tap', async () => {
     useAdStandIn(true)
     const h = await mountPage('/pages/new/rewarded', { member })
-    expect(text(h.top().querySelector('.ad-overlay'))).toContain('广告')
-    await h.advance(watched)
-    const overlay = h.top().querySelector('.ad-overlay')
-    expect(overlay === null).toBe(watched >= REWARDED_MS)
-    if (overlay) await tap(h, overlay.querySelector('.ad-close'))
+    const element = h.top().querySelector('.ad-box.rewarded')
+    expect(element).not.toBeNull()
+    await tap(h, element)
+    await h.advance(REWARDED_MS)
     expect(h.top().querySelector('.ad-overlay')).toBeNull()
     expect(h.sent).toEqual([])
     expect(h.toasts).toEqual([])

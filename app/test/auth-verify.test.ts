@@ -50,6 +50,11 @@ describe('pages/my/auth', () => {
     expect(h.sentTo('alipayAuth')).toHaveLength(0)
   })
 
+  it('takes a pasted number whole, so 19 characters are refused rather than cut to 18', async () => {
+    const h = await open()
+    expect(h.top().querySelector('input[placeholder="请输入正确的身份证号"]')!.hasAttribute('maxlength')).toBe(false)
+  })
+
   it('certifies even after a refused initialisation, opens the address, then collects the result on return', async () => {
     const h = await open({ alipayAuth: envelope(null, 0, '已提交'), alipayCertify: envelope({ url: 'http://x.test/c?id=1' }) })
     await fill(h, '张三', '11010519491231002X')

@@ -27,8 +27,9 @@ const card = (id: number, iccid: string) => ({ id, iccid })
 const cards = (n: number) => Array.from({ length: n }, (_, i) => card(i + 1, `8986000000000000000${i}`))
 
 describe('pages/flow/flow: header and cards', () => {
-  it('shows the member and the dashes of the summary', async () => {
+  it('heads the page with the member and no title, then the dashes of the summary', async () => {
     const h = await open()
+    expect(h.top().querySelector('.head')?.textContent).not.toContain('流量卡')
     expect(h.top().querySelector('.uid')?.textContent).toBe('ID:7')
     expect(h.top().querySelector('.nickname')?.textContent).toBe('小禾')
     expect(texts(h, '.figure-value')).toEqual(['-', '-'])

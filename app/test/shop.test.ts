@@ -77,6 +77,16 @@ describe('shop home', () => {
     h.unmount()
   })
 
+  it.each([
+    ['beside the featured column', [group('今日精选', 1), group('数码', 2, 3, 4, 5, 6, 7, 8, 9)]],
+    ['without a featured group', [group('居家', 1), group('数码', 2, 3, 4, 5, 6, 7, 8, 9)]],
+  ])('a box shows every goods picture of its group %s, under no heading of its own', async (_, groups) => {
+    const h = await shop({ getSelect: envelope(groups) })
+    expect(h.top().querySelectorAll('.box .box-pic')).toHaveLength(8)
+    expect(h.top().querySelector('.featured')?.textContent ?? '').not.toContain('今日精选')
+    h.unmount()
+  })
+
   it('keeps the selection block when a later getSelect fails', async () => {
     const h = await shop({ getSelect: envelope([group('今日精选', 1)]) })
     h.replies.getSelect = { code: 0, msg: '忙' }

@@ -82,7 +82,7 @@ describe('pages/my/myteam', () => {
   it('a user with no recruits sees 0, the empty view and the end line', async () => {
     const h = await open('/pages/my/myteam', { my_team: envelope({ count: 0, team_reward: 0, team_list: { data: [], last_page: 1 } }) })
     expect(h.sentTo('my_team').map((s) => s.record)).toEqual([{ page: '1' }])
-    expect(texts(h, '.figure-value')).toEqual(['0(人)', '0(mb)'])
+    expect(texts(h, '.figure')).toEqual(['推广人数0(人)', '推广收益0(mb)'])
     expect(h.top().textContent).toContain('暂无收益')
     expect(h.top().querySelector('.end')?.textContent).toBe('没有更多了')
     await bottom(h)

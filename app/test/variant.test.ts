@@ -140,7 +140,7 @@ describe('the product page', () => {
     expect(h.top().querySelector('.name')!.textContent).toBe('星禾 X1')
     expect(h.top().querySelector('.flow')!.textContent).toBe('30起')
     expect(h.top().querySelector('.new-tag')!.textContent).toBe('新款')
-    expect(h.top().querySelector('.spec-value')!.textContent).toBe('星禾 X1 黑 128G')
+    expect(h.top().querySelector('.spec-value')!.textContent).toBe('星禾 X1黑128G')
     expect(price(h)).toBe('30GB')
     expect(h.session.cart).toEqual({ id: '7', name: '星禾 X1', image: '/x1.png', price: '1999.00', flow_num: '30', color1: '黑', memory1: '128G' })
     h.unmount()
@@ -150,7 +150,7 @@ describe('the product page', () => {
     const h = await open(envelope(phone))
     ;(h.top().querySelector('.spec') as HTMLElement).click()
     await h.settle()
-    expect(document.querySelector('.sheet-chosen')!.textContent).toBe('已选择商品：星禾 X1 黑 128G')
+    expect(document.querySelector('.sheet-chosen')!.textContent).toBe('已选择商品：星禾 X1黑128G')
     // The sheet is teleported out of the page element.
     const sheetChips = () =>
       [...document.querySelectorAll('.chip')].map((c) => `${c.textContent!.trim()}${c.classList.contains('chip-on') ? '*' : ''}`)
@@ -165,7 +165,7 @@ describe('the product page', () => {
     expect(sheetChips()).toEqual(['黑', '白*', '蓝', '128G', '256G*'])
     expect(price(h)).toBe('40GB')
     expect(h.session.cart).toMatchObject({ color1: '白', memory1: '256G', flow_num: '40' })
-    expect(h.top().querySelector('.spec-value')!.textContent).toBe('星禾 X1 白 256G')
+    expect(h.top().querySelector('.spec-value')!.textContent).toBe('星禾 X1白256G')
     h.unmount()
   })
 
@@ -189,7 +189,7 @@ describe('the product page', () => {
     const h = await open(envelope({ ...phone, multiplejson: [] }))
     ;(h.top().querySelector('.spec') as HTMLElement).click()
     await h.settle()
-    expect(document.querySelector('.sheet-chosen')!.textContent).toBe('已选择商品：星禾 X1 黑 128G')
+    expect(document.querySelector('.sheet-chosen')!.textContent).toBe('已选择商品：星禾 X1黑128G')
     expect(document.querySelectorAll('.chip')).toHaveLength(0)
     h.unmount()
   })

@@ -76,6 +76,14 @@ describe('pages/my/withDrawal', () => {
     expect(h.paths()).toEqual(['pages/my/wallet'])
   })
 
+  it('sends the amount as typed, trailing zeros and all', async () => {
+    const h = await open({ userInfo: envelope({ money: '88.00' }), bindDetail: bound })
+    await tap(h, '支付宝')
+    await type(h, '1.50')
+    await tap(h, '提现')
+    expect(h.sentTo('applyMoney').map((s) => s.record.price)).toEqual(['1.50'])
+  })
+
   it('"微信" is never chosen', async () => {
     const h = await open({ userInfo: envelope({ money: '88.00' }), bindDetail: bound })
     await tapText(h, '微信')

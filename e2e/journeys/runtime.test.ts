@@ -42,3 +42,22 @@ it('opens pages by address, keeps the page below alive, and opens nothing for an
   await expect.poll(() => topPage(page).locator('.rt-title').textContent()).toBe('关于我们')
   expect(errors).toEqual([])
 })
+
+it('a reload keeps the page stack, so back still leads down it to the entry page', async () => {
+  const { page, errors } = await phone(browser)
+  const { member } = await demoMember(server.url)
+  await page.addInitScript((m) => localStorage.setItem('xhh:member', JSON.stringify(m)), member)
+  await page.goto(server.url + '/')
+  await page.locator('section.rt-page[data-route="pages/new/shop"] .tabbar').waitFor()
+  for (const address of ['#/pages/index/goodsDetail?id=1', '#/pages/index/cart']) await page.evaluate((a) => (location.hash = a), address)
+  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/cart')
+
+  await page.reload()
+  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/cart')
+  await topPage(page).locator('.rt-back').click()
+  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/goodsDetail')
+  await page.goBack()
+  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/new/shop')
+  await topPage(page).locator('.tabbar').waitFor()
+  expect(errors).toEqual([])
+})

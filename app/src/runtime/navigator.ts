@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
 import { createPage, fire, type PageInstance } from './page'
-import { findRoute } from './routes'
+import { entryPath, findRoute } from './routes'
 import { buildUrl, parseUrl } from './url'
 
 /** The page stack, bottom first. Pages below the top stay mounted and hidden. */
@@ -14,6 +14,8 @@ interface HistorySync {
   push(page: PageInstance, depth: number): void
   replace(page: PageInstance, depth: number): void
   back(delta: number): void
+  /** Leaves the application: back past its first history entry. */
+  leave(): void
 }
 let history: HistorySync | null = null
 
@@ -129,7 +131,8 @@ export function backKey(): BackOutcome {
     return 'overlay'
   }
   if (top && fire(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return 'cancelled'
-  if (stack.length > 1) {
+  // A quit page leaves the application whatever lies below it.
+  if (stack.length > 1 && !top?.route.quit) {
     navigateBack(1)
     return 'back'
   }
@@ -144,6 +147,7 @@ export const firstPageMounted = new Promise<void>((resolve) => (firstMounted = r
 export function pageMounted(page: PageInstance): void {
   if (page.mounted || !stack.includes(page)) return
   page.mounted = true
+  page.deferred = false
   firstMounted()
   page.loaded = true
   fire(page, 'load', page.query)
@@ -178,6 +182,52 @@ export function startPullDownRefresh(page = topPage()): void {
   fire(page, 'pullDownRefresh')
 }
 
+/** The stack's addresses, bottom first, as a history entry keeps them. */
+export interface SavedStack {
+  xhhDepth: number
+  xhhStack: string[]
+}
+
+function savedUrls(state: unknown, address: string): string[] | null {
+  const urls = (state as Partial<SavedStack> | null)?.xhhStack
+  if (!Array.isArray(urls) || urls.length === 0 || urls.length > 50) return null
+  if (!urls.every((u): u is string => typeof u === 'string' && !!findRoute(parseUrl(u).path))) return null
+  // The address bar wins over a stack saved for another page.
+  return sameAddress(urls[urls.length - 1], address) ? urls : null
+}
+
+function sameAddress(a: string, b: string): boolean {
+  const x = parseUrl(a)
+  const y = parseUrl(b)
+  return buildUrl(x.path, x.query) === buildUrl(y.path, y.query)
+}
+
+/**
+ * Opens the first pages of a run. A reload finds the stack saved in its history entry and
+ * puts it back, so back works as before; only the top page loads now, the pages below when
+ * they are shown again. A page opened alone by its address gets the entry page below it,
+ * so it always offers a way back.
+ */
+export function openFirst(address: string, state: unknown): void {
+  const wanted = address.replace(/^\/+/, '')
+  const top = wanted && findRoute(parseUrl(wanted).path) ? wanted : entryPath
+  const saved = savedUrls(state, top)
+  const urls = saved ?? (findRoute(parseUrl(top).path)?.quit ? [top] : [entryPath, top])
+  const pages = urls.map((u) => open(u)).filter((p): p is PageInstance => p !== null)
+  for (const old of stack.splice(0, stack.length).reverse()) unload(old)
+  pages.forEach((page, i) => {
+    page.deferred = i < pages.length - 1
+    stack.push(page)
+  })
+  const last = pages[pages.length - 1]
+  last.visible = true
+  if (saved || pages.length === 1) history?.replace(last, pages.length)
+  else {
+    history?.replace(pages[0], 1)
+    history?.push(last, 2)
+  }
+}
+
 /** Empties the stack without history (tests and restarts). */
 export function resetStack(): void {
   for (const old of stack.splice(0, stack.length).reverse()) unload(old)
@@ -192,11 +242,13 @@ export function resetStack(): void {
 export function attachHistory(win: Window): void {
   const h = win.history
   const hashOf = (page: PageInstance) => `#/${page.url}`
-  const stateOf = (depth: number) => ({ xhhDepth: depth })
+  // Each entry keeps the stack up to its page, so a reload can put it back.
+  const stateOf = (depth: number): SavedStack => ({ xhhDepth: depth, xhhStack: stack.slice(0, depth).map((p) => p.url) })
   history = {
     push: (page, depth) => h.pushState(stateOf(depth), '', hashOf(page)),
     replace: (page, depth) => h.replaceState(stateOf(depth), '', hashOf(page)),
     back: (delta) => h.go(-delta),
+    leave: () => h.go(-stack.length),
   }
   const restoreTop = () => {
     const top = topPage()
@@ -234,7 +286,11 @@ export function attachHistory(win: Window): void {
     const top = topPage()
     if (!top) return
     if (outcome === 'back') restoreTop()
-    else h.pushState(stateOf(stack.length), '', hashOf(top))
+    else {
+      h.pushState(stateOf(stack.length), '', hashOf(top))
+      // With nothing before the application, this goes nowhere and the page stays.
+      if (outcome === 'quit') historySync.leave()
+    }
   })
   win.document.addEventListener('visibilitychange', () => setAppVisible(win.document.visibilityState !== 'hidden'))
 }

@@ -37,6 +37,8 @@ export interface PageInstance {
   mounted: boolean
   loaded: boolean
   visible: boolean
+  /** Put back by a reload below the top: not mounted (nor loaded) until it is shown. */
+  deferred: boolean
 }
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -66,6 +68,7 @@ export function createPage(route: RouteDef, query: Query, url: string): PageInst
     mounted: false,
     loaded: false,
     visible: false,
+    deferred: false,
   }
 }
 
