@@ -78,9 +78,9 @@ describe('pages/my/withDrawal', () => {
 
   it('sends the amount as typed, trailing zeros and all', async () => {
     const h = await open({ userInfo: envelope({ money: '88.00' }), bindDetail: bound })
-    await tap(h, '支付宝')
+    await tapText(h, '支付宝')
     await type(h, '1.50')
-    await tap(h, '提现')
+    await tapText(h, '提现')
     expect(h.sentTo('applyMoney').map((s) => s.record.price)).toEqual(['1.50'])
   })
 
