@@ -212,11 +212,11 @@ describe('simulated shell', () => {
     expect(hasShell()).toBe(true)
     ;(document.querySelector('.sim-toggle') as HTMLElement).click()
     await nextTick()
-    const panel = [...document.querySelectorAll('.sim-panel button')].map((b) => b.textContent)
+    const panel = [...document.querySelectorAll('.sim-panel .sim-button')].map((b) => b.textContent)
     expect(panel).toEqual(['微信授权登录', '支付宝授权登录'])
     const got: unknown[] = []
     registerCallback('ThirdLogin', (_c, kind) => got.push(kind))
-    ;(document.querySelectorAll('.sim-panel button')[1] as HTMLElement).click()
+    ;(document.querySelectorAll('.sim-panel .sim-button')[1] as HTMLElement).click()
     expect(got).toEqual([2])
     await nextTick()
     expect(document.querySelector('.sim-panel')).toBeNull()
