@@ -68,6 +68,36 @@ describe('partner lists signed for the stand-ins', () => {
   })
 })
 
+it('xianwan pull-to-refresh: the captions of our script, then the partner page loads again with the script', async () => {
+  const { page, errors } = await device({ sdk: 30 })
+  await openAs(page, server.url, member, 'pages/play/xw')
+  const frame = partnerFrame(page)
+  await expect.poll(() => frame.locator('html').getAttribute('data-xhh-script')).toBe('xianwan')
+  const pull = (type: string, y: number) =>
+    frame.locator('body').evaluate(
+      (body, [t, at]) => {
+        const touch = new Touch({ identifier: 1, target: body, clientX: 100, clientY: at as number })
+        body.ownerDocument.dispatchEvent(new TouchEvent(t as string, { touches: t === 'touchend' ? [] : [touch], bubbles: true }))
+      },
+      [type, y],
+    )
+  const caption = () => frame.locator('[data-xhh-pull]').textContent()
+  await pull('touchstart', 10)
+  await pull('touchmove', 30)
+  expect(await caption()).toBe('下拉可以刷新')
+  await pull('touchmove', 70)
+  expect(await caption()).toBe('释放立即刷新')
+  // Mark this document: the reload replaces it.
+  await frame.locator('html').evaluate((el) => el.setAttribute('data-before-refresh', '1'))
+  await pull('touchend', 70)
+  expect(await caption()).toBe('正在刷新...')
+  await expect.poll(() => frame.locator('html').getAttribute('data-before-refresh'), { timeout: 5000 }).toBeNull()
+  expect(await signature(page)).toBe('matched')
+  await expect.poll(() => frame.locator('html').getAttribute('data-xhh-script')).toBe('xianwan')
+  expect(errors).toEqual([])
+  await page.context().close()
+})
+
 describe('back key over a partner page', () => {
   it('juhaoliang: walks back through the partner pages, then opens the game centre', async () => {
     const { page, errors } = await device({ sdk: 28 })
