@@ -2,7 +2,6 @@ import { inTransaction, type DB } from '../db/database'
 import { clock } from '../account/clock'
 import { absolute } from '../mall/catalogue'
 import { charLength, idOf } from '../mall/input'
-import { me, type OpContext } from '../context'
 import { Refusal } from '../refusal'
 import { safeAddress, sanitizeRichText } from './sanitize'
 
@@ -97,8 +96,15 @@ export function pictureOf(db: DB, root: string, raw: string): string {
   throw new Refusal('图片地址有误')
 }
 
-function fieldsOf(ctx: OpContext<'addSaid'>) {
-  const p = ctx.params
+interface NewPost {
+  title?: string
+  type?: string
+  image?: string
+  description?: string
+  content?: string
+}
+
+function fieldsOf(db: DB, root: string, p: NewPost) {
   const title = (p.title ?? '').trim()
   if (title === '') throw new Refusal('请填写标题')
   if (charLength(title) > MAX_TITLE || hasControl(title, false)) throw new Refusal(`标题不能超过${MAX_TITLE}个字`)
@@ -109,7 +115,7 @@ function fieldsOf(ctx: OpContext<'addSaid'>) {
     .filter((s) => s !== '')
   if (images.length === 0) throw new Refusal('请上传晒单图片')
   if (images.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
-  const pictures = images.map((s) => pictureOf(ctx.db, ctx.root, s))
+  const pictures = images.map((s) => pictureOf(db, root, s))
   const description = (p.description ?? '').trim()
   if (description === '') throw new Refusal('请填写描述内容')
   if (charLength(description) > MAX_DESCRIPTION || hasControl(description, true)) throw new Refusal(`描述不能超过${MAX_DESCRIPTION}个字`)
@@ -119,48 +125,42 @@ function fieldsOf(ctx: OpContext<'addSaid'>) {
   return { title, type, pictures, description, content }
 }
 
-export const postHandlers = {
-  getSaid(ctx: OpContext<'getSaid'>) {
-    const user = me(ctx)
-    const type = kindOf(ctx.params.type, '榜单类型有误')
-    const rows = ctx.db
-      .prepare(`${SELECT} WHERE p.type = @type ORDER BY p.updatetime DESC, p.id DESC LIMIT ${LIST_LIMIT}`)
-      .all({ viewer: user.id, type }) as PostRow[]
-    return rows.map(view(ctx.root))
-  },
+export function postBoard(db: DB, root: string, userId: number, typeText: string | undefined) {
+  const type = kindOf(typeText, '榜单类型有误')
+  const rows = db
+    .prepare(`${SELECT} WHERE p.type = @type ORDER BY p.updatetime DESC, p.id DESC LIMIT ${LIST_LIMIT}`)
+    .all({ viewer: userId, type }) as PostRow[]
+  return rows.map(view(root))
+}
 
-  mySaid(ctx: OpContext<'mySaid'>) {
-    const user = me(ctx)
-    const rows = ctx.db
-      .prepare(`${SELECT} WHERE p.user_id = @viewer ORDER BY p.updatetime DESC, p.id DESC LIMIT ${LIST_LIMIT}`)
-      .all({ viewer: user.id }) as PostRow[]
-    return rows.map(view(ctx.root))
-  },
+export function myPosts(db: DB, root: string, userId: number) {
+  const rows = db
+    .prepare(`${SELECT} WHERE p.user_id = @viewer ORDER BY p.updatetime DESC, p.id DESC LIMIT ${LIST_LIMIT}`)
+    .all({ viewer: userId }) as PostRow[]
+  return rows.map(view(root))
+}
 
-  addSaid(ctx: OpContext<'addSaid'>) {
-    const user = me(ctx)
-    const f = fieldsOf(ctx)
-    const now = Math.floor(clock.now() / 1000)
-    const id = ctx.db
-      .prepare(
-        `INSERT INTO community_posts (user_id, type, title, description, images, content, createtime, updatetime)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(user.id, f.type, f.title, f.description, JSON.stringify(f.pictures), f.content, now, now).lastInsertRowid
-    return { id: Number(id) }
-  },
+export function addPost(db: DB, root: string, userId: number, f: NewPost) {
+  const post = fieldsOf(db, root, f)
+  const now = Math.floor(clock.now() / 1000)
+  const id = db
+    .prepare(
+      `INSERT INTO community_posts (user_id, type, title, description, images, content, createtime, updatetime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(userId, post.type, post.title, post.description, JSON.stringify(post.pictures), post.content, now, now).lastInsertRowid
+  return { id: Number(id) }
+}
 
-  // A like is once per member and post: the board shows a liked heart as done, so a second one is refused.
-  zanSaid(ctx: OpContext<'zanSaid'>) {
-    const user = me(ctx)
-    const id = idOf(ctx.params.showorder_id, '晒单不存在')
-    inTransaction(ctx.db, () => {
-      if (!ctx.db.prepare('SELECT 1 FROM community_posts WHERE id = ?').get(id)) throw new Refusal('晒单不存在')
-      const added = ctx.db
-        .prepare('INSERT OR IGNORE INTO community_post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
-        .run(id, user.id, clock.now()).changes
-      if (added === 0) throw new Refusal('您已经点过赞了')
-    })
-    return null
-  },
+// A like is once per member and post: the board shows a liked heart as done, so a second one is refused.
+export function likePost(db: DB, userId: number, showorderId: string | undefined) {
+  const id = idOf(showorderId, '晒单不存在')
+  inTransaction(db, () => {
+    if (!db.prepare('SELECT 1 FROM community_posts WHERE id = ?').get(id)) throw new Refusal('晒单不存在')
+    const added = db
+      .prepare('INSERT OR IGNORE INTO community_post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
+      .run(id, userId, clock.now()).changes
+    if (added === 0) throw new Refusal('您已经点过赞了')
+  })
+  return null
 }

@@ -1,7 +1,6 @@
 import type { DB } from '../db/database'
 import { inTransaction } from '../db/database'
 import { fenOf, yuan } from '../mall/money'
-import { me, type OpContext } from '../context'
 import { Refusal } from '../refusal'
 
 export const MAX_LINK = 500
@@ -103,29 +102,26 @@ export function wishProgress(db: DB, userId: number) {
   }
 }
 
-export const wishHandlers = {
-  /** The caller's wish with its goals and progress, or nothing when there is none. */
-  xuyuan(ctx: OpContext<'xuyuan'>) {
-    return wishProgress(ctx.db, me(ctx).id)
-  },
+/** The caller's wish with its goals and progress, or nothing when there is none. */
+export function myWish(db: DB, userId: number) {
+  return wishProgress(db, userId)
+}
 
-  /** `goods_link`, `price`, `platform`: makes the caller's one wish. */
-  addyuan(ctx: OpContext<'addyuan'>) {
-    const user = me(ctx)
-    const link = goodsLinkOf(ctx.params.goods_link)
-    const priceFen = wishPriceOf(ctx.params.price)
-    const platform = platformOf(ctx.params.platform)
-    return inTransaction(ctx.db, () => {
-      if (ctx.db.prepare('SELECT 1 FROM community_wishes WHERE user_id = ?').get(user.id)) throw new Refusal('你已经许过愿了，请查看许愿进度')
-      const goals = goalsFor(ctx.db, priceFen)
-      const balance = (ctx.db.prepare('SELECT traffic FROM users WHERE id = ?').get(user.id) as { traffic: number }).traffic
-      ctx.db
-        .prepare(
-          `INSERT INTO community_wishes (user_id, goods_link, price_fen, platform, total_active_user, total_invite_vip, total_traffic, traffic_start, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(user.id, link, priceFen, platform, goals.active_users, goals.invite_vip, goals.traffic_gb, balance, Date.now())
-      return wishProgress(ctx.db, user.id)
-    })
-  },
+/** `goods_link`, `price`, `platform`: makes the caller's one wish. */
+export function makeWish(db: DB, userId: number, f: { goods_link?: string; price?: string; platform?: string }) {
+  const link = goodsLinkOf(f.goods_link)
+  const priceFen = wishPriceOf(f.price)
+  const platform = platformOf(f.platform)
+  return inTransaction(db, () => {
+    if (db.prepare('SELECT 1 FROM community_wishes WHERE user_id = ?').get(userId)) throw new Refusal('你已经许过愿了，请查看许愿进度')
+    const goals = goalsFor(db, priceFen)
+    const balance = (db.prepare('SELECT traffic FROM users WHERE id = ?').get(userId) as { traffic: number }).traffic
+    db
+      .prepare(
+        `INSERT INTO community_wishes (user_id, goods_link, price_fen, platform, total_active_user, total_invite_vip, total_traffic, traffic_start, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, link, priceFen, platform, goals.active_users, goals.invite_vip, goals.traffic_gb, balance, Date.now())
+    return wishProgress(db, userId)
+  })
 }

@@ -1,6 +1,5 @@
 import type { DB } from '../db/database'
 import { inTransaction } from '../db/database'
-import { me, type OpContext, type OpHandlers } from '../context'
 import { Refusal } from '../refusal'
 import { absoluteUrl, gbOf } from '../store/units'
 
@@ -57,99 +56,95 @@ function requiredShots(db: DB, taskId: number): number {
 }
 
 /** The hall: every task with the caller's latest state (0 = not yet sent), and the traffic tasks have paid. */
-function getTasks(ctx: OpContext<'get_tasks'>) {
-  const user = me(ctx)
-  const rows = ctx.db
+export function taskHall(db: DB, root: string, userId: number) {
+  const rows = db
     .prepare(
       `SELECT t.id, t.name, t.image, t.reward,
               (SELECT s.status FROM task_submissions s WHERE s.task_id = t.id AND s.user_id = ? ORDER BY s.id DESC LIMIT 1) AS status
          FROM tasks t ORDER BY t.position, t.id`,
     )
-    .all(user.id) as Array<{ id: number; name: string; image: string; reward: number; status: number | null }>
-  const earned = ctx.db
+    .all(userId) as Array<{ id: number; name: string; image: string; reward: number; status: number | null }>
+  const earned = db
     .prepare('SELECT COALESCE(SUM(reward), 0) AS n FROM task_submissions WHERE user_id = ? AND status = ?')
-    .get(user.id, SubmissionStatus.approved) as { n: number }
+    .get(userId, SubmissionStatus.approved) as { n: number }
   return {
     total: gbOf(earned.n),
-    data: rows.map((r) => ({ id: r.id, name: r.name, image: absoluteUrl(ctx.root, r.image), money: gbOf(r.reward), status: r.status ?? 0 })),
+    data: rows.map((r) => ({ id: r.id, name: r.name, image: absoluteUrl(root, r.image), money: gbOf(r.reward), status: r.status ?? 0 })),
   }
 }
 
-function getTaskInfo(ctx: OpContext<'get_tast_info'>) {
-  const task = taskOf(ctx.db, idOf(ctx.params.id, '任务不存在'))
-  const steps = ctx.db
+export function taskDetail(db: DB, root: string, idText: string | undefined) {
+  const task = taskOf(db, idOf(idText, '任务不存在'))
+  const steps = db
     .prepare('SELECT title, image, screenshot FROM task_steps WHERE task_id = ? ORDER BY position')
     .all(task.id) as Array<{ title: string; image: string; screenshot: number }>
   return {
     id: task.id,
     name: task.name,
-    image: absoluteUrl(ctx.root, task.image),
+    image: absoluteUrl(root, task.image),
     task_link: task.task_link,
     money: gbOf(task.reward),
-    detail: steps.map((s) => ({ title: s.title, image: absoluteUrl(ctx.root, s.image), screenshot: s.screenshot })),
+    detail: steps.map((s) => ({ title: s.title, image: absoluteUrl(root, s.image), screenshot: s.screenshot })),
   }
 }
 
-function putTask(ctx: OpContext<'put_task'>) {
-  const user = me(ctx)
-  const task = taskOf(ctx.db, idOf(ctx.params.task_id, '任务不存在'))
-  const images = (ctx.params.images ?? '')
+export function submitProof(db: DB, root: string, userId: number, f: { task_id?: string; images?: string; remark?: string }) {
+  const task = taskOf(db, idOf(f.task_id, '任务不存在'))
+  const images = (f.images ?? '')
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '')
-    .map((s) => proofPicture(ctx.db, ctx.root, s))
+    .map((s) => proofPicture(db, root, s))
   if (images.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
-  const required = requiredShots(ctx.db, task.id)
+  const required = requiredShots(db, task.id)
   if (images.length < required) throw new Refusal('截图缺少，请检查')
-  const remark = (ctx.params.remark ?? '').trim()
+  const remark = (f.remark ?? '').trim()
   if ([...remark].length > MAX_REMARK) throw new Refusal(`备注不能超过${MAX_REMARK}个字`)
-  inTransaction(ctx.db, () => {
-    const open = ctx.db
+  inTransaction(db, () => {
+    const open = db
       .prepare('SELECT status FROM task_submissions WHERE task_id = ? AND user_id = ? AND status IN (1, 2)')
-      .get(task.id, user.id) as { status: number } | undefined
+      .get(task.id, userId) as { status: number } | undefined
     if (open) throw new Refusal(open.status === SubmissionStatus.approved ? '任务已完成' : '任务审核中，请勿重复提交')
-    ctx.db
+    db
       .prepare('INSERT INTO task_submissions (task_id, user_id, images, remark, reward, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(task.id, user.id, JSON.stringify(images), remark, task.reward, Date.now())
+      .run(task.id, userId, JSON.stringify(images), remark, task.reward, Date.now())
   })
   return null
 }
 
-function myTask(ctx: OpContext<'my_task'>) {
-  const user = me(ctx)
-  const type = (ctx.params.type ?? '0').trim()
+export function mySubmissions(db: DB, root: string, userId: number, typeText: string | undefined) {
+  const type = (typeText ?? '0').trim()
   if (!/^[0-3]$/.test(type)) throw new Refusal('参数错误')
-  const rows = ctx.db
+  const rows = db
     .prepare(
       `SELECT s.id, s.status, s.note, s.reward, t.name, t.image
          FROM task_submissions s JOIN tasks t ON t.id = s.task_id
         WHERE s.user_id = ? AND (? = 0 OR s.status = ?)
         ORDER BY s.id DESC LIMIT 200`,
     )
-    .all(user.id, Number(type), Number(type)) as Array<{ id: number; status: number; note: string; reward: number; name: string; image: string }>
+    .all(userId, Number(type), Number(type)) as Array<{ id: number; status: number; note: string; reward: number; name: string; image: string }>
   return rows.map((r) => ({
     id: r.id,
     name: r.name,
-    image: absoluteUrl(ctx.root, r.image),
+    image: absoluteUrl(root, r.image),
     money: gbOf(r.reward),
     status: r.status,
     text: r.note,
   }))
 }
 
-function submission(ctx: OpContext<'tashkId'>) {
-  const user = me(ctx)
-  const id = idOf(ctx.params.id, '记录不存在')
-  const row = ctx.db
+export function submission(db: DB, root: string, userId: number, idText: string | undefined) {
+  const id = idOf(idText, '记录不存在')
+  const row = db
     .prepare(
       `SELECT s.images, t.name, t.image FROM task_submissions s JOIN tasks t ON t.id = s.task_id
         WHERE s.id = ? AND s.user_id = ?`,
     )
-    .get(id, user.id) as { images: string; name: string; image: string } | undefined
+    .get(id, userId) as { images: string; name: string; image: string } | undefined
   // Another user's record reads as missing, so ids reveal nothing.
   if (!row) throw new Refusal('记录不存在')
   const images = JSON.parse(row.images) as string[]
-  return { name: row.name, image: absoluteUrl(ctx.root, row.image), images: images.map((u) => absoluteUrl(ctx.root, u)) }
+  return { name: row.name, image: absoluteUrl(root, row.image), images: images.map((u) => absoluteUrl(root, u)) }
 }
 
 /**
@@ -180,14 +175,6 @@ export function reviewSubmission(db: DB, id: number, approve: boolean, note: str
     }
     return { id, status }
   })
-}
-
-export const taskHandlers: OpHandlers = {
-  get_tasks: getTasks,
-  get_tast_info: getTaskInfo,
-  put_task: putTask,
-  my_task: myTask,
-  tashkId: submission,
 }
 
 /** Proofs waiting for review, oldest first, with the pictures as addresses. */
