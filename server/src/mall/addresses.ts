@@ -1,5 +1,4 @@
 import { inTransaction, type DB } from '../db/database'
-import { me, type OpContext, type OpParams } from '../context'
 import { Refusal } from '../refusal'
 import { charLength, idOf } from './input'
 
@@ -31,7 +30,16 @@ const hasControl = (s: string) =>
     return (n < 32 && c !== '\n' && c !== '\r') || n === 127
   })
 
-type AddressSent = OpParams<'addAddress'>
+/** The address form's fields as sent. */
+export interface AddressSent {
+  name?: string
+  mobile?: string
+  province?: string
+  city?: string
+  county?: string
+  detail?: string
+  is_default?: string
+}
 
 function text(params: AddressSent, name: keyof AddressSent, max: number, missing: string, tooLong: string): string {
   const v = (params[name] ?? '').trim()
@@ -56,56 +64,50 @@ function fieldsOf(params: AddressSent) {
   return { name, mobile, province, city, county, detail, is_default: flag === '1' ? 1 : 0 }
 }
 
-export const addressHandlers = {
-  getAddress(ctx: OpContext<'getAddress'>) {
-    const user = me(ctx)
-    // The default first: the order screens pre-select the first address of the list.
-    return ctx.db
-      .prepare(`SELECT ${COLUMNS} FROM mall_addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`)
-      .all(user.id) as AddressRow[]
-  },
+/** The default first: the order screens pre-select the first address of the list. */
+export function listAddresses(db: DB, userId: number) {
+  return db
+    .prepare(`SELECT ${COLUMNS} FROM mall_addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`)
+    .all(userId) as AddressRow[]
+}
 
-  addAddress(ctx: OpContext<'addAddress'>) {
-    const user = me(ctx)
-    const f = fieldsOf(ctx.params)
-    inTransaction(ctx.db, () => {
-      const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM mall_addresses WHERE user_id = ?').get(user.id) as { n: number }).n
-      if (n >= MAX_ADDRESSES) throw new Refusal(`收货地址最多保存${MAX_ADDRESSES}个`)
-      if (f.is_default) ctx.db.prepare('UPDATE mall_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(user.id)
-      ctx.db
-        .prepare(
-          `INSERT INTO mall_addresses (user_id, name, mobile, province, city, county, detail, is_default, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(user.id, f.name, f.mobile, f.province, f.city, f.county, f.detail, f.is_default, Date.now())
-    })
-    return null
-  },
+export function addAddress(db: DB, userId: number, sent: AddressSent) {
+  const f = fieldsOf(sent)
+  inTransaction(db, () => {
+    const n = (db.prepare('SELECT COUNT(*) AS n FROM mall_addresses WHERE user_id = ?').get(userId) as { n: number }).n
+    if (n >= MAX_ADDRESSES) throw new Refusal(`收货地址最多保存${MAX_ADDRESSES}个`)
+    if (f.is_default) db.prepare('UPDATE mall_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
+    db
+      .prepare(
+        `INSERT INTO mall_addresses (user_id, name, mobile, province, city, county, detail, is_default, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, f.name, f.mobile, f.province, f.city, f.county, f.detail, f.is_default, Date.now())
+  })
+  return null
+}
 
-  editAddress(ctx: OpContext<'editAddress'>) {
-    const user = me(ctx)
-    const id = idOf(ctx.params.id, '收货地址不存在')
-    const f = fieldsOf(ctx.params)
-    inTransaction(ctx.db, () => {
-      ownAddress(ctx.db, user.id, id)
-      if (f.is_default) ctx.db.prepare('UPDATE mall_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(user.id, id)
-      ctx.db
-        .prepare(
-          `UPDATE mall_addresses SET name = ?, mobile = ?, province = ?, city = ?, county = ?, detail = ?, is_default = ?
-           WHERE id = ? AND user_id = ?`,
-        )
-        .run(f.name, f.mobile, f.province, f.city, f.county, f.detail, f.is_default, id, user.id)
-    })
-    return null
-  },
+export function editAddress(db: DB, userId: number, idText: string | undefined, sent: AddressSent) {
+  const id = idOf(idText, '收货地址不存在')
+  const f = fieldsOf(sent)
+  inTransaction(db, () => {
+    ownAddress(db, userId, id)
+    if (f.is_default) db.prepare('UPDATE mall_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(userId, id)
+    db
+      .prepare(
+        `UPDATE mall_addresses SET name = ?, mobile = ?, province = ?, city = ?, county = ?, detail = ?, is_default = ?
+         WHERE id = ? AND user_id = ?`,
+      )
+      .run(f.name, f.mobile, f.province, f.city, f.county, f.detail, f.is_default, id, userId)
+  })
+  return null
+}
 
-  delAddress(ctx: OpContext<'delAddress'>) {
-    const user = me(ctx)
-    const id = idOf(ctx.params.id, '收货地址不存在')
-    inTransaction(ctx.db, () => {
-      ownAddress(ctx.db, user.id, id)
-      ctx.db.prepare('DELETE FROM mall_addresses WHERE id = ? AND user_id = ?').run(id, user.id)
-    })
-    return null
-  },
+export function deleteAddress(db: DB, userId: number, idText: string | undefined) {
+  const id = idOf(idText, '收货地址不存在')
+  inTransaction(db, () => {
+    ownAddress(db, userId, id)
+    db.prepare('DELETE FROM mall_addresses WHERE id = ? AND user_id = ?').run(id, userId)
+  })
+  return null
 }

@@ -1,5 +1,4 @@
 import type { DB } from '../db/database'
-import type { OpContext } from '../context'
 import { Refusal } from '../refusal'
 import { idOf, quantityOf, recordListOf, skuNameOf } from './input'
 import { yuan } from './money'
@@ -87,87 +86,85 @@ function pageOf(value: string | undefined): number {
   return Number(v)
 }
 
-export const catalogueHandlers = {
-  getBanner(ctx: OpContext<'getBanner'>) {
-    const rows = ctx.db.prepare('SELECT id, image FROM mall_banners ORDER BY position, id').all() as Array<{ id: number; image: string }>
-    return rows.map((r) => ({ id: r.id, image: absolute(ctx.root, r.image) }))
-  },
+export function banners(db: DB, root: string) {
+  const rows = db.prepare('SELECT id, image FROM mall_banners ORDER BY position, id').all() as Array<{ id: number; image: string }>
+  return rows.map((r) => ({ id: r.id, image: absolute(root, r.image) }))
+}
 
-  getSelect(ctx: OpContext<'getSelect'>) {
-    const groups = ctx.db.prepare('SELECT id, name, icon FROM mall_categories ORDER BY position, id').all() as Array<{
-      id: number
-      name: string
-      icon: string
-    }>
-    const goods = ctx.db.prepare(
-      `SELECT ${CARD_COLUMNS} FROM mall_product_cates c JOIN mall_products p ON p.id = c.product_id
-       WHERE c.cate_id = ? AND p.on_sale = 1 ORDER BY c.position, p.id LIMIT ${GROUP_GOODS}`,
+export function categoryGroups(db: DB, root: string) {
+  const groups = db.prepare('SELECT id, name, icon FROM mall_categories ORDER BY position, id').all() as Array<{
+    id: number
+    name: string
+    icon: string
+  }>
+  const goods = db.prepare(
+    `SELECT ${CARD_COLUMNS} FROM mall_product_cates c JOIN mall_products p ON p.id = c.product_id
+     WHERE c.cate_id = ? AND p.on_sale = 1 ORDER BY c.position, p.id LIMIT ${GROUP_GOODS}`,
+  )
+  return groups.map((g) => ({ id: g.id, name: g.name, icon: g.icon, products: (goods.all(g.id) as CardRow[]).map(card(root)) }))
+}
+
+export function categoryBanners(db: DB, root: string) {
+  const rows = db
+    .prepare(`SELECT id, name, banner FROM mall_categories WHERE banner <> '' ORDER BY position, id`)
+    .all() as Array<{ id: number; name: string; banner: string }>
+  return rows.map((r) => ({ id: r.id, name: r.name, banner: absolute(root, r.banner) }))
+}
+
+export function productPage(db: DB, root: string, f: { page?: string; cate_id?: string; product_name?: string }) {
+  const page = pageOf(f.page)
+  const cate = (f.cate_id ?? '').trim()
+  const cateId = cate === '' ? null : idOf(cate, '商品分类有误')
+  // The search text is matched as plain text: bound as a value, never spliced into SQL or a LIKE pattern.
+  const search = [...(f.product_name ?? '').trim()].slice(0, 50).join('')
+  const args: Array<string | number> = []
+  let from = 'FROM mall_products p'
+  if (cateId !== null) {
+    from = 'FROM mall_product_cates c JOIN mall_products p ON p.id = c.product_id AND c.cate_id = ?'
+    args.push(cateId)
+  }
+  from += ' WHERE p.on_sale = 1'
+  if (search !== '') {
+    from += ' AND instr(lower(p.product_name), lower(?)) > 0'
+    args.push(search)
+  }
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n
+  const order = cateId === null ? 'p.position, p.id' : 'c.position, p.position, p.id'
+  const rows = db
+    .prepare(`SELECT ${CARD_COLUMNS} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as CardRow[]
+  return { data: rows.map(card(root)), last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) }
+}
+
+export function goodsDetail(db: DB, root: string, productId: string | undefined) {
+  const p = onSaleProduct(db, idOf(productId, '商品不存在或已下架'))
+  const specs = specsOf(db, p.id)
+  const low = specs.reduce((m, s) => Math.min(m, s.price_fen), Infinity)
+  return {
+    images: textList(p.images).map((src) => absolute(root, src)),
+    tags: textList(p.tags),
+    price: yuan(Number.isFinite(low) ? low : 0),
+    product_name: p.product_name,
+    // Our own markup; only its picture addresses are made absolute.
+    intro: p.intro.replace(/(<img\b[^>]*\bsrc=")(\/[^"]*)"/g, (_m, head: string, src: string) => `${head}${root}${src}"`),
+    sale_num: p.sale_num,
+    image_url: absolute(root, p.image_url),
+    multiplejson: JSON.stringify(specs.map((s) => ({ sku: s.sku, num: s.stock, price: yuan(s.price_fen), traffic_num: s.traffic_mb }))),
+  }
+}
+
+export function recentBuyers(db: DB, productId: string | undefined) {
+  const p = onSaleProduct(db, idOf(productId, '商品不存在或已下架'))
+  const count = (
+    db.prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE product_id = ? AND paid_at IS NOT NULL').get(p.id) as { n: number }
+  ).n
+  const buyers = db
+    .prepare(
+      `SELECT u.mobile, u.nickname FROM mall_orders o JOIN users u ON u.id = o.user_id
+       WHERE o.product_id = ? AND o.paid_at IS NOT NULL ORDER BY o.paid_at DESC, o.id DESC LIMIT 10`,
     )
-    return groups.map((g) => ({ id: g.id, name: g.name, icon: g.icon, products: (goods.all(g.id) as CardRow[]).map(card(ctx.root)) }))
-  },
-
-  cateSwiper(ctx: OpContext<'cateSwiper'>) {
-    const rows = ctx.db
-      .prepare(`SELECT id, name, banner FROM mall_categories WHERE banner <> '' ORDER BY position, id`)
-      .all() as Array<{ id: number; name: string; banner: string }>
-    return rows.map((r) => ({ id: r.id, name: r.name, banner: absolute(ctx.root, r.banner) }))
-  },
-
-  productList(ctx: OpContext<'productList'>) {
-    const page = pageOf(ctx.params.page)
-    const cate = (ctx.params.cate_id ?? '').trim()
-    const cateId = cate === '' ? null : idOf(cate, '商品分类有误')
-    // The search text is matched as plain text: bound as a value, never spliced into SQL or a LIKE pattern.
-    const search = [...(ctx.params.product_name ?? '').trim()].slice(0, 50).join('')
-    const args: Array<string | number> = []
-    let from = 'FROM mall_products p'
-    if (cateId !== null) {
-      from = 'FROM mall_product_cates c JOIN mall_products p ON p.id = c.product_id AND c.cate_id = ?'
-      args.push(cateId)
-    }
-    from += ' WHERE p.on_sale = 1'
-    if (search !== '') {
-      from += ' AND instr(lower(p.product_name), lower(?)) > 0'
-      args.push(search)
-    }
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n
-    const order = cateId === null ? 'p.position, p.id' : 'c.position, p.position, p.id'
-    const rows = ctx.db
-      .prepare(`SELECT ${CARD_COLUMNS} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as CardRow[]
-    return { data: rows.map(card(ctx.root)), last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) }
-  },
-
-  getGoodsDetail(ctx: OpContext<'getGoodsDetail'>) {
-    const p = onSaleProduct(ctx.db, idOf(ctx.params.product_id, '商品不存在或已下架'))
-    const specs = specsOf(ctx.db, p.id)
-    const low = specs.reduce((m, s) => Math.min(m, s.price_fen), Infinity)
-    return {
-      images: textList(p.images).map((src) => absolute(ctx.root, src)),
-      tags: textList(p.tags),
-      price: yuan(Number.isFinite(low) ? low : 0),
-      product_name: p.product_name,
-      // Our own markup; only its picture addresses are made absolute.
-      intro: p.intro.replace(/(<img\b[^>]*\bsrc=")(\/[^"]*)"/g, (_m, head: string, src: string) => `${head}${ctx.root}${src}"`),
-      sale_num: p.sale_num,
-      image_url: absolute(ctx.root, p.image_url),
-      multiplejson: JSON.stringify(specs.map((s) => ({ sku: s.sku, num: s.stock, price: yuan(s.price_fen), traffic_num: s.traffic_mb }))),
-    }
-  },
-
-  recently(ctx: OpContext<'recently'>) {
-    const p = onSaleProduct(ctx.db, idOf(ctx.params.product_id, '商品不存在或已下架'))
-    const count = (
-      ctx.db.prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE product_id = ? AND paid_at IS NOT NULL').get(p.id) as { n: number }
-    ).n
-    const buyers = ctx.db
-      .prepare(
-        `SELECT u.mobile, u.nickname FROM mall_orders o JOIN users u ON u.id = o.user_id
-         WHERE o.product_id = ? AND o.paid_at IS NOT NULL ORDER BY o.paid_at DESC, o.id DESC LIMIT 10`,
-      )
-      .all(p.id) as Array<{ mobile: string; nickname: string }>
-    return { count, list: buyers.map((b) => maskedBuyer(b.mobile, b.nickname)) }
-  },
+    .all(p.id) as Array<{ mobile: string; nickname: string }>
+  return { count, list: buyers.map((b) => maskedBuyer(b.mobile, b.nickname)) }
 }
 
 /** A buyer as others may see them: "138****0000", or the nickname's first character. */

@@ -1,6 +1,5 @@
 import { createHmac, randomInt } from 'node:crypto'
 import { inTransaction, type DB } from '../db/database'
-import { me, type OpContext } from '../context'
 import { Refusal } from '../refusal'
 import { ownAddress } from './addresses'
 import { absolute, chosenSpecs, onSaleProduct } from './catalogue'
@@ -79,137 +78,129 @@ function checkStock(db: DB, lines: Array<{ spec_id: number; sku: string; num: nu
   }
 }
 
-export const orderHandlers = {
-  orderAdd(ctx: OpContext<'orderAdd'>) {
-    const user = me(ctx)
-    const product = onSaleProduct(ctx.db, idOf(ctx.params.product_id, '商品不存在或已下架'))
-    const payType = (ctx.params.pay_type ?? '').trim()
-    if (payType !== '' && payType !== '2') throw new Refusal('仅支持支付宝支付')
-    const addressId = idOf(ctx.params.address, '请选择收货地址')
-    return inTransaction(ctx.db, () => {
-      const address = ownAddress(ctx.db, user.id, addressId)
-      // Priced from the catalogue: the client's `traffic`, and the prices inside `sku`, are not trusted.
-      const chosen = chosenSpecs(ctx.db, product.id, ctx.params.sku)
-      checkStock(
-        ctx.db,
-        chosen.map((c) => ({ spec_id: c.spec.id, sku: c.spec.sku, num: c.num })),
-      )
-      const amount = chosen.reduce((sum, c) => sum + c.spec.price_fen * c.num, 0)
-      const traffic = chosen.reduce((sum, c) => sum + c.spec.traffic_mb * c.num, 0)
-      if (traffic > trafficOf(ctx.db, user.id)) throw new Refusal('流量不足')
-      const orderNo = newOrderNo(ctx.db)
-      const addrText = [address.province, address.city, address.county, address.detail].filter((s) => s !== '').join(' ')
-      const { lastInsertRowid } = ctx.db
-        .prepare(
-          `INSERT INTO mall_orders (order_no, user_id, product_id, type, pay_type, amount_fen, traffic_mb, product_name, image_url,
-             addr_name, addr_mobile, addr_text, created_at)
-           VALUES (?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(orderNo, user.id, product.id, OrderType.unpaid, amount, traffic, product.product_name, product.image_url, address.name, address.mobile, addrText, Date.now())
-      const line = ctx.db.prepare('INSERT INTO mall_order_lines (order_id, spec_id, sku, price_fen, traffic_mb, num) VALUES (?, ?, ?, ?, ?, ?)')
-      for (const c of chosen) line.run(lastInsertRowid, c.spec.id, c.spec.sku, c.spec.price_fen, c.spec.traffic_mb, c.num)
-      return orderNo
-    })
-  },
-
-  orderPay(ctx: OpContext<'orderPay'>) {
-    const user = me(ctx)
-    const no = (ctx.params.order_no ?? '').trim()
-    if (!/^[A-Za-z0-9]{1,40}$/.test(no)) throw new Refusal('订单不存在')
-    const order = ctx.db
-      .prepare(`SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE order_no = ? AND user_id = ? AND deleted_at IS NULL`)
-      .get(no, user.id) as OrderRow | undefined
-    if (!order) throw new Refusal('订单不存在')
-    if (order.type === OrderType.cancelled) throw new Refusal('订单已取消，请重新下单')
-    if (order.type !== OrderType.unpaid) throw new Refusal('订单已支付，请勿重复支付')
-    // Refused before the user pays what could not be settled; settlement checks again.
-    const lines = linesOf(ctx.db, order.id)
-    checkStock(ctx.db, lines)
-    if (order.traffic_mb > trafficOf(ctx.db, user.id)) throw new Refusal('流量不足')
-    const subject = lines.length > 1 ? `${order.product_name} 等${lines.length}种规格` : `${order.product_name} ${lines[0]?.sku ?? ''}`.trim()
-    return signedString(
-      {
-        app_id: 'xhh-sandbox',
-        method: 'trade.app.pay',
-        charset: 'utf-8',
-        version: '1.0',
-        timestamp: shownTime(Date.now()),
-        notify_url: ctx.root + NOTIFY_PATH,
-        out_trade_no: order.order_no,
-        total_amount: yuan(order.amount_fen),
-        subject,
-      },
-      ctx.config.payKey,
+export function placeOrder(db: DB, userId: number, f: { product_id?: string; pay_type?: string; address?: string; sku?: string }) {
+  const product = onSaleProduct(db, idOf(f.product_id, '商品不存在或已下架'))
+  const payType = (f.pay_type ?? '').trim()
+  if (payType !== '' && payType !== '2') throw new Refusal('仅支持支付宝支付')
+  const addressId = idOf(f.address, '请选择收货地址')
+  return inTransaction(db, () => {
+    const address = ownAddress(db, userId, addressId)
+    // Priced from the catalogue: the client's `traffic`, and the prices inside `sku`, are not trusted.
+    const chosen = chosenSpecs(db, product.id, f.sku)
+    checkStock(
+      db,
+      chosen.map((c) => ({ spec_id: c.spec.id, sku: c.spec.sku, num: c.num })),
     )
-  },
+    const amount = chosen.reduce((sum, c) => sum + c.spec.price_fen * c.num, 0)
+    const traffic = chosen.reduce((sum, c) => sum + c.spec.traffic_mb * c.num, 0)
+    if (traffic > trafficOf(db, userId)) throw new Refusal('流量不足')
+    const orderNo = newOrderNo(db)
+    const addrText = [address.province, address.city, address.county, address.detail].filter((s) => s !== '').join(' ')
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO mall_orders (order_no, user_id, product_id, type, pay_type, amount_fen, traffic_mb, product_name, image_url,
+           addr_name, addr_mobile, addr_text, created_at)
+         VALUES (?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(orderNo, userId, product.id, OrderType.unpaid, amount, traffic, product.product_name, product.image_url, address.name, address.mobile, addrText, Date.now())
+    const line = db.prepare('INSERT INTO mall_order_lines (order_id, spec_id, sku, price_fen, traffic_mb, num) VALUES (?, ?, ?, ?, ?, ?)')
+    for (const c of chosen) line.run(lastInsertRowid, c.spec.id, c.spec.sku, c.spec.price_fen, c.spec.traffic_mb, c.num)
+    return orderNo
+  })
+}
 
-  my_order(ctx: OpContext<'my_order'>) {
-    const user = me(ctx)
-    const state = (ctx.params.type ?? '').trim() || '0'
-    if (!/^[0-5]$/.test(state)) throw new Refusal('订单状态有误')
-    const rows = (
-      state === '0'
-        ? ctx.db.prepare(`SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE user_id = ? AND deleted_at IS NULL ORDER BY id DESC`).all(user.id)
-        : ctx.db
-            .prepare(`SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE user_id = ? AND type = ? AND deleted_at IS NULL ORDER BY id DESC`)
-            .all(user.id, Number(state))
-    ) as OrderRow[]
-    return rows.map((o) => {
-      const lines = linesOf(ctx.db, o.id)
-      return {
-        id: o.id,
-        order_no: o.order_no,
-        type: o.type,
-        image_url: absolute(ctx.root, o.image_url),
-        product_name: o.product_name,
-        // The row shows the order's whole amount and its number of units.
-        price: yuan(o.amount_fen),
-        num: lines.reduce((n, l) => n + l.num, 0),
-        createtime: shownTime(o.created_at),
-        products: lines.map((l) => ({ sku: l.sku, price: yuan(l.price_fen), traffic: l.traffic_mb, num: l.num })),
-      }
-    })
-  },
+export function orderPayment(db: DB, payKey: string, root: string, userId: number, orderNo: string | undefined) {
+  const no = (orderNo ?? '').trim()
+  if (!/^[A-Za-z0-9]{1,40}$/.test(no)) throw new Refusal('订单不存在')
+  const order = db
+    .prepare(`SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE order_no = ? AND user_id = ? AND deleted_at IS NULL`)
+    .get(no, userId) as OrderRow | undefined
+  if (!order) throw new Refusal('订单不存在')
+  if (order.type === OrderType.cancelled) throw new Refusal('订单已取消，请重新下单')
+  if (order.type !== OrderType.unpaid) throw new Refusal('订单已支付，请勿重复支付')
+  // Refused before the user pays what could not be settled; settlement checks again.
+  const lines = linesOf(db, order.id)
+  checkStock(db, lines)
+  if (order.traffic_mb > trafficOf(db, userId)) throw new Refusal('流量不足')
+  const subject = lines.length > 1 ? `${order.product_name} 等${lines.length}种规格` : `${order.product_name} ${lines[0]?.sku ?? ''}`.trim()
+  return signedString(
+    {
+      app_id: 'xhh-sandbox',
+      method: 'trade.app.pay',
+      charset: 'utf-8',
+      version: '1.0',
+      timestamp: shownTime(Date.now()),
+      notify_url: root + NOTIFY_PATH,
+      out_trade_no: order.order_no,
+      total_amount: yuan(order.amount_fen),
+      subject,
+    },
+    payKey,
+  )
+}
 
-  orderDetail(ctx: OpContext<'orderDetail'>) {
-    const user = me(ctx)
-    const o = ownOrder(ctx.db, user.id, idOf(ctx.params.order_id, '订单不存在'))
+export function myOrders(db: DB, root: string, userId: number, type: string | undefined) {
+  const state = (type ?? '').trim() || '0'
+  if (!/^[0-5]$/.test(state)) throw new Refusal('订单状态有误')
+  const rows = (
+    state === '0'
+      ? db.prepare(`SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE user_id = ? AND deleted_at IS NULL ORDER BY id DESC`).all(userId)
+      : db
+          .prepare(`SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE user_id = ? AND type = ? AND deleted_at IS NULL ORDER BY id DESC`)
+          .all(userId, Number(state))
+  ) as OrderRow[]
+  return rows.map((o) => {
+    const lines = linesOf(db, o.id)
     return {
+      id: o.id,
       order_no: o.order_no,
-      amount: yuan(o.amount_fen),
+      type: o.type,
+      image_url: absolute(root, o.image_url),
+      product_name: o.product_name,
+      // The row shows the order's whole amount and its number of units.
+      price: yuan(o.amount_fen),
+      num: lines.reduce((n, l) => n + l.num, 0),
       createtime: shownTime(o.created_at),
-      address: { name: o.addr_name, mobile: o.addr_mobile, address: o.addr_text },
-      products: linesOf(ctx.db, o.id).map((l) => ({
-        image_url: absolute(ctx.root, o.image_url),
-        product_name: o.product_name,
-        price: yuan(l.price_fen),
-        sku: l.sku,
-        num: l.num,
-      })),
+      products: lines.map((l) => ({ sku: l.sku, price: yuan(l.price_fen), traffic: l.traffic_mb, num: l.num })),
     }
-  },
+  })
+}
 
-  cancelOrder(ctx: OpContext<'cancelOrder'>) {
-    const user = me(ctx)
-    const id = idOf(ctx.params.order_id, '订单不存在')
-    inTransaction(ctx.db, () => {
-      const o = ownOrder(ctx.db, user.id, id)
-      if (o.type !== OrderType.unpaid) throw new Refusal('只有待付款的订单可以取消')
-      ctx.db.prepare('UPDATE mall_orders SET type = ?, cancelled_at = ? WHERE id = ? AND type = ?').run(OrderType.cancelled, Date.now(), id, OrderType.unpaid)
-    })
-    return null
-  },
+export function orderDetail(db: DB, root: string, userId: number, orderId: string | undefined) {
+  const o = ownOrder(db, userId, idOf(orderId, '订单不存在'))
+  return {
+    order_no: o.order_no,
+    amount: yuan(o.amount_fen),
+    createtime: shownTime(o.created_at),
+    address: { name: o.addr_name, mobile: o.addr_mobile, address: o.addr_text },
+    products: linesOf(db, o.id).map((l) => ({
+      image_url: absolute(root, o.image_url),
+      product_name: o.product_name,
+      price: yuan(l.price_fen),
+      sku: l.sku,
+      num: l.num,
+    })),
+  }
+}
 
-  delOrder(ctx: OpContext<'delOrder'>) {
-    const user = me(ctx)
-    const id = idOf(ctx.params.order_id, '订单不存在')
-    inTransaction(ctx.db, () => {
-      const o = ownOrder(ctx.db, user.id, id)
-      if (o.type !== OrderType.cancelled) throw new Refusal('只有已取消的订单可以删除')
-      ctx.db.prepare('UPDATE mall_orders SET deleted_at = ? WHERE id = ?').run(Date.now(), id)
-    })
-    return null
-  },
+export function cancelOrder(db: DB, userId: number, orderId: string | undefined) {
+  const id = idOf(orderId, '订单不存在')
+  inTransaction(db, () => {
+    const o = ownOrder(db, userId, id)
+    if (o.type !== OrderType.unpaid) throw new Refusal('只有待付款的订单可以取消')
+    db.prepare('UPDATE mall_orders SET type = ?, cancelled_at = ? WHERE id = ? AND type = ?').run(OrderType.cancelled, Date.now(), id, OrderType.unpaid)
+  })
+  return null
+}
+
+export function deleteOrder(db: DB, userId: number, orderId: string | undefined) {
+  const id = idOf(orderId, '订单不存在')
+  inTransaction(db, () => {
+    const o = ownOrder(db, userId, id)
+    if (o.type !== OrderType.cancelled) throw new Refusal('只有已取消的订单可以删除')
+    db.prepare('UPDATE mall_orders SET deleted_at = ? WHERE id = ?').run(Date.now(), id)
+  })
+  return null
 }
 
 /** Why a payment notification could not settle its order. */

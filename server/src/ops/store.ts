@@ -17,12 +17,26 @@ export const storeHandlers: OpHandlers = {
 
   get_product_task: (ctx) => productTasks(ctx.db, ctx.root, recordId(ctx.params.product_id, NO_PRODUCT_MSG), ctx.user?.id ?? null),
 
-  put_order: (ctx) => putOrder(ctx.db, ctx.root, me(ctx).id, ctx.params),
+  // `price` is not read: the amount comes from the catalogue.
+  put_order: ({ db, root, params: p, ...ctx }) =>
+    putOrder(db, root, me(ctx).id, {
+      shop_id: p.shop_id,
+      product_id: p.product_id,
+      num: p.num,
+      type: p.type,
+      pay_type: p.pay_type,
+      color: p.color,
+      memory: p.memory,
+      name: p.name,
+      mobile: p.mobile,
+      area: p.area,
+      address: p.address,
+    }),
 
   flowPay: (ctx) => payWithTraffic(ctx.db, me(ctx).id, orderNoOf(ctx.params.orderno)),
 
   // `price` is not read: the amount is the order's own.
   zfb_pay: (ctx) => alipayOrderString(ctx.db, ctx.config, ctx.root, me(ctx).id, orderNoOf(ctx.params.orderno)),
 
-  audit: (ctx) => audit(ctx.db, me(ctx).id, ctx.params),
+  audit: (ctx) => audit(ctx.db, me(ctx).id, { status: ctx.params.status, id: ctx.params.id }),
 }

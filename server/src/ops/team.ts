@@ -5,7 +5,7 @@ import { myTeam, teamCount, teamMemberCount } from '../team/team'
 export const teamHandlers: OpHandlers = {
   getMyTeamCount: (ctx) => teamCount(ctx.db, me(ctx).id),
 
-  my_team: (ctx) => myTeam(ctx.db, me(ctx).id, ctx.params),
+  my_team: (ctx) => myTeam(ctx.db, me(ctx).id, { page: ctx.params.page }),
 
-  getMyTeamDetailCount: (ctx) => teamMemberCount(ctx.db, me(ctx).id, ctx.params),
+  getMyTeamDetailCount: (ctx) => teamMemberCount(ctx.db, me(ctx).id, { id: ctx.params.id, createtime: ctx.params.createtime }),
 }

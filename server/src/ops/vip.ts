@@ -15,7 +15,7 @@ export const vipHandlers: OpHandlers = {
     return record
   },
 
-  buy_member: (ctx) => buyMembership(ctx.db, ctx.config, ctx.root, me(ctx).id, ctx.params),
+  buy_member: (ctx) => buyMembership(ctx.db, ctx.config, ctx.root, me(ctx).id, { price: ctx.params.price, type: ctx.params.type }),
 
   activationCodeVip: (ctx) => exchangeForVip(ctx.db, me(ctx).id, ctx.params.activation_code, clock.now()),
 
@@ -25,5 +25,5 @@ export const vipHandlers: OpHandlers = {
 
   zsList: (ctx) => teamForGiving(ctx.db, me(ctx).id),
 
-  zs_km: (ctx) => giveVoucher(ctx.db, me(ctx).id, ctx.params, clock.now()),
+  zs_km: ({ db, params: p, ...ctx }) => giveVoucher(db, me(ctx).id, { user_id: p.user_id, card_secret_id: p.card_secret_id }, clock.now()),
 }

@@ -9,13 +9,14 @@ export const walletHandlers: OpHandlers = {
 
   bindDetail: (ctx) => bindDetail(ctx.db, me(ctx).id, accountType(ctx.params.type)),
 
-  bindAlipay: (ctx) => bindAccount(ctx.db, me(ctx).id, ctx.params, clock.now()),
+  bindAlipay: ({ db, params: p, ...ctx }) =>
+    bindAccount(db, me(ctx).id, { account: p.account, cert_name: p.cert_name, cert_no: p.cert_no, type: p.type }, clock.now()),
 
-  applyMoney: (ctx) => withdrawMoney(ctx.db, me(ctx).id, ctx.params, clock.now()),
+  applyMoney: (ctx) => withdrawMoney(ctx.db, me(ctx).id, { type: ctx.params.type, price: ctx.params.price }, clock.now()),
 
   rechargeList: (ctx) => withdrawalList(ctx.db, me(ctx).id),
 
   flowerList: (ctx) => trafficLedger(ctx.db, me(ctx).id),
 
-  userRechargeList: (ctx) => cardExchangePage(ctx.db, me(ctx).id, ctx.params),
+  userRechargeList: ({ db, params: p, ...ctx }) => cardExchangePage(db, me(ctx).id, { page: p.page, pageNum: p.pageNum, type: p.type }),
 }
