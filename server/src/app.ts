@@ -19,6 +19,7 @@ import { NOTIFY_PATH, settlePayment } from './mall/orders'
 import { settleStorePayment, STORE_NOTIFY_PATH } from './store/payment'
 import { settleMembership, VIP_NOTIFY_PATH } from './vip/membership'
 import { registerLimits } from './security/limits'
+import { answerUnrouted, envelopeServerOptions } from './security/httpErrors'
 
 export type { AppDeps } from './deps'
 
@@ -45,6 +46,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: deps.logger ?? false,
     bodyLimit: 1024 * 1024,
     trustProxy: deps.config.trustProxy,
+    ...envelopeServerOptions,
     // Client-controlled URLs are matched exactly; trailing blanks are handled below.
     routerOptions: { ignoreTrailingSlash: true },
   })
@@ -64,7 +66,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'
     reply.code(status).send(refuse(msg))
   })
-  app.setNotFoundHandler((req, reply) => reply.code(404).send(refuse('接口不存在')))
+  app.setNotFoundHandler(answerUnrouted(app))
   registerLimits(app, deps.config.limits)
 
   const answer = async <N extends OpName>(name: N, req: FastifyRequest) => {
