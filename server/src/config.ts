@@ -28,6 +28,8 @@ export interface ServerConfig {
   /** Sandbox mode: SMS codes go to the outbox and the log; sandbox admin and cashier routes exist. */
   sandbox: boolean
   uploadMaxBytes: number
+  /** Longest side, in pixels, of a stored picture; larger ones are scaled down. */
+  uploadMaxSide: number
   /** Public root used in picture addresses; empty means "as the request came in". */
   publicRoot: string
   demoPhone: string
@@ -58,6 +60,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     consoleDir: text('CONSOLE_DIR', resolve(import.meta.dirname, '../../console/dist')),
     sandbox: text('SANDBOX', '1') !== '0',
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    uploadMaxSide: int('UPLOAD_MAX_SIDE', 2048),
     publicRoot: text('PUBLIC_ROOT', '').replace(/\/+$/, ''),
     demoPhone: text('DEMO_PHONE', '13800000000'),
     demoPassword: text('DEMO_PASSWORD', 'demo123456'),

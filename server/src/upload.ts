@@ -6,15 +6,16 @@ import { UPLOAD_PATH } from '@xhh/protocol'
 import { ok, refuse } from './envelope'
 import { userByToken } from './auth'
 import type { AppDeps } from './deps'
+import { reencodePicture, type PictureFormat } from './security/picture'
 
 /** Picture kinds accepted, told by their first bytes, never by the name or type the client claims. */
-function pictureKind(buf: Buffer): { ext: string; mime: string } | null {
+function pictureKind(buf: Buffer): { ext: string; mime: string; format: PictureFormat } | null {
   if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return { ext: 'png', mime: 'image/png' }
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
-  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return { ext: 'gif', mime: 'image/gif' }
+    return { ext: 'png', mime: 'image/png', format: 'png' }
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg', format: 'jpeg' }
+  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return { ext: 'gif', mime: 'image/gif', format: 'gif' }
   if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP')
-    return { ext: 'webp', mime: 'image/webp' }
+    return { ext: 'webp', mime: 'image/webp', format: 'webp' }
   return null
 }
 
@@ -45,12 +46,15 @@ export function registerUpload(app: FastifyInstance, deps: AppDeps, rootOf: (hos
     if (buf.length === 0) return refuse('请选择图片')
     const kind = pictureKind(buf)
     if (!kind) return refuse('只能上传图片（png、jpg、gif、webp）')
+    // What is stored is only ever our own encoding of the decoded pixels.
+    const picture = await reencodePicture(buf, kind.format, deps.config.uploadMaxSide)
+    if (!picture) return refuse('图片无法识别，请重新选择')
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     mkdirSync(dir, { recursive: true })
-    writeFileSync(join(dir, name), buf, { flag: 'wx' })
+    writeFileSync(join(dir, name), picture, { flag: 'wx' })
     deps.db
       .prepare('INSERT INTO uploads (name, user_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, user.id, kind.mime, buf.length, Date.now())
+      .run(name, user.id, kind.mime, picture.length, Date.now())
     const url = `/uploads/${name}`
     return ok({ url, fullurl: rootOf(req.headers.host, req.protocol) + url }, '上传成功')
   })

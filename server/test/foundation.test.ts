@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NOT_OPEN_MSG, operations, type OpName } from '@xhh/protocol'
 import { handlers } from '../src/ops/index'
-import { testServer, type TestServer } from './helpers'
+import sharp from 'sharp'
+import { multipart, testServer, type TestServer } from './helpers'
 
 let s: TestServer
 beforeAll(async () => {
@@ -13,19 +14,6 @@ const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
-
-function multipart(parts: Array<{ name: string; filename?: string; type?: string; data: Buffer | string }>) {
-  const boundary = '----xhhtest'
-  const chunks: Buffer[] = []
-  for (const p of parts) {
-    const disp = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disp}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`))
-    chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data))
-    chunks.push(Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 describe('operations', () => {
   it('answers every operation with the envelope: 401 when guarded and anonymous, else a handler or "not open"', async () => {
@@ -94,7 +82,7 @@ describe('upload', () => {
     expect(body.data.fullurl).toMatch(/^http:\/\/[^/]+\/uploads\/[0-9a-f]{32}\.png$/)
     const served = await s.app.inject({ method: 'GET', url: body.data.url })
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload.equals(png)).toBe(true)
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 })
   })
 
   it.each([
