@@ -14,12 +14,14 @@ export function fontAsFile(): Plugin {
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
         const css = typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8')
-        const next = css.replace(/url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)/g, (_m, b64: string) => {
+        const inlined = css.replace(/url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)/g, (_m, b64: string) => {
           const bytes = Buffer.from(b64, 'base64')
           const name = `assets/font-${createHash('sha256').update(bytes).digest('hex').slice(0, 10)}.woff2`
           if (!bundle[name]) this.emitFile({ type: 'asset', fileName: name, source: bytes })
           return `url(/${name})`
         })
+        // The kit's fallback names a font on an outside host: the app loads nothing from outside.
+        const next = inlined.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '')
         if (next !== css) asset.source = next
       }
     },

@@ -68,11 +68,23 @@ export async function launch(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page that fails the journey on any uncaught page error. */
+/** A phone-sized page that fails the journey on any uncaught page error or content-policy violation, in any frame. */
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' })
-  const page = await context.newPage()
   const errors: string[] = []
+  await context.exposeFunction('__reportPolicyViolation', (directive: string, blocked: string, source: string) => {
+    // Chromium reports the handlers of hostile markup while the sanitiser parses it in an inert
+    // document, where they could never run; anything else the policy blocks is a fault.
+    if (directive === 'script-src-attr' && /\/assets\/sanitize-[\w-]+\.js:\d+$/.test(source)) return
+    errors.push(`policy violation: ${directive} blocked ${blocked || 'inline'} at ${source}`)
+  })
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __reportPolicyViolation?: (d: string, b: string, s: string) => void }).__reportPolicyViolation
+      report?.(e.effectiveDirective, e.blockedURI, `${e.sourceFile}:${e.lineNumber}`)
+    })
+  })
+  const page = await context.newPage()
   page.on('pageerror', (err) => errors.push(err.message))
   return { context, page, errors }
 }

@@ -25,7 +25,7 @@ function stale(output, sources) {
   return !existsSync(output) || statSync(output).mtimeMs < latest
 }
 
-if (kind !== 'sandbox' || stale(built, ['app/src', 'app/public', 'protocol/src', 'app/index.html', 'app/vite.config.ts'])) {
+if (kind !== 'sandbox' || stale(built, ['app/src', 'app/public', 'protocol/src', 'app/index.html', 'app/vite.config.ts', 'app/fontAsset.ts'])) {
   console.log('building the app…')
   execSync('npm run build -w app', { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_SIMULATED_SHELL: '1' } })
   writeFileSync(kindFile, 'sandbox\n')

@@ -19,6 +19,7 @@ import { NOTIFY_PATH, settlePayment } from './mall/orders'
 import { settleStorePayment, STORE_NOTIFY_PATH } from './store/payment'
 import { settleMembership, VIP_NOTIFY_PATH } from './vip/membership'
 import { registerLimits } from './security/limits'
+import { registerSecurityHeaders } from './security/headers'
 import { answerUnrouted, envelopeServerOptions } from './security/httpErrors'
 
 export type { AppDeps } from './deps'
@@ -54,6 +55,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const rootOf = (host: string | undefined, proto: string) =>
     deps.config.publicRoot || `${proto}://${host ?? `${deps.config.host}:${deps.config.port}`}`
 
+  await registerSecurityHeaders(app, deps.config)
   // Phones on slow links: the app's scripts and the JSON replies go compressed.
   app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   app.register(formbody)

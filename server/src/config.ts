@@ -42,6 +42,8 @@ export interface ServerConfig {
   certKey: string
   /** Windows of the code, login and upload routes (security/limits.ts). */
   limits: LimitSettings
+  /** Frame sources the web-view page may show besides the partner hosts (CSP frame-src). */
+  frameSources: string[]
   /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
   trustProxy: boolean
   /** Partner accounts the sandbox stand-ins check signatures with: the build's `VITE_*` names, so one setting serves both. */
@@ -70,6 +72,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     limits: loadLimits(),
     trustProxy: text('TRUST_PROXY', '0') === '1',
     partners: partnerAccountsFrom(process.env),
+    frameSources: text('FRAME_SOURCES', 'https:').split(/\s+/).filter((v) => v !== ''),
     ...overrides,
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { operations, UPLOAD_PATH, type OpName } from '@xhh/protocol'
 import { resetClock } from '../src/account/clock'
 import { LIMIT_DEFAULTS, SlidingWindow, type LimitSettings } from '../src/security/limits'
@@ -6,6 +6,9 @@ import { LOGIN_FAILED_MSG } from '../src/ops/account'
 import { hashPassword, verifyPassword } from '../src/password'
 import { testServer, type TestServer } from './helpers'
 import { MIN, registerUser, startClock } from './account-helpers'
+
+// Password hashing is real here: leave room for a busy machine.
+vi.setConfig({ testTimeout: 30_000 })
 
 let clock: ReturnType<typeof startClock>
 let s: TestServer

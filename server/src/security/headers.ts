@@ -1,0 +1,106 @@
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import helmet from '@fastify/helmet'
+import type { ServerConfig } from '../config'
+
+/** The partner platforms' hosts, under the build's setting names (the server reads the same). */
+export const PARTNER_HOST_SETTINGS = ['VITE_XIANWAN_HOST', 'VITE_JUHAOLIANG_HOST', 'VITE_DUOLIANG_HOST'] as const
+
+/** The origin of an http(s) address, else null. */
+function originOf(address: string | undefined): string | null {
+  if (!address) return null
+  try {
+    const url = new URL(address.trim())
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null
+  } catch {
+    return null
+  }
+}
+
+/** Origins named by settings: the operator server's root as the app and the server know it, and the partners. */
+export function knownOrigins(config: ServerConfig, env: NodeJS.ProcessEnv = process.env): { roots: string[]; partners: string[] } {
+  const pick = (names: readonly string[]) => [...new Set(names.map((n) => originOf(env[n])).filter((o): o is string => o !== null))]
+  const roots = [originOf(config.publicRoot), originOf(env.VITE_BASE_URL)].filter((o): o is string => o !== null)
+  return { roots: [...new Set(roots)], partners: pick(PARTNER_HOST_SETTINGS) }
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+/** Hashes of the inline scripts and style sheets of the built entry page, as the browser hashes them. */
+export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
+  const scripts = [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => sha256(m[1]))
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => sha256(m[1]))
+  return { scripts, styles }
+}
+
+function entryPage(config: ServerConfig): string {
+  const file = config.appDir ? join(config.appDir, 'index.html') : ''
+  return file && existsSync(file) ? readFileSync(file, 'utf8') : ''
+}
+
+const serialise = (directives: Record<string, string[]>) =>
+  Object.entries(directives)
+    .map(([name, values]) => [name, ...values].join(' '))
+    .join('; ')
+
+/**
+ * The app's policy. Frames: the sandbox's partner stand-ins (same origin), the partner hosts,
+ * and `frameSources` for the web-view page, which shows whatever http(s) page it is given
+ * (default "https:": any https page, never plain http; narrow it to the hosts really opened).
+ */
+export function appPolicy(config: ServerConfig, html: string, env: NodeJS.ProcessEnv = process.env): string {
+  const { scripts, styles } = inlineHashes(html)
+  const { roots, partners } = knownOrigins(config, env)
+  return serialise({
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...scripts],
+    // No 'unsafe-inline': Vue and Vant set styles through the CSSOM (element.style), which the policy does not govern.
+    'style-src': ["'self'", ...styles],
+    'img-src': ["'self'", 'data:', 'blob:', ...roots, ...partners],
+    'media-src': ["'self'", 'blob:', ...roots],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...roots, ...partners],
+    'frame-src': ["'self'", ...partners, ...config.frameSources],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  })
+}
+
+/** Uploads are pictures only: nothing in them may run, even opened on their own. */
+const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox"
+/** The sandbox's own single-file pages (cashier, certification, console) carry their styles and handlers inline. */
+const SANDBOX_PAGE_POLICY =
+  "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'self'"
+const PICTURE_TYPES = /^image\/(png|jpeg|gif|webp)\b/
+
+export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const policy = appPolicy(config, entryPage(config))
+  await app.register(helmet, {
+    contentSecurityPolicy: false,
+    frameguard: { action: 'sameorigin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The app may be served from another origin than the server (VITE_BASE_URL): its pictures must still load.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })
+  app.addHook('onSend', async (req, reply, payload) => {
+    const url = req.url
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (url.startsWith('/uploads/')) {
+      reply.header('content-security-policy', UPLOAD_POLICY)
+      if (!PICTURE_TYPES.test(type)) {
+        reply.header('content-type', 'application/octet-stream')
+        reply.header('content-disposition', 'attachment')
+      }
+    } else if (url.startsWith('/sandbox/') && type.startsWith('text/html')) {
+      reply.header('content-security-policy', SANDBOX_PAGE_POLICY)
+    } else {
+      reply.header('content-security-policy', policy)
+    }
+    return payload
+  })
+}
