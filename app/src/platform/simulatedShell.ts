@@ -5,6 +5,7 @@ import { timers, type TimerId } from '../runtime/timers'
 import { invokeCallback, type AndroidShell } from './host'
 import { sandboxCashier, type PaymentResult } from './payment'
 import SimulatedShell from './SimulatedShell.vue'
+import type { ShellState } from './shellState'
 import { installSimulatedDevice, uninstallSimulatedDevice } from './simulatedDevice'
 
 /**
@@ -19,20 +20,6 @@ export const WATCH_MS = 3000
 /** Sandbox authorisation codes, as the sandbox server accepts them. */
 export const WX_CODE_PREFIX = 'sandbox-wx-'
 export const ALI_CODE_PREFIX = 'sandbox-ali-'
-
-export type Overlay =
-  | { kind: 'video'; title: string; total: number; left: number }
-  | { kind: 'game'; card: string }
-  | null
-
-export interface ShellState {
-  open: boolean
-  overlay: Overlay
-  /** The last call the page made, as the panel shows it. */
-  lastCall: string
-  /** A line the panel shows after a tap. */
-  note: string
-}
 
 export const shellState = reactive<ShellState>({ open: false, overlay: null, lastCall: '', note: '' })
 
