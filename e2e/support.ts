@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { buildApp } from '../server/src/app'
 import { loadConfig, type ServerConfig } from '../server/src/config'
 import { openDatabase, type DB } from '../server/src/db/database'
@@ -69,8 +69,17 @@ export async function launch(): Promise<Browser> {
 }
 
 /** A phone-sized page that fails the journey on any uncaught page error or content-policy violation, in any frame. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' })
+export function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  return watchedPage(browser, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true })
+}
+
+/** A desktop-sized page (the sandbox console), watched like the phone's. */
+export function desktop(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  return watchedPage(browser, { viewport: { width: 1440, height: 960 } })
+}
+
+async function watchedPage(browser: Browser, options: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ ...options, locale: 'zh-CN' })
   const errors: string[] = []
   await context.exposeFunction('__reportPolicyViolation', (directive: string, blocked: string, source: string) => {
     // Chromium reports the handlers of hostile markup while the sanitiser parses it in an inert

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { callApi, demoMember, openAs, phone, shot, toast, topPage, waitForRoute as route, type Sandboxed, openJourney, closeJourney } from '../support'
+import { callApi, demoMember, desktop, openAs, phone, shot, toast, topPage, waitForRoute as route, type Sandboxed, openJourney, closeJourney } from '../support'
 
 let server: Sandboxed
 let browser: Browser
@@ -13,10 +13,7 @@ const button = (scope: Locator, text: string) => scope.locator('button').filter(
 
 /** The console in a desktop-sized page, past its token gate. */
 async function openConsole(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 960 }, locale: 'zh-CN' })
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (err) => errors.push(err.message))
+  const { page, errors } = await desktop(browser)
   await page.goto(`${server.url}/sandbox/console`)
   await page.locator('.gate-token').fill('not-the-token')
   await page.locator('.gate button[type=submit]').click()
