@@ -1,6 +1,7 @@
 import type { DB } from '../db/database'
 import { issueToken } from '../auth'
 import { Refusal } from '../refusal'
+import type { User } from '../context'
 import { yuan } from '../mall/money'
 
 /**
@@ -33,16 +34,7 @@ export interface MemberRecord {
   createtime: number
 }
 
-interface Row {
-  id: number
-  mobile: string
-  nickname: string
-  avatar: string
-  invite_code: string
-  inviter_id: number | null
-  traffic: number
-  money: number
-  vip: number
+interface Row extends User {
   is_certify: number
   created_at: number
 }

@@ -4,14 +4,16 @@ import { Refusal } from '../refusal'
 import { ownAddress } from './addresses'
 import { absolute, chosenSpecs, onSaleProduct } from './catalogue'
 import { idOf } from './input'
-import { yuan } from './money'
-import { signedString } from './paysign'
+import { shownTime, yuan } from './money'
+import { payOrderString } from './paysign'
 import type { PaidTrade, Settlement } from './notify'
 
 /** Order `type` values as the client reads them. */
 export const OrderType = { cancelled: 0, unpaid: 1, paid: 2, shipped: 3, completed: 4, returned: 5 } as const
 
 /** Where the payment provider posts its notification. */
+export { shownTime } from './money'
+
 export const NOTIFY_PATH = '/api/notify/alipay'
 
 interface OrderRow {
@@ -41,11 +43,6 @@ interface LineRow {
 
 const ORDER_COLUMNS =
   'id, order_no, user_id, product_id, type, amount_fen, traffic_mb, product_name, image_url, addr_name, addr_mobile, addr_text, trade_no, created_at'
-
-/** Times are shown as the operator's local time (China, UTC+8), whatever the server's zone. */
-export function shownTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 function linesOf(db: DB, orderId: number): LineRow[] {
   return db.prepare('SELECT spec_id, sku, price_fen, traffic_mb, num FROM mall_order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
@@ -123,20 +120,7 @@ export function orderPayment(db: DB, payKey: string, root: string, userId: numbe
   checkStock(db, lines)
   if (order.traffic_mb > trafficOf(db, userId)) throw new Refusal('流量不足')
   const subject = lines.length > 1 ? `${order.product_name} 等${lines.length}种规格` : `${order.product_name} ${lines[0]?.sku ?? ''}`.trim()
-  return signedString(
-    {
-      app_id: 'xhh-sandbox',
-      method: 'trade.app.pay',
-      charset: 'utf-8',
-      version: '1.0',
-      timestamp: shownTime(Date.now()),
-      notify_url: root + NOTIFY_PATH,
-      out_trade_no: order.order_no,
-      total_amount: yuan(order.amount_fen),
-      subject,
-    },
-    payKey,
-  )
+  return payOrderString({ notifyUrl: root + NOTIFY_PATH, orderNo: order.order_no, amount: yuan(order.amount_fen), subject }, payKey)
 }
 
 export function myOrders(db: DB, root: string, userId: number, type: string | undefined) {

@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
+import { shownTime } from './money'
 
 /**
  * Signing of the payment order string and of the cashier's notification:
@@ -23,6 +24,33 @@ export function signParams(params: Record<string, string>, key: string): string 
 export function signedString(params: Record<string, string>, key: string): string {
   const all = { ...params, sign_type: SIGN_TYPE }
   return new URLSearchParams({ ...all, sign: signParams(all, key) }).toString()
+}
+
+/** What the payment service is asked to collect, and where it reports back. */
+export interface PayOrder {
+  notifyUrl: string
+  orderNo: string
+  /** Yuan text with two decimals. */
+  amount: string
+  subject: string
+}
+
+/** The signed order string the payment service takes; the shop, the stores and membership all use this form. */
+export function payOrderString(order: PayOrder, key: string): string {
+  return signedString(
+    {
+      app_id: 'xhh-sandbox',
+      method: 'trade.app.pay',
+      charset: 'utf-8',
+      version: '1.0',
+      timestamp: shownTime(Date.now()),
+      notify_url: order.notifyUrl,
+      out_trade_no: order.orderNo,
+      total_amount: order.amount,
+      subject: order.subject,
+    },
+    key,
+  )
 }
 
 /** The parameters of a form-encoded string, or null when any repeats. */

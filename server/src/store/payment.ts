@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../config'
 import { inTransaction, type DB } from '../db/database'
-import { signedString } from '../mall/paysign'
+import { payOrderString } from '../mall/paysign'
 import { Refusal } from '../refusal'
 import { ownOrder, paidStatus, Status } from './orders'
 import { yuanOf } from './units'
@@ -12,7 +12,6 @@ export const STORE_NOTIFY_PATH = '/api/notify/alipay/store'
 /** Store order numbers ("S" and digits) never meet the shop's ("XH..."), so a notification finds its own kind. */
 export const isStoreOrderNo = (no: string) => /^S\d{14,24}$/.test(no)
 
-const localTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 
 /**
  * The signed order string for the payment service (`zfb_pay`). The amount is
@@ -21,20 +20,8 @@ const localTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slic
 export function alipayOrderString(db: DB, config: ServerConfig, root: string, userId: number, orderno: string): string {
   const o = ownOrder(db, userId, { orderno })
   if (o.status !== Status.unpaid) throw new Refusal('订单已支付，请勿重复支付')
-  return signedString(
-    {
-      app_id: 'xhh-sandbox',
-      method: 'trade.app.pay',
-      charset: 'utf-8',
-      version: '1.0',
-      timestamp: localTime(Date.now()),
-      notify_url: root + STORE_NOTIFY_PATH,
-      out_trade_no: o.orderno,
-      total_amount: yuanOf(o.amount_fen),
-      subject: [o.name, o.color, o.memory].filter((t) => t !== '').join(' '),
-    },
-    config.payKey,
-  )
+  const subject = [o.name, o.color, o.memory].filter((t) => t !== '').join(' ')
+  return payOrderString({ notifyUrl: root + STORE_NOTIFY_PATH, orderNo: o.orderno, amount: yuanOf(o.amount_fen), subject }, config.payKey)
 }
 
 

@@ -1,9 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { ServerConfig } from '../config'
 import { inTransaction, type DB } from '../db/database'
-import { yuan } from '../mall/money'
-import { shownTime } from '../mall/orders'
-import { signedString } from '../mall/paysign'
+import { shownTime, yuan } from '../mall/money'
+import { payOrderString } from '../mall/paysign'
 import { Refusal } from '../refusal'
 import type { PaidTrade, Settlement } from '../mall/notify'
 
@@ -43,20 +42,7 @@ export function buyMembership(db: DB, config: ServerConfig, root: string, userId
   const orderNo = newOrderNo(db)
   db.prepare('INSERT INTO vip_orders (order_no, user_id, amount_fen, created_at) VALUES (?, ?, ?, ?)').run(orderNo, userId, VIP_PRICE_FEN, Date.now())
   const price = yuan(VIP_PRICE_FEN)
-  const orderString = signedString(
-    {
-      app_id: 'xhh-sandbox',
-      method: 'trade.app.pay',
-      charset: 'utf-8',
-      version: '1.0',
-      timestamp: shownTime(Date.now()),
-      notify_url: root + VIP_NOTIFY_PATH,
-      out_trade_no: orderNo,
-      total_amount: price,
-      subject: '星禾汇永久会员',
-    },
-    config.payKey,
-  )
+  const orderString = payOrderString({ notifyUrl: root + VIP_NOTIFY_PATH, orderNo, amount: price, subject: '星禾汇永久会员' }, config.payKey)
   return { order_string: orderString, order_no: orderNo, price }
 }
 
