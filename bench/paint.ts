@@ -5,11 +5,12 @@ import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import type { Sandboxed } from '../e2e/support'
-import { FAST_4G, SLOW_4G, median, phoneContext, root, summary, throttle, type Net, type Row } from './lib'
+import { FAST_4G, SLOW_4G, median, phoneContext, summary, throttle, type Net, type Row } from './lib'
 
 const RUNS = 7
 const SHOP = '#/pages/new/shop'
-const TWIN = 'bench-twin.html'
+// The built app is read once at start-up, so the twin goes where the server serves files it is given.
+const TWIN = 'uploads/bench-twin.html'
 const PRODUCT = '/static/mall/goods/'
 
 interface Marks {
@@ -62,7 +63,8 @@ function countShown(product: string): number {
 }
 
 /** The rendered shop home with its styles inlined and no script. */
-async function makeTwin(browser: Browser, base: string, member: string): Promise<number> {
+async function makeTwin(browser: Browser, server: Sandboxed, member: string): Promise<number> {
+  const base = server.url
   const context = await phoneContext(browser, member)
   const page = await context.newPage()
   await page.goto(`${base}/${SHOP}`)
@@ -80,7 +82,7 @@ async function makeTwin(browser: Browser, base: string, member: string): Promise
     return `<!doctype html>${doc.outerHTML}`
   })
   await context.close()
-  writeFileSync(join(root, 'app/dist', TWIN), html)
+  writeFileSync(join(server.config.dataDir, TWIN), html)
   return want
 }
 
@@ -99,7 +101,7 @@ async function once(browser: Browser, url: string, net: Net, member: string, wan
 }
 
 export async function paint(browser: Browser, server: Sandboxed, member: string): Promise<Row[]> {
-  const want = await makeTwin(browser, server.url, member)
+  const want = await makeTwin(browser, server, member)
   const rows: Row[] = []
   try {
     for (const net of [SLOW_4G, FAST_4G]) {
@@ -134,7 +136,7 @@ export async function paint(browser: Browser, server: Sandboxed, member: string)
       rows.push({ figure: `LCP element, ${net.name}`, value: `app ${common(app)}; twin ${common(twin)}`, budget: '' })
     }
   } finally {
-    rmSync(join(root, 'app/dist', TWIN), { force: true })
+    rmSync(join(server.config.dataDir, TWIN), { force: true })
   }
   return rows
 }

@@ -1,6 +1,6 @@
 // Builds the app for the sandbox (simulated shell on) and the sandbox console when there is no such build yet
 // or a source is newer than it.
-import { execSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -25,14 +25,29 @@ function stale(output, sources) {
   return !existsSync(output) || statSync(output).mtimeMs < latest
 }
 
-if (kind !== 'sandbox' || stale(built, ['app/src', 'app/public', 'protocol/src', 'app/index.html', 'app/vite.config.ts', 'app/fontAsset.ts'])) {
-  console.log('building the app…')
-  execSync('npm run build -w app', { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_SIMULATED_SHELL: '1' } })
+/** One line on success; the builder's whole output only when it fails. */
+function build(what, workspace, env = {}) {
+  const started = Date.now()
+  process.stdout.write(`building ${what}… `)
+  const run = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, encoding: 'utf8', env: { ...process.env, ...env } })
+  if (run.status !== 0) {
+    console.log('failed\n')
+    process.stdout.write(run.stdout ?? '')
+    process.stderr.write(run.stderr ?? '')
+    process.exit(run.status ?? 1)
+  }
+  const assets = readdirSync(join(root, workspace, 'dist/assets'))
+  const count = (ext) => assets.filter((f) => f.endsWith(ext)).length
+  console.log(`done in ${((Date.now() - started) / 1000).toFixed(1)} s: ${count('.js')} scripts, ${count('.css')} stylesheets in ${workspace}/dist`)
+}
+
+const appSources = ['app/src', 'app/public', 'protocol/src', 'app/index.html', 'app/vite.config.ts', 'app/earlyScript.ts', 'app/fontAsset.ts', 'app/precompress.ts']
+if (kind !== 'sandbox' || stale(built, appSources)) {
+  build('the app', 'app', { VITE_SIMULATED_SHELL: '1' })
   writeFileSync(kindFile, 'sandbox\n')
 }
 
 // The sandbox console is a build of its own, served by the server at /sandbox/console.
 if (stale(join(root, 'console/dist/index.html'), ['console/src', 'console/index.html', 'console/vite.config.ts', 'app/src/foundation/guards.ts'])) {
-  console.log('building the sandbox console…')
-  execSync('npm run build -w console', { cwd: root, stdio: 'inherit' })
+  build('the sandbox console', 'console')
 }

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
@@ -21,6 +21,8 @@ import { settleMembership, VIP_NOTIFY_PATH } from './vip/membership'
 import { registerLimits } from './security/limits'
 import { registerSecurityHeaders } from './security/headers'
 import { answerUnrouted, envelopeServerOptions } from './security/httpErrors'
+import { registerRequestLog } from './logging'
+import { registerAppFiles } from './appFiles'
 
 export type { AppDeps } from './deps'
 
@@ -44,7 +46,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // The console's request log: filled only in the sandbox, one ring-slot write per request.
   const requests = deps.config.sandbox ? sandbox.requests : null
   const app = Fastify({
-    logger: deps.logger ?? false,
+    ...(deps.loggerInstance ? { loggerInstance: deps.loggerInstance } : { logger: deps.logger ?? false }),
+    ...(deps.requestLog ? { logController: new LogController({ disableRequestLogging: true }) } : {}),
     bodyLimit: 1024 * 1024,
     trustProxy: deps.config.trustProxy,
     ...envelopeServerOptions,
@@ -56,8 +59,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     deps.config.publicRoot || `${proto}://${host ?? `${deps.config.host}:${deps.config.port}`}`
 
   await registerSecurityHeaders(app, deps.config)
-  // Phones on slow links: the app's scripts and the JSON replies go compressed.
-  app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+  if (deps.requestLog) registerRequestLog(app, deps.requestLog)
+  // Phones on slow links: the JSON replies go compressed. Awaited, so the operation routes
+  // below are declared after its route hook and get compressed too.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   app.register(formbody)
   app.register(multipart)
 
@@ -128,7 +133,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   mkdirSync(uploads, { recursive: true })
   app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false })
   if (deps.config.appDir && existsSync(deps.config.appDir)) {
-    app.register(fastifyStatic, { root: deps.config.appDir, prefix: '/', index: 'index.html', wildcard: true })
+    registerAppFiles(app, deps.config.appDir)
   }
   return app
 }

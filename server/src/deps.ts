@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify'
 import type { DB } from './db/types'
 import type { ServerConfig } from './config'
 import type { Sandbox } from './sandbox/state'
@@ -9,5 +10,9 @@ export interface AppDeps {
   config: ServerConfig
   sandbox?: Sandbox
   handlers?: OpHandlers
-  logger?: boolean
+  logger?: FastifyServerOptions['logger']
+  /** A logger of one's own, in place of `logger`. */
+  loggerInstance?: FastifyBaseLogger
+  /** Where one short line per request goes; Fastify's own request records are then left out. */
+  requestLog?: (text: string) => void
 }

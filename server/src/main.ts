@@ -2,6 +2,7 @@ import { loadConfig } from './config'
 import { openDatabase } from './db/database'
 import { seed } from './db/seed'
 import { buildApp } from './app'
+import { lineLogger, logLevelOf } from './logging'
 import { SANDBOX_WARNING, unsafeSettings } from './security/settings'
 
 const config = loadConfig()
@@ -13,8 +14,15 @@ if (problems.length > 0) {
 const db = openDatabase(config.database)
 // Demo accounts and their published passwords exist only in the sandbox.
 if (config.sandbox) seed(db, config)
-const app = await buildApp({ db, config, logger: true })
-
+const level = logLevelOf(process.env.LOG_LEVEL)
+const out = (text: string) => void process.stdout.write(text)
+const app = await buildApp({
+  db,
+  config,
+  ...(level === 'debug' || level === 'trace'
+    ? { logger: { level } }
+    : { loggerInstance: lineLogger(level, out), requestLog: level === 'info' ? out : undefined }),
+})
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void app.close().then(() => {

@@ -112,4 +112,9 @@ export const mallMigrations: Migration[] = [
       CREATE INDEX mall_order_lines_order ON mall_order_lines(order_id);
     `,
   },
+  {
+    // The home list pages through the catalogue in this order: read in order, no sort of all goods.
+    id: 'mall-2',
+    up: `CREATE INDEX mall_products_order ON mall_products(position, id);`,
+  },
 ]

@@ -1,0 +1,70 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+
+export const LOG_LEVELS = ['silent', 'error', 'warn', 'info', 'debug', 'trace'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+export function logLevelOf(text: string | undefined): LogLevel {
+  const v = (text ?? '').trim().toLowerCase()
+  return (LOG_LEVELS as readonly string[]).includes(v) ? (v as LogLevel) : 'info'
+}
+
+const clock = (t: number) => new Date(t).toTimeString().slice(0, 8)
+const RANK: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60, silent: Infinity }
+
+function textOf(args: unknown[]): string {
+  const [first, second] = args
+  if (first instanceof Error) return typeof second === 'string' ? `${second}: ${first.stack ?? first.message}` : (first.stack ?? first.message)
+  if (typeof first === 'string') return first
+  if (first && typeof first === 'object' && 'err' in first && first.err instanceof Error)
+    return `${typeof second === 'string' ? second : 'error'}: ${first.err.stack ?? first.err.message}`
+  return typeof second === 'string' ? second : JSON.stringify(first)
+}
+
+/**
+ * A logger of "hh:mm:ss level message" lines. A request's logger is this same object: a child
+ * logger per request took the server a third of its throughput.
+ */
+export function lineLogger(level: Exclude<LogLevel, 'debug' | 'trace'>, out: (text: string) => void): FastifyBaseLogger {
+  const at = RANK[level]
+  const method =
+    (name: string) =>
+    (...args: unknown[]) => {
+      if (RANK[name] >= at) out(`${clock(Date.now())} ${name} ${textOf(args)}\n`)
+    }
+  const logger: FastifyBaseLogger = {
+    level,
+    fatal: method('fatal'),
+    error: method('error'),
+    warn: method('warn'),
+    info: method('info'),
+    debug: () => undefined,
+    trace: () => undefined,
+    silent: () => undefined,
+    child: () => logger,
+  }
+  return logger
+}
+
+/**
+ * One line per answered request: time, method, path (never the query, which may carry personal
+ * data), status and time taken. Lines are written in batches, so the log costs little under load.
+ */
+export function registerRequestLog(app: FastifyInstance, out: (text: string) => void): void {
+  let pending: string[] = []
+  const flush = () => {
+    const text = pending.join('')
+    pending = []
+    out(text)
+  }
+  app.addHook('onResponse', (req, reply, done) => {
+    const url = req.url
+    const q = url.indexOf('?')
+    if (pending.length === 0) setImmediate(flush)
+    pending.push(`${clock(Date.now())} ${req.method} ${q < 0 ? url : url.slice(0, q)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms\n`)
+    done()
+  })
+  app.addHook('onClose', (_app, done) => {
+    if (pending.length) flush()
+    done()
+  })
+}

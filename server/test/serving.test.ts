@@ -1,0 +1,88 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import Fastify from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { lineLogger, registerRequestLog } from '../src/logging'
+import { testServer, type TestServer } from './helpers'
+
+describe('the built app', () => {
+  let s: TestServer
+  const script = 'console.log("entry");'.repeat(100)
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'xhh-dist-'))
+    mkdirSync(join(dir, 'assets'))
+    mkdirSync(join(dir, 'static'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>t</title>')
+    writeFileSync(join(dir, 'assets/index-abc123.js'), script)
+    writeFileSync(join(dir, 'assets/index-abc123.js.gz'), gzipSync(script))
+    writeFileSync(join(dir, 'static/clip.webm'), Buffer.from('0123456789'))
+    s = await testServer({ appDir: dir })
+  })
+  afterAll(() => s.close())
+
+  it('caches hashed assets for good and revalidates the rest', async () => {
+    const asset = await s.app.inject({ url: '/assets/index-abc123.js' })
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(asset.headers['content-type']).toMatch(/^text\/javascript/)
+    for (const url of ['/', '/index.html', '/static/clip.webm']) expect((await s.app.inject({ url })).headers['cache-control'], url).toBe('no-cache')
+    const again = await s.app.inject({ url: '/', headers: { 'if-none-match': String((await s.app.inject({ url: '/' })).headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it('sends the build-time compressed copy to clients that accept it, the plain file to others', async () => {
+    const gz = await s.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(gz.rawPayload.length).toBeLessThan(script.length)
+    const plain = await s.app.inject({ url: '/assets/index-abc123.js' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(script)
+  })
+
+  it('answers parts of a file and refuses a part beyond its end', async () => {
+    const cases: Array<[string, number, string]> = [
+      ['bytes=2-4', 206, '234'],
+      ['bytes=7-', 206, '789'],
+      ['bytes=-2', 206, '89'],
+      ['bytes=20-30', 416, ''],
+    ]
+    for (const [range, status, body] of cases) {
+      const res = await s.app.inject({ url: '/static/clip.webm', headers: { range } })
+      expect([res.statusCode, res.body], range).toEqual([status, body])
+    }
+  })
+
+  it('leaves paths outside the build and the operations to their own replies', async () => {
+    for (const url of ['/nothing.js', '/%2e%2e/package.json', '/api/no/such']) {
+      const res = await s.app.inject({ url })
+      expect(res.statusCode, url).toBe(404)
+      expect(res.json(), url).toMatchObject({ code: 0, msg: '接口不存在' })
+    }
+    expect((await s.call('getBanner')).body.code).toBe(1)
+  })
+})
+
+describe('the log', () => {
+  it('writes one short line per request, without the query', async () => {
+    const lines: string[] = []
+    const app = Fastify()
+    registerRequestLog(app, (t) => lines.push(t))
+    app.get('/api/x', async () => ({ ok: 1 }))
+    await app.inject({ url: '/api/x?mobile=13900000001' })
+    await new Promise((r) => setImmediate(r))
+    await app.close()
+    expect(lines.join('')).toMatch(/^\d\d:\d\d:\d\d GET \/api\/x 200 \d+\.\d ms\n$/)
+  })
+
+  it('keeps messages at or above its level, errors with their stack', () => {
+    const lines: string[] = []
+    const log = lineLogger('warn', (t) => lines.push(t))
+    log.info('hidden')
+    log.warn({ out_trade_no: '1' }, 'bad signature')
+    log.child({ reqId: 1 }).error(new Error('boom'))
+    expect(lines).toHaveLength(2)
+    expect(lines[0]).toMatch(/^\d\d:\d\d:\d\d warn bad signature\n$/)
+    expect(lines[1]).toMatch(/error Error: boom\n\s+at /)
+  })
+})
