@@ -8,6 +8,7 @@ import { attachHistory, firstPageMounted, openFirst } from './runtime/navigator'
 import { setErrorSink } from './runtime/page'
 import { config } from './config'
 import { setPlatformReady } from './platform/plugins'
+import { whenIdle } from './runtime/idle'
 
 // The session store exists before the app instance and the HTTP client.
 const pinia = createPinia()
@@ -30,6 +31,11 @@ void firstPageMounted.then(() => document.getElementById('launch')?.remove())
 // The browser stand-in for the Android shell, only in builds that turn it on. The first
 // test is folded at build time, so a build without the setting does not carry it at all.
 const shellBuilt = import.meta.env.VITE_SIMULATED_SHELL === '1' || import.meta.env.VITE_SIMULATED_SHELL === 'true'
-// It waits for the first page, so it never competes with the first screen.
+// It waits for the first page and then for idle time, so it never competes with the first screen.
 if (shellBuilt && config.simulatedShell)
-  setPlatformReady(firstPageMounted.then(() => import('./platform/simulatedShell')).then((m) => m.installSimulatedShell()))
+  setPlatformReady(
+    firstPageMounted
+      .then(() => whenIdle())
+      .then(() => import('./platform/simulatedShell'))
+      .then((m) => m.installSimulatedShell()),
+  )

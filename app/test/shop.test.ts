@@ -28,7 +28,7 @@ describe('shop home', () => {
     h.unmount()
   })
 
-  it('shows banners from the reply in place of the placeholder, and none after a failure', async () => {
+  it('shows banners from the reply, and none after a failure', async () => {
     const h = await shop({ getBanner: envelope([{ id: 1, image: '/b1.png' }, { id: 2, image: '/b2.png' }]) })
     const slides = () => [...h.top().querySelectorAll('.banner-pic')].map((img) => img.getAttribute('src'))
     expect(slides()).toEqual(['/b1.png', '/b2.png'])

@@ -11,11 +11,17 @@ import { formEncode, joinUrl, type ParamValue } from '../foundation/request'
 /** The entry page, whose code also ships with the start-up bundle. */
 export const EARLY_PAGE = 'pages/new/shop'
 
-type EarlyRequest = { [N in OpName]: { op: N; record?: FieldsRecord<N, ParamValue> } }[OpName]
+/**
+ * `pictures` names where the first screen's pictures stand in a reply's `data`: keys, and `*n`
+ * for the first n items of a list. The script preloads them as soon as the reply is in, instead
+ * of after the app has rendered; the first one found is the banner and comes first.
+ */
+type EarlyRequest = { [N in OpName]: { op: N; record?: FieldsRecord<N, ParamValue>; pictures?: string } }[OpName]
 
 export const entryRequests: readonly EarlyRequest[] = [
-  { op: 'getBanner' },
-  { op: 'getSelect' },
+  { op: 'getBanner', pictures: '*1.image' },
+  // The featured column and the three boxes: what fits on the first screen.
+  { op: 'getSelect', pictures: '*4.products.*6.image_url' },
   { op: 'productList', record: { page: '1', product_name: '' } },
 ]
 
@@ -50,10 +56,32 @@ export function takeEarly(method: string, url: string, body: string, signal?: Ab
   })
 }
 
-/** What the inline script needs: method, address below the root, and body of each request. */
-export function earlyPlan(paths: Record<string, { method: string; path: string }>): Array<{ m: string; u: string; b: string }> {
-  return entryRequests.map(({ op, record }) => {
+/** What the inline script needs: method, address below the root, body and picture path of each request. */
+export function earlyPlan(paths: Record<string, { method: string; path: string }>): Array<{ m: string; u: string; b: string; p?: string[] }> {
+  return entryRequests.map(({ op, record, pictures }) => {
     const { method, path } = paths[op]
-    return { m: method, u: joinUrl('', path), b: method === 'POST' ? formEncode(record ?? {}) : '' }
+    const plan = { m: method, u: joinUrl('', path), b: method === 'POST' ? formEncode(record ?? {}) : '' }
+    return pictures ? { ...plan, p: pictures.split('.') } : plan
   })
+}
+
+/**
+ * The picture addresses at `path` in `data`, http(s) or from this server's root only. The build
+ * inlines this function's own text in index.html, so it is written without anything the bundler
+ * might add helpers for.
+ */
+export function picturesAt(path: string[], data: unknown): string[] {
+  const out: string[] = []
+  function walk(v: unknown, at: number): void {
+    if (at === path.length) {
+      if (typeof v === 'string' && /^(https?:\/\/|\/[^/])/.test(v) && out.indexOf(v) < 0) out.push(v)
+      return
+    }
+    const key = path[at]
+    if (key.charAt(0) === '*') {
+      if (Array.isArray(v)) for (let i = 0; i < v.length && i < Number(key.slice(1)); i++) walk(v[i], at + 1)
+    } else if (v !== null && typeof v === 'object') walk((v as Record<string, unknown>)[key], at + 1)
+  }
+  walk(data, 0)
+  return out
 }

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { whenIdle } from './idle'
 
 export interface TitleButton {
   text: string
@@ -139,4 +140,14 @@ export function pageLoader(path: string): Loader | undefined {
   const key = `../${path}.vue`
   const eager = entryFiles[key]
   return eager ? () => Promise.resolve(eager) : pageFiles[key]
+}
+
+/**
+ * Loads the code of pages the current page links to once the browser is idle, so that opening one
+ * of them waits for no download. A failure is left for the real navigation to report.
+ */
+export function prefetchPages(paths: readonly string[]): void {
+  void whenIdle().then(() => {
+    for (const path of paths) void pageLoader(path)?.().catch(() => undefined)
+  })
 }
