@@ -1,9 +1,10 @@
 // `npm run bench`: every figure beside its budget, measured side by side in one run.
 // Sections can be picked by name: npm run bench -- paint push
+import { rmSync } from 'node:fs'
 import { launch, startSandbox } from '../e2e/support'
 import { lighthouseFigures } from './lighthouse'
 import { demoMemberOf, ensureBuild, printTable, type Row } from './lib'
-import { paint } from './paint'
+import { makeTwin, paint, twinFile } from './paint'
 import { push } from './push'
 import { repeat } from './repeat'
 import { serverFigures } from './server'
@@ -17,15 +18,22 @@ ensureBuild()
 const rows: Row[] = []
 const started = Date.now()
 if (wanted('size')) rows.push(...sizeFigures())
-const server = await startSandbox()
 const browser = await launch()
+let want = 0
+if (wanted('paint')) {
+  const first = await startSandbox()
+  want = await makeTwin(browser, first, demoMemberOf(first))
+  await first.close()
+}
+const server = await startSandbox()
 try {
   const member = demoMemberOf(server)
-  if (wanted('paint')) rows.push(...(await paint(browser, server, member)))
+  if (wanted('paint')) rows.push(...(await paint(browser, server, member, want)))
   if (wanted('lighthouse')) rows.push(...(await lighthouseFigures(server, member)))
   if (wanted('push')) rows.push(...(await push(browser, server, member)))
   if (wanted('repeat')) rows.push(...(await repeat(browser, server, member)))
 } finally {
+  rmSync(twinFile, { force: true })
   await browser.close()
   await server.close()
 }

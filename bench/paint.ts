@@ -1,16 +1,16 @@
 // The shop home against its static twin (its rendered DOM with the CSS inlined, the same pictures,
 // the same server), interleaved, at slow and fast 4G with the CPU slowed 4x: FCP and LCP as the
 // page's own PerformanceObserver reports them, and when the first screen's product pictures show.
-import { rmSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import type { Sandboxed } from '../e2e/support'
-import { FAST_4G, SLOW_4G, median, phoneContext, summary, throttle, type Net, type Row } from './lib'
+import { FAST_4G, SLOW_4G, median, phoneContext, root, summary, throttle, type Net, type Row } from './lib'
 
 const RUNS = 7
 const SHOP = '#/pages/new/shop'
-// The built app is read once at start-up, so the twin goes where the server serves files it is given.
-const TWIN = 'uploads/bench-twin.html'
+// The file goes into the build before the measuring server starts, since the server reads the build once.
+export const TWIN = 'bench-twin.html'
 const PRODUCT = '/static/mall/goods/'
 
 interface Marks {
@@ -62,8 +62,8 @@ function countShown(product: string): number {
   return n
 }
 
-/** The rendered shop home with its styles inlined and no script. */
-async function makeTwin(browser: Browser, server: Sandboxed, member: string): Promise<number> {
+/** Writes the rendered shop home, with its styles inlined and no script, into the build; answers how many product pictures its first screen shows. */
+export async function makeTwin(browser: Browser, server: Sandboxed, member: string): Promise<number> {
   const base = server.url
   const context = await phoneContext(browser, member)
   const page = await context.newPage()
@@ -82,12 +82,15 @@ async function makeTwin(browser: Browser, server: Sandboxed, member: string): Pr
     return `<!doctype html>${doc.outerHTML}`
   })
   await context.close()
-  writeFileSync(join(server.config.dataDir, TWIN), html)
+  mkdirSync(dirname(twinFile), { recursive: true })
+  // Picture addresses carry the capturing server's origin; the twin is served by another one.
+  writeFileSync(twinFile, html.replaceAll(base, ''))
   return want
 }
 
 async function once(browser: Browser, url: string, net: Net, member: string, want: number): Promise<Marks> {
-  const context = await phoneContext(browser, member)
+  // The twin's inline styles are outside the server's policy for pages; both go without it alike.
+  const context = await phoneContext(browser, member, { bypassCSP: true })
   await context.addInitScript(observe, { product: PRODUCT, want })
   const page = await context.newPage()
   await throttle(page, 4, net)
@@ -100,43 +103,40 @@ async function once(browser: Browser, url: string, net: Net, member: string, wan
   return marks
 }
 
-export async function paint(browser: Browser, server: Sandboxed, member: string): Promise<Row[]> {
-  const want = await makeTwin(browser, server, member)
+export const twinFile = join(root, 'app/dist', TWIN)
+
+export async function paint(browser: Browser, server: Sandboxed, member: string, want: number): Promise<Row[]> {
   const rows: Row[] = []
-  try {
-    for (const net of [SLOW_4G, FAST_4G]) {
-      const app: Marks[] = []
-      const twin: Marks[] = []
-      for (let i = 0; i < RUNS; i++) {
-        // Alternate which goes first, so a drift of the machine falls on both.
-        const order = i % 2 ? (['app', 'twin'] as const) : (['twin', 'app'] as const)
-        for (const which of order) {
-          const url = which === 'app' ? `${server.url}/${SHOP}` : `${server.url}/${TWIN}`
-          ;(which === 'app' ? app : twin).push(await once(browser, url, net, member, want))
-        }
+  for (const net of [SLOW_4G, FAST_4G]) {
+    const app: Marks[] = []
+    const twin: Marks[] = []
+    for (let i = 0; i < RUNS; i++) {
+      // Alternate which goes first, so a drift of the machine falls on both.
+      const order = i % 2 ? (['app', 'twin'] as const) : (['twin', 'app'] as const)
+      for (const which of order) {
+        const url = which === 'app' ? `${server.url}/${SHOP}` : `${server.url}/${TWIN}`
+        ;(which === 'app' ? app : twin).push(await once(browser, url, net, member, want))
       }
-      const add = (figure: string, pick: (m: Marks) => number, budget?: number) => {
-        const ratio = median(app.map(pick)) / median(twin.map(pick))
-        rows.push({
-          figure: `${figure}, ${net.name}`,
-          value: `app ${summary(app.map(pick))}, twin ${summary(twin.map(pick))}: ×${ratio.toFixed(2)}`,
-          budget: budget ? `≤ ×${budget}` : '',
-          met: budget ? ratio <= budget : undefined,
-        })
-      }
-      const slow = net === SLOW_4G
-      add('FCP', (m) => m.fcp, slow ? 1.3 : undefined)
-      add('LCP', (m) => m.lcp, slow ? 1.3 : undefined)
-      add(`first ${want} product pictures visible`, (m) => m.pics, slow ? 1.3 : undefined)
-      const common = (ms: Marks[]) => {
-        const seen = new Map<string, number>()
-        for (const m of ms) seen.set(m.lcpWhat, (seen.get(m.lcpWhat) ?? 0) + 1)
-        return [...seen].sort((a, b) => b[1] - a[1])[0][0]
-      }
-      rows.push({ figure: `LCP element, ${net.name}`, value: `app ${common(app)}; twin ${common(twin)}`, budget: '' })
     }
-  } finally {
-    rmSync(join(server.config.dataDir, TWIN), { force: true })
+    const add = (figure: string, pick: (m: Marks) => number, budget?: number) => {
+      const ratio = median(app.map(pick)) / median(twin.map(pick))
+      rows.push({
+        figure: `${figure}, ${net.name}`,
+        value: `app ${summary(app.map(pick))}, twin ${summary(twin.map(pick))}: ×${ratio.toFixed(2)}`,
+        budget: budget ? `≤ ×${budget}` : '',
+        met: budget ? ratio <= budget : undefined,
+      })
+    }
+    const slow = net === SLOW_4G
+    add('FCP', (m) => m.fcp, slow ? 1.3 : undefined)
+    add('LCP', (m) => m.lcp, slow ? 1.3 : undefined)
+    add(`first ${want} product pictures visible`, (m) => m.pics, slow ? 1.3 : undefined)
+    const common = (ms: Marks[]) => {
+      const seen = new Map<string, number>()
+      for (const m of ms) seen.set(m.lcpWhat, (seen.get(m.lcpWhat) ?? 0) + 1)
+      return [...seen].sort((a, b) => b[1] - a[1])[0][0]
+    }
+    rows.push({ figure: `LCP element, ${net.name}`, value: `app ${common(app)}; twin ${common(twin)}`, budget: '' })
   }
   return rows
 }
