@@ -3,14 +3,14 @@ import { byText, envelope, mountPage, popupOpen, tap, text, toastTexts, typeInto
 import { pageLoader } from '../src/runtime/routes'
 import { keyValue, storageKeys } from '../src/common/storageKeys'
 import { defaultDevice, deviceSettings, installSimulatedDevice, pluginCalls, uninstallSimulatedDevice, type DeviceSettings } from '../src/platform/simulatedDevice'
-import { startPullDownRefresh } from '../src/runtime/navigator'
+import { navigateBack, navigateTo, startPullDownRefresh } from '../src/runtime/navigator'
 
 const member = { token: 't', id: 7, mobile: '' }
 let partner: (url: string) => unknown
 const requested: string[] = []
 
 beforeAll(async () => {
-  for (const p of ['pages/new/gameDetail', 'pages/play/jhl', 'pages/new/welfare', 'pages/login/login', 'pages/new/shop']) await pageLoader(p)?.()
+  for (const p of ['pages/play/game', 'pages/new/gameDetail', 'pages/play/jhl', 'pages/new/welfare', 'pages/login/login', 'pages/new/shop']) await pageLoader(p)?.()
 })
 
 beforeEach(() => {
@@ -136,6 +136,20 @@ describe('game hall', () => {
     expect(text(h.top().querySelector('.rec-row'))).toBe('消消乐 玩到第5关 12')
     await tap(h, h.top().querySelector('.rec-row'))
     expect(pluginCalls).toContain('duoliang.jumpTaskDetail({"userId":"7","advertId":"31"})')
+  })
+
+  it('forwards the moku kit\'s show on each show and its close when the hall closes', async () => {
+    device({})
+    h = await mountPage('/pages/new/shop', { member: { ...member, mobile: '1' } })
+    navigateTo('/pages/play/game')
+    await h.settle()
+    navigateTo('/pages/new/welfare')
+    await h.settle()
+    navigateBack()
+    await h.settle()
+    navigateBack()
+    await h.settle()
+    expect(pluginCalls.filter((c) => c.startsWith('moku-sdk'))).toEqual(['moku-sdk.onShow()', 'moku-sdk.onShow()', 'moku-sdk.onUnload()'])
   })
 
   it('code button: sends the typed phone, counts "60秒", "59 秒"… down, ignores taps meanwhile, and is idle again after 60 s', async () => {

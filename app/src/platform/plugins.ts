@@ -77,3 +77,8 @@ export function callPlugin<K extends PluginName>(name: K, method: string, ...arg
   }
   return true
 }
+
+/** As `callPlugin`, once a late shell has arrived: calls made while it loads are not lost. */
+export function callPluginWhenReady<K extends PluginName>(name: K, method: string, ...args: unknown[]): Promise<boolean> {
+  return ready.then(() => callPlugin(name, method, ...args))
+}
