@@ -52,6 +52,12 @@ describe('hub video credits', () => {
     expect(traffic(otherId)).toBe(300 + 270)
   })
 
+  it('credits at most the day\'s tasks when many credits arrive at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => credit('100', other)))
+    expect(replies.filter((r) => r.body.code === 1)).toHaveLength(VIDEO_TASKS_PER_DAY)
+    expect(traffic(otherId)).toBe(100 * VIDEO_TASKS_PER_DAY)
+  })
+
   it('needs a login, and the cards title keeps its own rule', async () => {
     expect((await s.call('add_wallet_num', { title: VIDEO_TITLE, flow_number: '90' })).status).toBe(401)
     expect((await s.call('add_wallet_num', { title: '每日领取', flow_number: '90' }, other)).body).toMatchObject({ code: 0, msg: '请先观看完整内容' })
