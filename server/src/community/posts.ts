@@ -1,7 +1,8 @@
 import { inTransaction, type DB } from '../db/database'
 import { clock } from '../account/clock'
 import { absolute } from '../mall/catalogue'
-import { charLength, idOf } from '../mall/input'
+import { charLength } from '../mall/input'
+import { idOf } from '../fields'
 import { Refusal } from '../refusal'
 import { safeAddress, sanitizeRichText } from './sanitize'
 

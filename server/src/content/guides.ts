@@ -1,6 +1,7 @@
 import type { DB } from '../db/types'
 import { Refusal } from '../refusal'
-import { absolute, absoluteImages, idOf, pageOf } from './input'
+import { absolute, absoluteImages } from './input'
+import { idOf, pageOf } from '../fields'
 
 export const GUIDE_PAGE_SIZE = 10
 

@@ -1,5 +1,6 @@
 import type { DB } from '../db/types'
-import { absolute, idOf, pageOf, searchText } from './input'
+import { absolute, searchText } from './input'
+import { idOf, pageOf } from '../fields'
 
 export const NEWS_PAGE_SIZE = 10
 

@@ -1,6 +1,7 @@
 import { inTransaction, type DB } from '../db/database'
 import { Refusal } from '../refusal'
-import { charLength, idOf } from './input'
+import { charLength } from './input'
+import { idOf } from '../fields'
 
 const MAX_ADDRESSES = 20
 

@@ -1,7 +1,8 @@
 import { inTransaction, type DB } from '../db/database'
 import { Refusal } from '../refusal'
 import { absolute, chosenSpecs, onSaleProduct } from './catalogue'
-import { idOf, idOfValue, quantityOf, recordListOf, skuNameOf } from './input'
+import { idOfValue, quantityOf, recordListOf, skuNameOf } from './input'
+import { idOf } from '../fields'
 import { yuan } from './money'
 
 /** The user's one cart, made on first use. */

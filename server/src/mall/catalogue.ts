@@ -1,6 +1,7 @@
 import type { DB } from '../db/database'
 import { Refusal } from '../refusal'
-import { idOf, quantityOf, recordListOf, skuNameOf } from './input'
+import { quantityOf, recordListOf, skuNameOf } from './input'
+import { idOf, pageOf } from '../fields'
 import { yuan } from './money'
 
 export const PAGE_SIZE = 10
@@ -77,13 +78,6 @@ function textList(json: string): string[] {
   } catch {
     return []
   }
-}
-
-function pageOf(value: string | undefined): number {
-  const v = (value ?? '').trim()
-  if (v === '') return 1
-  if (!/^\d{1,6}$/.test(v) || Number(v) < 1) throw new Refusal('页码有误')
-  return Number(v)
 }
 
 export function banners(db: DB, root: string) {

@@ -1,11 +1,5 @@
 import { Refusal } from '../refusal'
-
-/** A positive record id from a text field, or a refusal with `msg`. */
-export function idOf(value: string | undefined, msg: string): number {
-  const v = (value ?? '').trim()
-  if (!/^[1-9]\d{0,11}$/.test(v)) throw new Refusal(msg)
-  return Number(v)
-}
+import { idOf } from '../fields'
 
 /** A positive record id from a JSON value (number or digit text). */
 export function idOfValue(value: unknown, msg: string): number {

@@ -3,19 +3,20 @@ import { productInfo, NO_PRODUCT_MSG } from '../store/catalogue'
 import { listShops, NO_SHOP_MSG, shopInfo } from '../store/shops'
 import { productTasks } from '../store/tasks'
 import { audit, payWithTraffic, putOrder } from '../store/orders'
-import { orderNoOf, recordId } from '../store/input'
+import { orderNoOf } from '../store/input'
+import { idOf } from '../fields'
 import { alipayOrderString } from '../store/payment'
 
 /** The traffic-priced catalogue, its partner stores and its orders. */
 export const storeHandlers: OpHandlers = {
-  get_product_info: (ctx) => productInfo(ctx.db, ctx.root, recordId(ctx.params.product_id, NO_PRODUCT_MSG)),
+  get_product_info: (ctx) => productInfo(ctx.db, ctx.root, idOf(ctx.params.product_id, NO_PRODUCT_MSG)),
 
   get_shops: (ctx) => listShops(ctx.db, ctx.root),
 
   // The store's id travels under `product_id`.
-  get_shop_info: (ctx) => shopInfo(ctx.db, ctx.root, recordId(ctx.params.product_id, NO_SHOP_MSG)),
+  get_shop_info: (ctx) => shopInfo(ctx.db, ctx.root, idOf(ctx.params.product_id, NO_SHOP_MSG)),
 
-  get_product_task: (ctx) => productTasks(ctx.db, ctx.root, recordId(ctx.params.product_id, NO_PRODUCT_MSG), ctx.user?.id ?? null),
+  get_product_task: (ctx) => productTasks(ctx.db, ctx.root, idOf(ctx.params.product_id, NO_PRODUCT_MSG), ctx.user?.id ?? null),
 
   // `price` is not read: the amount comes from the catalogue.
   put_order: ({ db, root, params: p, ...ctx }) =>

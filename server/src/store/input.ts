@@ -1,12 +1,5 @@
 import { Refusal } from '../refusal'
 
-/** A positive record id from a text field, or a refusal with `msg`. */
-export function recordId(value: string | undefined, msg: string): number {
-  const v = (value ?? '').trim()
-  if (!/^[1-9]\d{0,11}$/.test(v)) throw new Refusal(msg)
-  return Number(v)
-}
-
 /** One of a few allowed whole numbers sent as text. */
 export function choiceOf<T extends number>(value: string | undefined, allowed: readonly T[], msg: string): T {
   const v = (value ?? '').trim()

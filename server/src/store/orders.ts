@@ -4,7 +4,8 @@ import { Refusal } from '../refusal'
 import { unitPrice } from './catalogue'
 import { shopInfo } from './shops'
 import { absoluteUrl, gbOf } from './units'
-import { choiceOf, mobileOf, orderNumOf, recordId, textOf } from './input'
+import { choiceOf, mobileOf, orderNumOf, textOf } from './input'
+import { idOf } from '../fields'
 
 /** Order `status` values (see db/schema/store.ts). */
 export const Status = {
@@ -85,8 +86,8 @@ export interface PutOrderFields {
  * the product) times the quantity; the `price` the client sends is not read.
  */
 export function putOrder(db: DB, root: string, userId: number, f: PutOrderFields): { orderno: string; id: number; price: number } {
-  const shop = shopInfo(db, root, recordId(f.shop_id, '请选择门店'))
-  const productId = recordId(f.product_id, '商品不存在或已下架')
+  const shop = shopInfo(db, root, idOf(f.shop_id, '请选择门店'))
+  const productId = idOf(f.product_id, '商品不存在或已下架')
   const num = orderNumOf(f.num)
   const type = choiceOf(f.type, [OrderKind.delivery, OrderKind.pickup], '配送方式有误')
   const payType = choiceOf(f.pay_type, [PayType.alipay, PayType.traffic], '支付方式有误')
@@ -164,7 +165,7 @@ const AUDIT_MOVES: Record<number, readonly number[]> = {
 
 export function audit(db: DB, userId: number, fields: { status?: string; id?: string }): { status: number } {
   const to = choiceOf(fields.status, [Status.completed, Status.refundAsked, Status.returnAsked], '操作有误')
-  const id = recordId(fields.id, '订单不存在')
+  const id = idOf(fields.id, '订单不存在')
   return inTransaction(db, () => {
     const o = ownOrder(db, userId, { id })
     if (o.status === to) throw new Refusal(to === Status.completed ? '订单已完成，请勿重复确认' : '申请已提交，请勿重复提交')

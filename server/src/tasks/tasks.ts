@@ -1,18 +1,13 @@
 import type { DB } from '../db/database'
 import { inTransaction } from '../db/database'
 import { Refusal } from '../refusal'
+import { idOf } from '../fields'
 import { absoluteUrl, gbOf } from '../store/units'
 
 export const SubmissionStatus = { waiting: 1, approved: 2, refused: 3 } as const
 
 const MAX_REMARK = 200
 const MAX_PICTURES = 30
-
-function idOf(raw: string | undefined, msg: string): number {
-  const v = (raw ?? '').trim()
-  if (!/^[1-9]\d{0,11}$/.test(v)) throw new Refusal(msg)
-  return Number(v)
-}
 
 /**
  * One proof picture: an http(s) address, or an upload of this server that exists.

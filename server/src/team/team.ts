@@ -1,6 +1,6 @@
 import type { DB } from '../db/database'
 import { Refusal } from '../refusal'
-import { idOf, pageOf } from '../content/input'
+import { idOf, pageOf } from '../fields'
 
 const PAGE_SIZE = 10
 
