@@ -68,3 +68,11 @@ export function memberRecord(db: DB, userId: number, token: string): MemberRecor
 export function loginReply(db: DB, userId: number): { userinfo: MemberRecord } {
   return { userinfo: memberRecord(db, userId, issueToken(db, userId)) }
 }
+
+/** The member record without its token, plus `invite_id` (the invitation code of the second invitation page). */
+export function memberInfo(db: DB, userId: number) {
+  const record: Partial<MemberRecord> & { invite_id?: string } = memberRecord(db, userId, '')
+  delete record.token
+  record.invite_id = record.invite_code
+  return record
+}

@@ -2,15 +2,7 @@ import { initialize, query, startCertify } from '../verify/certify'
 import { me, type OpHandlers } from '../context'
 
 export const verifyHandlers: OpHandlers = {
-  alipayAuth(ctx) {
-    return initialize(ctx.db, me(ctx).id, ctx.params.cert_name, ctx.params.card_no)
-  },
-
-  alipayCertify(ctx) {
-    return startCertify(ctx.db, me(ctx).id, ctx.root)
-  },
-
-  alipayQuery(ctx) {
-    return query(ctx.db, me(ctx).id)
-  },
+  alipayAuth: (ctx) => initialize(ctx.db, me(ctx).id, ctx.params.cert_name, ctx.params.card_no),
+  alipayCertify: (ctx) => startCertify(ctx.db, me(ctx).id, ctx.root),
+  alipayQuery: (ctx) => query(ctx.db, me(ctx).id),
 }

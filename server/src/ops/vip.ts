@@ -1,19 +1,13 @@
 import { me, type OpHandlers } from '../context'
 import { clock } from '../account/clock'
-import { memberRecord, type MemberRecord } from '../account/member'
+import { memberInfo } from '../account/member'
 import { bindToCodeOwner, exchangeForVip } from '../centre/codes'
 import { buyMembership } from '../vip/membership'
 import { giveVoucher, myVouchers, teamForGiving } from '../vip/vouchers'
 
 /** Membership, its purchase and codes, and the vouchers a user holds and gives. */
 export const vipHandlers: OpHandlers = {
-  /** The member record without its token, plus `invite_id` (the invitation code of the second invitation page). */
-  info(ctx) {
-    const record: Partial<MemberRecord> & { invite_id?: string } = memberRecord(ctx.db, me(ctx).id, '')
-    delete record.token
-    record.invite_id = record.invite_code
-    return record
-  },
+  info: (ctx) => memberInfo(ctx.db, me(ctx).id),
 
   buy_member: (ctx) => buyMembership(ctx.db, ctx.config, ctx.root, me(ctx).id, { price: ctx.params.price, type: ctx.params.type }),
 

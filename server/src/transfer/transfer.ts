@@ -87,6 +87,12 @@ export function transfer(db: DB, from: number, to: number, gb: number, nowMs = D
 }
 
 /** A user's transfer history, newest first, with both totals (MB). */
+/** A page number as sent; anything but a whole number from 1 reads as the first page. */
+export function historyPage(text: string | undefined): number {
+  const p = Number(text ?? '1')
+  return Number.isInteger(p) && p >= 1 && p <= 100_000 ? p : 1
+}
+
 export function history(db: DB, me: number, page: number) {
   const totals = db
     .prepare(
