@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { envelope, mountPage, openAlso, texts, type Harness, type Replies } from './harness'
 import { navigateBack, navigateTo, stack } from '../src/runtime/navigator'
 import { fire } from '../src/runtime/page'
@@ -31,7 +31,12 @@ describe('shop home', () => {
   it('shows banners from the reply, and none after a failure', async () => {
     const h = await shop({ getBanner: envelope([{ id: 1, image: '/b1.png' }, { id: 2, image: '/b2.png' }]) })
     const slides = () => [...h.top().querySelectorAll('.banner-pic')].map((img) => img.getAttribute('src'))
-    expect(slides()).toEqual(['/b1.png', '/b2.png'])
+    // The carousel's code comes once the page is idle; until then the first banner stands alone.
+    expect(slides()).toEqual(['/b1.png'])
+    await vi.waitFor(async () => {
+      await h.advance(50)
+      expect(slides()).toEqual(['/b1.png', '/b2.png'])
+    })
     h.unmount()
     const failed = await shop({ getBanner: { code: 0, msg: '服务繁忙' } })
     expect(failed.top().querySelectorAll('.banner-pic')).toHaveLength(0)
