@@ -23,17 +23,6 @@ const bagFull = any(rect(0.18, 0.34, 0.82, 0.88), minus(ring(0.5, 0.34, 0.2, 0.0
 const person = any(circle(0.5, 0.32, 0.17), minus(circle(0.5, 0.98, 0.38), rect(0, 0.98, 1, 1)))
 const personLine = any(ring(0.5, 0.32, 0.17, 0.06), minus(ring(0.5, 0.98, 0.38, 0.06), rect(0, 0.98, 1, 1)))
 
-const emptyBox = (x, y) => {
-  if (minus(rect(0.2, 0.4, 0.8, 0.85), rect(0.25, 0.45, 0.75, 0.8))(x, y)) return [200, 200, 200, 1]
-  if (tri(0.2, 0.4, 0.5, 0.22, 0.8, 0.4)(x, y)) return [225, 225, 225, 1]
-  if (ring(0.5, 0.6, 0.07, 0.025)(x, y)) return [190, 190, 190, 1]
-  return null
-}
-const emptyPaper = (x, y) => {
-  if (rect(0.28, 0.18, 0.72, 0.82)(x, y) && !rect(0.32, 0.22, 0.68, 0.78)(x, y)) return [200, 200, 200, 1]
-  if (rect(0.38, 0.34, 0.62, 0.38)(x, y) || rect(0.38, 0.48, 0.62, 0.52)(x, y) || rect(0.38, 0.62, 0.54, 0.66)(x, y)) return [215, 215, 215, 1]
-  return null
-}
 
 const avatar = (x, y) => {
   if ((x - 0.5) ** 2 + (y - 0.5) ** 2 > 0.25) return null
@@ -49,8 +38,6 @@ const out = {
   'tabbar/shop2.png': [96, paint(bagFull, RED)],
   'tabbar/my.png': [96, paint(personLine, GREY)],
   'tabbar/my1.png': [96, paint(person, RED)],
-  'search/none1.png': [240, emptyBox],
-  'search/none2.png': [240, emptyPaper],
 }
 for (const [name, [size, fn]] of Object.entries(out)) {
   const file = new URL(`../app/public/static/${name}`, import.meta.url).pathname

@@ -9,7 +9,6 @@ import { fileURLToPath } from 'node:url'
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'static', 'hub')
 
-const all = () => true
 const redbag = [
   [rect(0.15, 0.05, 0.85, 0.95), (x, y) => mix([250, 90, 70], [214, 40, 40], y)],
   [(x, y) => y < 0.4 && circle(0.5, -0.1, 0.55)(x, y) && rect(0.15, 0.05, 0.85, 0.95)(x, y), [190, 30, 30]],
@@ -17,16 +16,6 @@ const redbag = [
 ]
 
 const pictures = {
-  'banner.png': [
-    750,
-    300,
-    draw([
-      [all, (x, y) => mix([255, 160, 60], [255, 110, 40], (x + y) / 2)],
-      [circle(0.8, 0.55, 0.28), [255, 200, 120]],
-      [rect(0.08, 0.35, 0.5, 0.45), [255, 255, 255]],
-      [rect(0.08, 0.55, 0.38, 0.62), [255, 236, 200]],
-    ]),
-  ],
   'corner.png': [
     120,
     120,
@@ -43,14 +32,6 @@ const pictures = {
     draw([
       [circle(0.5, 0.5, 0.48), (x, y) => mix([255, 220, 90], [240, 160, 30], y)],
       [(x, y) => circle(0.5, 0.5, 0.34)(x, y) && !circle(0.5, 0.5, 0.28)(x, y), [255, 240, 170]],
-    ]),
-  ],
-  'games.png': [
-    280,
-    56,
-    draw([
-      [rect(0, 0.15, 1, 0.85), (x) => mix([255, 110, 60], [228, 57, 60], x)],
-      [rect(0.05, 0.4, 0.95, 0.6), [255, 220, 150]],
     ]),
   ],
   'flow.png': [

@@ -6,11 +6,6 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 
 const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
-const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
-  if (!rect(x0, y0, x1, y1)(x, y)) return false
-  const cx = Math.min(Math.max(x, x0 + r), x1 - r), cy = Math.min(Math.max(y, y0 + r), y1 - r)
-  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-}
 const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 const poly = (pts) => (x, y) => {
   let inside = false
@@ -31,19 +26,8 @@ const head = (x, y) => {
   return [52, 54, 64, 1]
 }
 
-// A voucher card: gold ticket with a notch on each side and code dashes.
-const code = (x, y) => {
-  if (!roundRect(0.02, 0.05, 0.98, 0.95, 0.08)(x, y)) return null
-  if (circle(0.02, 0.5, 0.09)(x, y) || circle(0.98, 0.5, 0.09)(x, y)) return null
-  if (Math.abs(x - 0.3) < 0.004 && Math.floor(y * 20) % 2 === 0) return [255, 255, 255, 0.7]
-  if (crown((x - 0.06) * 2.2, (y - 0.1) * 1.2) && x < 0.28) return [60, 50, 40, 1]
-  for (let i = 0; i < 4; i++) if (roundRect(0.38 + i * 0.145, 0.44, 0.49 + i * 0.145, 0.56, 0.02)(x, y)) return [60, 50, 40, 1]
-  return gold(y * 0.6)
-}
-
 const out = [
   ['app/public/static/vip/head.png', 120, 120, head],
-  ['app/public/static/vip/code.png', 690, 180, code],
 ]
 for (const [path, w, h, f] of out) {
   if (existsSync(path)) continue
