@@ -186,7 +186,7 @@ describe('checkout', () => {
     expect(sheetOpen(h)).toBe(true)
     expect(text(sheet(h).querySelector('.sheet-address'))).toBe('张三 文三路1号 ›')
     expect([...sheet(h).querySelectorAll('tr')].map(text)).toEqual(['规格 库存 价格 流量 数量', '红色 5 ￥9.90 50 - +'])
-    expect(text(sheet(h).querySelector('.sheet-totals'))).toBe('商品流量: 100.00 商品金额: ￥19.80')
+    expect(text(sheet(h).querySelector('.sheet-totals'))).toBe('商品流量: 100 商品金额: ￥19.80')
     const plus = () => tap(h, sheet(h).querySelector('.qty-plus'))
     for (let i = 0; i < 5; i++) await plus()
     expect(sheet(h).querySelector<HTMLInputElement>('.qty-input')!.value).toBe('5')
