@@ -1,36 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database'
 import { figure } from './figures'
+import { freePort, startEntry } from './entryPoint'
 
-const serverDir = resolve(import.meta.dirname, '..')
 const ROUNDS = 3
-
-async function freePort(): Promise<number> {
-  const probe = createServer()
-  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r))
-  const port = (probe.address() as { port: number }).port
-  await new Promise((r) => probe.close(r))
-  return port
-}
-
-/** The real entry point on a database file; resolves once it listens. */
-function start(env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env: { ...process.env, APP_DIR: '', HOST: '127.0.0.1', ...env } })
-  return new Promise((done, fail) => {
-    let out = ''
-    child.stdout!.on('data', (b: Buffer) => {
-      out += b.toString()
-      if (out.includes('listening on')) done(child)
-    })
-    child.stderr!.resume()
-    child.on('exit', (code) => fail(new Error(`server exited with ${code}: ${out}`)))
-  })
-}
 
 async function post(base: string, path: string, form: Record<string, string>, token?: string): Promise<{ code: unknown; data: unknown }> {
   const res = await fetch(`${base}/api${path}`, {
@@ -49,7 +25,8 @@ describe('durability', () => {
     let startMoney = 0
     for (let round = 0; round < ROUNDS; round++) {
       const port = await freePort()
-      const child = await start({ SANDBOX: '1', DATA_DIR: dataDir, DATABASE: database, PORT: String(port) })
+      const run = await startEntry({ SANDBOX: '1', DATA_DIR: dataDir, DATABASE: database, PORT: String(port) })
+      expect(run.code, run.out).toBeNull()
       const base = `http://127.0.0.1:${port}`
       const login = await post(base, '/user/login', { account: '13800000000', password: 'demo123456' })
       const token = (login.data as { userinfo: { token: string } }).userinfo.token
@@ -75,7 +52,7 @@ describe('durability', () => {
       const streams = [stream(), stream(), stream(), stream()]
       await new Promise((r) => setTimeout(r, 400 + round * 150))
       killed = true
-      child.kill('SIGKILL')
+      await run.stop('SIGKILL')
       await Promise.all(streams)
     }
     const db = openDatabase(database)

@@ -1,11 +1,7 @@
-import { spawn } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from '../src/config'
 import { unsafeSettings } from '../src/security/settings'
+import { freePort, startEntry } from './entryPoint'
 
 const long = (c: string) => c.repeat(32)
 const strong = { PAY_KEY: long('p'), ADMIN_TOKEN: long('a'), CERT_KEY: long('c') }
@@ -22,44 +18,9 @@ describe('settings outside the sandbox', () => {
   })
 })
 
-const serverDir = resolve(import.meta.dirname, '..')
-
-async function freePort(): Promise<number> {
-  const probe = createServer()
-  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r))
-  const port = (probe.address() as { port: number }).port
-  await new Promise((r) => probe.close(r))
-  return port
-}
-
-/** Starts the real entry point; resolves once it listens or exits. */
-function start(env: Record<string, string>): Promise<{ out: string; code: number | null; stop: () => Promise<string> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, APP_DIR: '', DATA_DIR: mkdtempSync(join(tmpdir(), 'xhh-main-')), HOST: '127.0.0.1', ...env },
-  })
-  let out = ''
-  const exited = new Promise<void>((r) => child.on('exit', () => r()))
-  return new Promise((done) => {
-    // Everything it printed, stderr included, once it has stopped.
-    const stop = async () => {
-      child.kill('SIGTERM')
-      await exited
-      return out
-    }
-    const read = (b: Buffer) => {
-      out += b.toString()
-      if (out.includes('listening on')) done({ out, code: null, stop })
-    }
-    child.stdout.on('data', read)
-    child.stderr.on('data', read)
-    child.on('exit', (code) => done({ out, code, stop }))
-  })
-}
-
 describe('the entry point', () => {
   it('refuses to start outside the sandbox with a default key, naming the setting', async () => {
-    const run = await start({ SANDBOX: '0', PORT: String(await freePort()), ...strong, PAY_KEY: 'sandbox-pay-key' })
+    const run = await startEntry({ SANDBOX: '0', PORT: String(await freePort()), ...strong, PAY_KEY: 'sandbox-pay-key' })
     expect(run.code).toBe(1)
     expect(run.out).toMatch(/PAY_KEY/)
     expect(run.out).not.toMatch(/ADMIN_TOKEN|CERT_KEY/)
@@ -67,7 +28,7 @@ describe('the entry point', () => {
 
   it('outside the sandbox starts without demo accounts and without the sandbox warning', async () => {
     const port = await freePort()
-    const run = await start({ SANDBOX: '0', PORT: String(port), ...strong })
+    const run = await startEntry({ SANDBOX: '0', PORT: String(port), ...strong })
     expect(run.code).toBeNull()
     let demo: { code: number } | undefined
     try {
@@ -84,7 +45,7 @@ describe('the entry point', () => {
   }, 20000)
 
   it('the sandbox says once that it is a sandbox', async () => {
-    const run = await start({ SANDBOX: '1', PORT: String(await freePort()) })
+    const run = await startEntry({ SANDBOX: '1', PORT: String(await freePort()) })
     const out = await run.stop()
     expect(out.match(/WARNING: this is a sandbox/g)).toHaveLength(1)
   }, 20000)

@@ -1,0 +1,48 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+
+const serverDir = resolve(import.meta.dirname, '..')
+
+export async function freePort(): Promise<number> {
+  const probe = createServer()
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r))
+  const port = (probe.address() as { port: number }).port
+  await new Promise((r) => probe.close(r))
+  return port
+}
+
+export interface EntryRun {
+  /** What it printed until it listened or exited. */
+  out: string
+  /** Its exit code when it stopped by itself before listening; null while it runs. */
+  code: number | null
+  /** Stops it (SIGTERM unless told) and answers everything it printed, stderr included. */
+  stop(signal?: NodeJS.Signals): Promise<string>
+}
+
+/** Starts the real entry point as `npm start` does; resolves once it listens or exits. */
+export function startEntry(env: Record<string, string>): Promise<EntryRun> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, APP_DIR: '', DATA_DIR: mkdtempSync(join(tmpdir(), 'xhh-main-')), HOST: '127.0.0.1', ...env },
+  })
+  let out = ''
+  const exited = new Promise<void>((r) => child.on('exit', () => r()))
+  return new Promise((done) => {
+    const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
+      child.kill(signal)
+      await exited
+      return out
+    }
+    const read = (b: Buffer) => {
+      out += b.toString()
+      if (out.includes('listening on')) done({ out, code: null, stop })
+    }
+    child.stdout.on('data', read)
+    child.stderr.on('data', read)
+    child.on('exit', (code) => done({ out, code, stop }))
+  })
+}
