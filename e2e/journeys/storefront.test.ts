@@ -51,9 +51,7 @@ it('a category banner opens its category, and coming back lists the goods from p
   const { page, errors } = await phone(browser)
   await openAs(page, 'pages/index/index')
   const front = topPage(page)
-  const slide = front.locator('.banner .van-swipe-item').first()
-  await slide.waitFor()
-  const title = await slide.locator('img').getAttribute('alt')
+  await front.locator('.banner .van-swipe-item').first().waitFor()
   await front.locator('.row').first().waitFor()
   const before = await front.locator('.row-name').allTextContents()
 
@@ -62,6 +60,16 @@ it('a category banner opens its category, and coming back lists the goods from p
     await front.locator('.rt-body').evaluate((el) => (el.scrollTop = el.scrollHeight))
     await page.waitForTimeout(300)
   }
+  // The carousel turns by itself: tap the slide in view, not the first one, which may have moved off.
+  await front.locator('.banner').scrollIntoViewIfNeeded()
+  const shown = await front.locator('.banner .van-swipe-item').evaluateAll((slides) =>
+    slides.findIndex((el) => {
+      const box = el.getBoundingClientRect()
+      return box.left >= -1 && box.right <= window.innerWidth + 1
+    }),
+  )
+  const slide = front.locator('.banner .van-swipe-item').nth(Math.max(0, shown))
+  const title = await slide.locator('img').getAttribute('alt')
   await slide.click({ force: true })
   await route(page, 'pages/new/categoryGoods')
   await expect.poll(() => topPage(page).locator('.head-title').textContent()).toBe(title)
