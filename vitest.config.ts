@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
-// A test's first page mount or password hash can take seconds on a loaded machine; a slow machine is no fault.
+// A first page mount, a test server or a password hash can take seconds on a loaded machine; a slow machine is no fault.
 const testTimeout = 20000
 
 export default defineConfig({
@@ -23,15 +23,16 @@ export default defineConfig({
           },
           include: ['test/**/*.test.ts'],
           testTimeout,
+          hookTimeout: testTimeout,
           setupFiles: ['test/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },
       {
-        test: { name: 'console', root: 'console', environment: 'happy-dom', include: ['test/**/*.test.ts'], testTimeout },
+        test: { name: 'console', root: 'console', environment: 'happy-dom', include: ['test/**/*.test.ts'], testTimeout, hookTimeout: testTimeout },
       },
       {
-        test: { name: 'server', root: 'server', environment: 'node', include: ['test/**/*.test.ts'], testTimeout },
+        test: { name: 'server', root: 'server', environment: 'node', include: ['test/**/*.test.ts'], testTimeout, hookTimeout: testTimeout },
       },
     ],
   },
