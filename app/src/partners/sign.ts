@@ -34,13 +34,31 @@ export function firstImei(text: string): string {
   return splitImeis(text)[0] ?? ''
 }
 
-function join(host: string, path: string): string {
-  return host.replace(/\/+$/, '') + path
-}
+type Pairs = ReadonlyArray<readonly [string, string | number]>
 
 /** Query text in the order given; values go in unencoded unless the caller encoded them. */
-function query(pairs: ReadonlyArray<readonly [string, string | number]>): string {
+function query(pairs: Pairs): string {
   return pairs.map(([k, v], i) => `${i === 0 ? '?' : '&'}${k}=${v}`).join('')
+}
+
+function address(host: string, path: string, pairs: Pairs): string {
+  return host.replace(/\/+$/, '') + path + query(pairs)
+}
+
+/**
+ * The xianwan and juhaoliang scheme: the keycode is the MD5 of the signed values run
+ * together with the secret last, and appsign and keycode close the query (before any tail).
+ */
+function keycodeAddress(
+  host: string,
+  path: string,
+  account: { userId: string; secret: string },
+  signed: ReadonlyArray<string | number>,
+  pairs: Pairs,
+  tail: Pairs = [],
+): string {
+  const keycode = digest(signed.join('') + account.secret)
+  return address(host, path, [...pairs, ['appsign', account.userId], ['keycode', keycode], ...tail])
 }
 
 export type Ptype = 1 | 2
@@ -63,19 +81,13 @@ export interface XianwanAndroid {
 
 export function xianwanAndroidUrl(host: string, v: XianwanAndroid): string {
   const ptype: Ptype = 2
-  const keycode = digest(`${v.appId}${v.deviceId}${v.oaid}${v.sdk}${ptype}${v.userId}${v.secret}`)
-  return (
-    join(host, partnerPaths.xianwanAndroidList) +
-    query([
-      ['ptype', ptype],
-      ['androidosv', v.sdk],
-      ['msaoaid', v.oaid],
-      ['deviceid', v.deviceId],
-      ['appid', v.appId],
-      ['appsign', v.userId],
-      ['keycode', keycode],
-    ])
-  )
+  return keycodeAddress(host, partnerPaths.xianwanAndroidList, v, [v.appId, v.deviceId, v.oaid, v.sdk, ptype, v.userId], [
+    ['ptype', ptype],
+    ['androidosv', v.sdk],
+    ['msaoaid', v.oaid],
+    ['deviceid', v.deviceId],
+    ['appid', v.appId],
+  ])
 }
 
 export interface XianwanIos {
@@ -88,17 +100,11 @@ export interface XianwanIos {
 export function xianwanIosUrl(host: string, v: XianwanIos): string {
   const ptype: Ptype = 1
   const deviceId = v.idfa === '' ? '0' : v.idfa
-  const keycode = digest(`${v.appId}${deviceId}${ptype}${v.userId}${v.secret}`)
-  return (
-    join(host, partnerPaths.xianwanIosList) +
-    query([
-      ['ptype', ptype],
-      ['deviceid', deviceId],
-      ['appid', v.appId],
-      ['appsign', v.userId],
-      ['keycode', keycode],
-    ])
-  )
+  return keycodeAddress(host, partnerPaths.xianwanIosList, v, [v.appId, deviceId, ptype, v.userId], [
+    ['ptype', ptype],
+    ['deviceid', deviceId],
+    ['appid', v.appId],
+  ])
 }
 
 // --- juhaoliang -----------------------------------------------------------
@@ -115,19 +121,13 @@ export interface JuhaoliangCentre {
 }
 
 export function juhaoliangCentreUrl(host: string, v: JuhaoliangCentre): string {
-  const keycode = digest(`${v.appId}${v.deviceId}${v.oaid}${v.sdk}2${v.userId}${v.secret}`)
-  return (
-    join(host, partnerPaths.juhaoliangGameCentre) +
-    query([
-      ['ptype', 2],
-      ['appid', v.appId],
-      ['androidosv', v.sdk],
-      ['deviceid', v.deviceId],
-      ['msaoaid', v.oaid],
-      ['appsign', v.userId],
-      ['keycode', keycode],
-    ])
-  )
+  return keycodeAddress(host, partnerPaths.juhaoliangGameCentre, v, [v.appId, v.deviceId, v.oaid, v.sdk, 2, v.userId], [
+    ['ptype', 2],
+    ['appid', v.appId],
+    ['androidosv', v.sdk],
+    ['deviceid', v.deviceId],
+    ['msaoaid', v.oaid],
+  ])
 }
 
 /** What the ad wall is told about the device: the OAID from SDK 29 on, else the IMEI text. */
@@ -155,20 +155,18 @@ export interface AdWall extends AdWallDevice {
 
 export function adWallRequest(host: string, v: AdWall): string {
   const j = adWallDevices(v)
-  const keycode = digest(`${v.appId}${v.sdk}2${v.userId}${j}${v.secret}`)
-  return (
-    join(host, partnerPaths.juhaoliangAdWall) +
-    query([
+  return keycodeAddress(
+    host,
+    partnerPaths.juhaoliangAdWall,
+    v,
+    [v.appId, v.sdk, 2, v.userId, j],
+    [
       ['ptype', 2],
       ['androidosv', v.sdk],
       ['appid', v.appId],
       ['alldevices', urlEncode(j)],
-      ['appsign', v.userId],
-      ['keycode', keycode],
-      ['xwversion', 2],
-      ['adtype', 1],
-      ...(v.short ? ([['page', 2], ['pagesize', 3]] as const) : []),
-    ])
+    ],
+    [['xwversion', 2], ['adtype', 1], ...(v.short ? ([['page', 2], ['pagesize', 3]] as const) : [])],
   )
 }
 
@@ -205,31 +203,23 @@ export function duoliangSigned(v: Duoliang): { e: string; sign: string } {
   return { e, sign: digest(`device_ids=${e}&device_type=2&media_id=${v.mediaId}&user_id=${v.userId}&key=${v.key}`) }
 }
 
-export function duoliangListUrl(host: string, v: Duoliang): string {
+/** Both duoliang addresses: the same signed members, with any unsigned extras after the user id. */
+function duoliangAddress(host: string, path: string, v: Duoliang, unsigned: Pairs): string {
   const { e, sign } = duoliangSigned(v)
-  return (
-    join(host, partnerPaths.duoliangList) +
-    query([
-      ['user_id', v.userId],
-      ['media_id', v.mediaId],
-      ['device_type', 2],
-      ['device_ids', e],
-      ['sign', sign],
-    ])
-  )
+  return address(host, path, [
+    ['user_id', v.userId],
+    ...unsigned,
+    ['media_id', v.mediaId],
+    ['device_type', 2],
+    ['device_ids', e],
+    ['sign', sign],
+  ])
+}
+
+export function duoliangListUrl(host: string, v: Duoliang): string {
+  return duoliangAddress(host, partnerPaths.duoliangList, v, [])
 }
 
 export function duoliangRecommendUrl(host: string, v: Duoliang): string {
-  const { e, sign } = duoliangSigned(v)
-  return (
-    join(host, partnerPaths.duoliangRecommends) +
-    query([
-      ['user_id', v.userId],
-      ['size', 5],
-      ['media_id', v.mediaId],
-      ['device_type', 2],
-      ['device_ids', e],
-      ['sign', sign],
-    ])
-  )
+  return duoliangAddress(host, partnerPaths.duoliangRecommends, v, [['size', 5]])
 }
