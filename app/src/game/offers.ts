@@ -1,21 +1,22 @@
+import type { AdWallOffer } from '@xhh/protocol'
 import { ref, type Ref } from 'vue'
 import { adWallAddresses } from '../partners/identify'
-import { fetchPartnerJson, readOffers, type FetchJson, type Offer } from '../partners/offers'
+import { fetchPartnerJson, readOffers, type FetchJson } from '../partners/offers'
 import { systemInfo } from '../platform/device'
 
 export interface OfferLists {
-  short: Ref<Offer[]>
-  full: Ref<Offer[]>
+  short: Ref<AdWallOffer[]>
+  full: Ref<AdWallOffer[]>
   /** Both ad-wall lists again; a failed or malformed reply leaves its section as it was. */
   load(userId: string): Promise<void>
 }
 
 /** The game centre's two offer sections, from the ad wall, on Android only. */
 export function useOfferLists(fetchJson: FetchJson = fetchPartnerJson): OfferLists {
-  const short = ref<Offer[]>([])
-  const full = ref<Offer[]>([])
+  const short = ref<AdWallOffer[]>([])
+  const full = ref<AdWallOffer[]>([])
 
-  async function fill(target: Ref<Offer[]>, url: string): Promise<void> {
+  async function fill(target: Ref<AdWallOffer[]>, url: string): Promise<void> {
     const offers = readOffers(await fetchJson(url))
     if (offers) target.value = offers
   }

@@ -1,3 +1,4 @@
+import type { AdWallOffer, AdWallReply, RecommendationRow, RecommendationsReply } from '@xhh/protocol'
 import { asArray, asRecords, asText, isRecord } from '../foundation/guards'
 import { urlEncode } from './sign'
 
@@ -16,14 +17,6 @@ export const fetchPartnerJson: FetchJson = async (url) => {
   }
 }
 
-export interface Offer {
-  imgurl: string
-  adnamecut: string
-  intro: string
-  showmoney: string
-  adlink: string
-}
-
 export interface Recommendation {
   advertId: string
   icon: string
@@ -32,15 +25,18 @@ export interface Recommendation {
   count: string
 }
 
+/** A wire row as it arrives: any member may be missing or of the wrong type. */
+type Untrusted<T> = { [K in keyof T]?: unknown }
+
 /** The reply's list member, or null when it has none (the caller keeps what it shows). */
-function list(reply: unknown, member: string): Record<string, unknown>[] | null {
+function list<T>(reply: unknown, member: keyof AdWallReply | keyof RecommendationsReply): Untrusted<T>[] | null {
   if (!isRecord(reply) || !Array.isArray(reply[member])) return null
   return asRecords(asArray(reply[member]))
 }
 
-export function readOffers(reply: unknown): Offer[] | null {
+export function readOffers(reply: unknown): AdWallOffer[] | null {
   return (
-    list(reply, 'items')?.map((r) => ({
+    list<AdWallOffer>(reply, 'items')?.map((r) => ({
       imgurl: asText(r.imgurl),
       adnamecut: asText(r.adnamecut),
       intro: asText(r.intro),
@@ -52,7 +48,7 @@ export function readOffers(reply: unknown): Offer[] | null {
 
 export function readRecommendations(reply: unknown): Recommendation[] | null {
   return (
-    list(reply, 'data')?.map((r) => ({
+    list<RecommendationRow>(reply, 'data')?.map((r) => ({
       advertId: asText(r.advert_id),
       icon: asText(r.product_icon),
       title: asText(r.title),

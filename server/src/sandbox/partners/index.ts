@@ -4,7 +4,7 @@
  * account (`config.partners`) and says plainly whether it matched; nothing here calls out.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { partnerPaths, sandboxPartnerRoot, type PartnerPlatform } from '@xhh/protocol'
+import { partnerPaths, sandboxPartnerRoot, type AdWallReply, type PartnerPlatform, type RecommendationsReply } from '@xhh/protocol'
 import type { AppDeps } from '../../deps'
 import { adWallOffers, offerName, pageOf, recommendations } from './offers'
 import { offerPage, secondPage, signedPage } from './pages'
@@ -52,7 +52,8 @@ export function registerPartnerStandIns(app: FastifyInstance, deps: AppDeps): vo
     const query = queryOf(req.url)
     if (!juhaoliangAdWall(query, accounts).matched) return json(reply, MISMATCH)
     const offers = adWallOffers(rootOf(req), valueOf(query, 'appsign') ?? '')
-    return json(reply, { items: pageOf(offers, valueOf(query, 'page'), valueOf(query, 'pagesize')), signature: 'matched' })
+    const body: AdWallReply = { items: pageOf(offers, valueOf(query, 'page'), valueOf(query, 'pagesize')) }
+    return json(reply, { ...body, signature: 'matched' })
   })
   app.get(at('juhaoliang', '/offer'), async (req, reply) => {
     const query = queryOf(req.url)
@@ -62,6 +63,7 @@ export function registerPartnerStandIns(app: FastifyInstance, deps: AppDeps): vo
   app.get(at('duoliang', partnerPaths.duoliangRecommends), async (req, reply) => {
     const query = queryOf(req.url)
     if (!duoliang(query, accounts).matched) return json(reply, MISMATCH)
-    return json(reply, { data: recommendations(rootOf(req), valueOf(query, 'size')), signature: 'matched' })
+    const body: RecommendationsReply = { data: recommendations(rootOf(req), valueOf(query, 'size')) }
+    return json(reply, { ...body, signature: 'matched' })
   })
 }

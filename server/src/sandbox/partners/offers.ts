@@ -1,22 +1,6 @@
 /** What the stand-ins list: offers of the ad wall and rows of the recommendation interface. */
-import { sandboxPartnerRoot } from '@xhh/protocol'
+import { sandboxPartnerRoot, type AdWallOffer, type RecommendationRow } from '@xhh/protocol'
 import { partnerEncode } from './query'
-
-export interface Offer {
-  imgurl: string
-  adnamecut: string
-  intro: string
-  showmoney: string
-  adlink: string
-}
-
-export interface Recommendation {
-  advert_id: number
-  product_icon: string
-  title: string
-  product_introduction: string
-  account_count: number
-}
 
 const OFFERS = [
   ['星际农场', '种菜收菜，轻松赚奖励', '1.20元'],
@@ -34,7 +18,7 @@ export const ESCAPED_OFFER = 4
 
 const icon = (root: string, n: number) => `${root}/static/partners/icon${((n - 1) % 6) + 1}.png`
 
-export function adWallOffers(root: string, appsign: string): Offer[] {
+export function adWallOffers(root: string, appsign: string): AdWallOffer[] {
   return OFFERS.map(([name, intro, money], i) => {
     const id = i + 1
     const extra = id === ESCAPED_OFFER ? '&track={\\"from\\":\\"wall\\",\\"slot\\":2}' : ''
@@ -71,7 +55,7 @@ const RECOMMENDS = [
 ] as const
 
 /** The recommendation rows; `size` (1–20, else 5) bounds how many. */
-export function recommendations(root: string, size: string | undefined): Recommendation[] {
+export function recommendations(root: string, size: string | undefined): RecommendationRow[] {
   const n = Number(size)
   const count = Number.isInteger(n) && n >= 1 && n <= 20 ? n : 5
   return RECOMMENDS.slice(0, count).map(([title, intro, count], i) => ({
