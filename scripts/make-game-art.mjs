@@ -1,10 +1,8 @@
 // Draws the game centre's and the game hall's pictures as PNG files.
 // Run once: node scripts/make-game-art.mjs. Output is committed under app/public/static;
 // pictures that are already there are left alone.
-import { png } from './art/png.mjs'
+import { writeMissing } from './art/write.mjs'
 import { circle, draw, mix, rect } from './art/shapes.mjs'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
 
 const ring = (cx, cy, r, t) => (x, y) => { const d = Math.hypot(x - cx, y - cy); return d <= r && d >= r - t }
 const round = (x0, y0, x1, y1, r) => (x, y) => {
@@ -82,12 +80,4 @@ const out = {
   'play/entry4.png': [120, 120, tick(PINK, GREEN)],
   'play/entry5.png': [120, 120, clip(PINK, PURPLE)],
 }
-let wrote = 0
-for (const [name, [w, h, fn]] of Object.entries(out)) {
-  const file = new URL(`../app/public/static/${name}`, import.meta.url).pathname
-  if (existsSync(file)) continue
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, png(w, h, fn, 2))
-  wrote++
-}
-console.log(`wrote ${wrote} picture(s)`)
+writeMissing(out, 2)

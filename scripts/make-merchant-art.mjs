@@ -1,9 +1,7 @@
 // Draws the pictures of the merchant application page as PNG files.
 // Run once: node scripts/make-merchant-art.mjs. Output is committed under app/public/static/my;
 // pictures that are already there are left alone.
-import { png } from './art/png.mjs'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { writeMissing } from './art/write.mjs'
 
 const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 const ring = (cx, cy, r0, r1) => (x, y) => {
@@ -51,12 +49,4 @@ const out = {
   'my/merchant-ok.png': [300, 300, ok],
   'my/merchant-fail.png': [300, 300, fail],
 }
-let wrote = 0
-for (const [name, [w, h, fn]] of Object.entries(out)) {
-  const file = new URL(`../app/public/static/${name}`, import.meta.url).pathname
-  if (existsSync(file)) continue
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, png(w, h, fn, 2))
-  wrote++
-}
-console.log('wrote', wrote, 'pictures')
+writeMissing(out, 2)

@@ -1,9 +1,7 @@
 // Draws the pictures of the task hall as PNG files.
 // Run once: node scripts/make-task-art.mjs. Output is committed under app/public/static/task;
 // pictures that are already there are left alone.
-import { png } from './art/png.mjs'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { writeMissing } from './art/write.mjs'
 
 const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
@@ -45,12 +43,4 @@ const out = {
   'task/step-follow.png': [600, 300, layers([rect(0.38, 0.62, 0.62, 0.78), RED], [rect(0.1, 0.15, 0.9, 0.85), WHITE], [rect(0, 0, 1, 1), (x, y) => mix(PINK, RED, y)])],
   'task/step-install.png': [600, 300, layers([rect(0.45, 0.25, 0.55, 0.6), WHITE], [rect(0.35, 0.62, 0.65, 0.7), WHITE], [rect(0, 0, 1, 1), (x, y) => mix(SKY, BLUE, y)])],
 }
-let wrote = 0
-for (const [name, [w, h, fn]] of Object.entries(out)) {
-  const file = new URL(`../app/public/static/${name}`, import.meta.url).pathname
-  if (existsSync(file)) continue
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, png(w, h, fn, 2))
-  wrote++
-}
-console.log('wrote', wrote, 'pictures')
+writeMissing(out, 2)

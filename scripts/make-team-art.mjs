@@ -1,9 +1,7 @@
 // Draws the pictures of the team and invitation pages as PNG files.
 // Run once: node scripts/make-team-art.mjs. Output is committed under app/public/static/my;
 // pictures that are already there are left alone.
-import { png } from './art/png.mjs'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { writeMissing } from './art/write.mjs'
 
 const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
@@ -35,12 +33,4 @@ const out = {
   'my/invite-banner.png': [750, 520, banner],
   'my/team-logo.png': [160, 160, logo],
 }
-let wrote = 0
-for (const [name, [w, h, fn]] of Object.entries(out)) {
-  const file = new URL(`../app/public/static/${name}`, import.meta.url).pathname
-  if (existsSync(file)) continue
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, png(w, h, fn, 2))
-  wrote++
-}
-console.log('wrote', wrote, 'pictures')
+writeMissing(out, 2)

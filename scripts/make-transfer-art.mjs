@@ -1,9 +1,7 @@
 // Draws the pictures of the real-name and traffic-transfer pages as PNG files.
 // Run once: node scripts/make-transfer-art.mjs. Output is committed under app/public/static;
 // pictures that are already there are left alone.
-import { png } from './art/png.mjs'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { writeMissing } from './art/write.mjs'
 
 const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
@@ -31,12 +29,4 @@ const auth = layers(
 )
 
 const out = { 'my/auth.png': [240, 240, auth] }
-let wrote = 0
-for (const [name, [w, h, fn]] of Object.entries(out)) {
-  const file = new URL(`../app/public/static/${name}`, import.meta.url).pathname
-  if (existsSync(file)) continue
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, png(w, h, fn, 2))
-  wrote++
-}
-console.log('wrote', wrote, 'pictures')
+writeMissing(out, 2)
