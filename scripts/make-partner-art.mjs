@@ -1,13 +1,9 @@
 // Draws the pictures of the partner stand-ins' offers and the game hall's banners as PNG files.
 // Run once: node scripts/make-partner-art.mjs. Output is committed under app/public/static/partners
 // and app/public/static/gamehall; pictures that are already there are left alone.
-import { png } from './art/png.mjs'
 import { circle, draw, mix, rect } from './art/shapes.mjs'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { writeMissing } from './art/write.mjs'
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'static')
 const rounded = (r) => (x, y) => {
   const dx = Math.max(r - x, 0, x - (1 - r))
   const dy = Math.max(r - y, 0, y - (1 - r))
@@ -50,12 +46,4 @@ banners.forEach(([from, to, accent], i) => {
   ]
 })
 
-let written = 0
-for (const [name, [w, h, fn]] of Object.entries(pictures)) {
-  const file = join(out, name)
-  if (existsSync(file)) continue
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, png(w, h, fn))
-  written++
-}
-console.log('wrote', written, 'pictures')
+writeMissing(pictures)
