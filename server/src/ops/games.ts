@@ -4,5 +4,6 @@ import { deviceReport, recordDevice } from '../games/devices'
 
 export const gamesHandlers: OpHandlers = {
   banner: (ctx) => gameBanners(ctx.db, ctx.root),
-  deviceNumber: (ctx) => recordDevice(ctx.db, me(ctx).id, deviceReport(ctx.params)),
+  deviceNumber: ({ db, params: p, ...ctx }) =>
+    recordDevice(db, me(ctx).id, deviceReport({ device_number: p.device_number, oaid: p.oaid, imei: p.imei, json: p.json })),
 }
