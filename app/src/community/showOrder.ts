@@ -1,6 +1,7 @@
 import { asArray, asRecords, asText, type Rec } from '../foundation/guards'
 import { formatDate } from '../foundation/format'
 import { EMPTY_DOCUMENT } from '../components/editorHtml'
+import type { FieldsRecord } from '@xhh/protocol'
 
 /** What the editor gives back for a document with nothing in it. */
 export const EMPTY_BODY = EMPTY_DOCUMENT
@@ -74,6 +75,6 @@ export function postProblem(f: PostForm): string | null {
   return null
 }
 
-export function postRecord(f: PostForm): Record<string, string> {
+export function postRecord(f: PostForm): FieldsRecord<'addSaid', string> {
   return { title: f.title, type: String(f.type), image: f.images.join(','), content: f.body, description: f.description }
 }
