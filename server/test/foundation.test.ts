@@ -33,6 +33,18 @@ describe('operations', () => {
     }
   })
 
+  it('hands a handler only the fields its operation lists, as text, for POST bodies and GET queries alike', async () => {
+    const echo = await testServer({}, { handlers: { newsList: (ctx) => ctx.params, getBanner: (ctx) => ctx.params } })
+    try {
+      const posted = await echo.call('newsList', { page: 2, title: 'x', user_id: 9, token: 'forged' })
+      expect(posted.body.data).toEqual({ page: '2', title: 'x' })
+      const got = await echo.app.inject({ method: 'GET', url: '/api/index/banner?page=1&id=3' })
+      expect(got.json().data).toEqual({})
+    } finally {
+      await echo.close()
+    }
+  })
+
   it('answers the blank-ended paths with the blank, encoded, and without it', async () => {
     const token = s.tokenFor()
     for (const url of ['/api/logic/my_wallet', '/api/logic/my_wallet%20', '/api/logic/my_wallet ']) {
