@@ -12,8 +12,8 @@ function files(dir) {
   })
 }
 
-function target(from, spec) {
-  const base = resolve(dirname(from), spec)
+function target(from, specifier) {
+  const base = resolve(dirname(from), specifier)
   return [base, `${base}.ts`, join(base, 'index.ts')].find((p) => existsSync(p) && statSync(p).isFile())
 }
 
