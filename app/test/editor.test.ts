@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import RichEditor from '../src/components/RichEditor.vue'
-import { documentHtml, EMPTY_DOCUMENT } from '../src/components/editorHtml'
+import { documentHtml, EMPTY_DOCUMENT } from '../src/community/editorHtml'
 
 // jsdom lays nothing out; the editor scrolls the cursor into view after each edit.
 Range.prototype.getBoundingClientRect ??= () => new DOMRect()

@@ -1,6 +1,6 @@
 import { asArray, asRecords, asText, type Rec } from '../foundation/guards'
 import { formatDate } from '../foundation/format'
-import { EMPTY_DOCUMENT } from '../components/editorHtml'
+import { EMPTY_DOCUMENT } from './editorHtml'
 import type { FieldsRecord } from '@xhh/protocol'
 
 /** What the editor gives back for a document with nothing in it. */
