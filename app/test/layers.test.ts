@@ -5,11 +5,15 @@ import { describe, expect, it } from 'vitest'
 
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../src')
 
-/** What each lower layer may import besides itself; everything above may import it. */
+const AREAS = ['cards', 'centre', 'community', 'content', 'game', 'hub', 'mall', 'merchant', 'partners', 'store', 'tasks', 'team', 'transfer', 'vip', 'wallet']
+
+/** What each lower layer may import besides itself; composables, components and pages stand on all of them. */
 const ALLOWED: Record<string, string[]> = {
   foundation: [],
   runtime: ['foundation'],
   platform: ['foundation', 'runtime', 'config.ts'],
+  common: ['foundation', 'runtime', 'platform', 'config.ts'],
+  ...Object.fromEntries(AREAS.map((area) => [area, ['foundation', 'runtime', 'platform', 'common', 'config.ts', ...AREAS]])),
 }
 
 function sources(dir: string): string[] {
