@@ -45,7 +45,7 @@ async function seededQueries(token: string): Promise<Map<string, string>> {
   const shop = firstOf(await call('/logic/get_shops'))
   const category = await call('/index/cateList')
   const task = firstOf(await call('/logic/get_tasks'))
-  // A submitted task, so its record page has a record to show.
+  // A submitted task and a placed order, so their record pages have a record to show.
   const made = async (path: string, form: Record<string, string>) => {
     const reply = await callApi(server.url, path, form, token)
     expect(reply.code, `${path}: ${String(reply.msg)}`).toBe(1)
@@ -54,6 +54,12 @@ async function seededQueries(token: string): Promise<Map<string, string>> {
   proof.append('file', new Blob([await (await fetch(`${server.url}/static/task/follow.png`)).arrayBuffer()], { type: 'image/png' }), 'proof.png')
   const uploaded = (await (await fetch(`${server.url}${UPLOAD_PATH}`, { method: 'POST', headers: { token }, body: proof })).json()) as { data?: { url?: string } }
   await made('/logic/put_task', { task_id: task, images: uploaded.data?.url ?? '', remark: '已完成' })
+  await made('/stores/addrAdd', { name: '林晓', mobile: '13900001111', province: '浙江省', city: '杭州市', county: '西湖区', detail: '文三路 88 号', is_default: '1' })
+  const specs = JSON.parse(String((await call('/index/productDetail', { product_id: product }) as { multiplejson?: unknown }).multiplejson ?? '[]')) as Array<{ sku: string; price: string; num: number; traffic_num?: number }>
+  const spec = specs.find((s) => s.num >= 1)
+  const address = firstOf(await (await fetch(`${server.url}/api/stores/addrList`, { headers: { token } })).json())
+  const sku = JSON.stringify([{ price: spec?.price, sku: spec?.sku, num: 1, traffic_num: spec?.traffic_num ?? 0 }])
+  await made('/stores/orderAdd', { product_id: product, pay_type: '2', sku, address, num: '1' })
   const partnerPage = encodeURIComponent(`${server.url}${sandboxPartnerRoot('xianwan')}/second`)
   const article = { title: '公告', content: '<p>正文</p>', createtime: 1700000000 }
   return new Map([
@@ -64,6 +70,7 @@ async function seededQueries(token: string): Promise<Map<string, string>> {
     ['pages/new/categoryGoods', `id=${firstOf(category)}&title=${encodeURIComponent(firstOf(category, 'name'))}`],
     ['pages/task/taskDetail', `id=${task}`],
     ['pages/my/taskHistory', `id=${firstOf(await call('/logic/my_task', { type: '0' }))}`],
+    ['pages/new/orderDetail', `id=${firstOf(await call('/stores/my_order', { type: '0' }))}`],
     ['pages/flow/notice', `id=${firstOf(await call('/index/indexNotice'))}`],
     ['pages/new/newDetail', `id=${firstOf(await call('/guide/guideList', { page: '1' }))}`],
     ['pages/my/agreement', 'type=1'],
