@@ -1,4 +1,7 @@
 // Lighthouse's mobile run (simulated slow 4G, CPU 4x) on the logged-in pages a user opens most.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import type { Sandboxed } from '../e2e/support'
@@ -22,15 +25,16 @@ const CLS = 0.02
 
 export async function lighthouseFigures(server: Sandboxed, member: string): Promise<Row[]> {
   const port = await freePort()
-  const browser = await chromium.launch({
+  // A persistent context is the browser's default one, which Lighthouse's tabs share; a plain launch has none.
+  const profile = mkdtempSync(join(tmpdir(), 'xhh-lighthouse-'))
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const rows: Row[] = []
   try {
-    // Lighthouse keeps local storage between runs, so the login is put there once, from a page without the app.
-    const context = browser.contexts()[0] ?? (await browser.newContext())
+    // The login is put there once, from a page without the app; Lighthouse is told not to clear storage.
     const page = await context.newPage()
     await page.goto(`${server.url}/bench-no-such-page`)
     await page.evaluate((m) => localStorage.setItem('xhh:member', m), member)
@@ -39,9 +43,11 @@ export async function lighthouseFigures(server: Sandboxed, member: string): Prom
     for (const t of TARGETS) {
       const result = await lighthouse(
         `${server.url}/#/${t.path}`,
-        { port, output: 'json', logLevel: 'error', onlyCategories: t.perf ? ['performance', 'accessibility'] : ['accessibility'] },
+        { port, output: 'json', logLevel: 'error', disableStorageReset: true, onlyCategories: t.perf ? ['performance', 'accessibility'] : ['accessibility'] },
       )
       if (!result) throw new Error(`Lighthouse gave no result for ${t.name}`)
+      // A lost login shows up as a redirect to the login page, which would be measured in the page's name.
+      if (!result.lhr.finalDisplayedUrl.includes(t.path)) throw new Error(`Lighthouse audited ${result.lhr.finalDisplayedUrl}, not ${t.name}`)
       const { categories, audits } = result.lhr
       const score = (c: string) => Math.round((categories[c]?.score ?? 0) * 100)
       if (t.perf) {
@@ -57,7 +63,8 @@ export async function lighthouseFigures(server: Sandboxed, member: string): Prom
       rows.push({ figure: `Lighthouse accessibility, ${t.name}`, value: `${score('accessibility')}`, budget: '' })
     }
   } finally {
-    await browser.close()
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
   }
   return rows
 }
