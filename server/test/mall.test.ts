@@ -48,6 +48,18 @@ describe('catalogue', () => {
     expect((await list({ page: 1, product_name: 'x1' })).data.map((c) => c.product_name)).toEqual(['星禾 X1 全面屏智能手机'])
   })
 
+  it.each([
+    ['a price', 'UPDATE mall_specs SET price_fen = 1 WHERE product_id = @id', (c?: Card) => expect(c?.price).toBe('0.01')],
+    ['a name', "UPDATE mall_products SET product_name = '改名' WHERE id = @id", (c?: Card) => expect(c?.product_name).toBe('改名')],
+    ['taking off sale', 'UPDATE mall_products SET on_sale = 0 WHERE id = @id', (c?: Card) => expect(c).toBeUndefined()],
+    ['leaving a category', 'DELETE FROM mall_product_cates WHERE product_id = @id AND cate_id = 10', (c?: Card) => expect(c).toBeUndefined()],
+  ])('a page asked for again follows %s', async (_change, sql, check) => {
+    const params = { page: 1, cate_id: 10, product_name: '' }
+    const id = (await list(params)).data[0].id
+    s.db.prepare(sql).run({ id })
+    check((await list(params)).data.find((c) => c.id === id))
+  })
+
   it.each(["%' OR 1=1 --", '%', '_', "'; DROP TABLE mall_products; --", '" OR ""="'])('treats %s as plain text', async (text) => {
     expect(await list({ page: 1, product_name: text })).toEqual({ data: [], last_page: 1 })
     expect((await list({ page: 1, product_name: '' })).data.length).toBe(10)

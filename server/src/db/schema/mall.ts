@@ -117,4 +117,22 @@ export const mallMigrations: Migration[] = [
     id: 'mall-2',
     up: `CREATE INDEX mall_products_order ON mall_products(position, id);`,
   },
+  {
+    // Any change to the goods, their specifications or their categories moves this on, so a
+    // reply built from the catalogue can be kept until it does.
+    id: 'mall-3',
+    up: `
+      CREATE TABLE mall_catalogue_version (n INTEGER NOT NULL);
+      INSERT INTO mall_catalogue_version (n) VALUES (0);
+      CREATE TRIGGER mall_products_insert_bump AFTER INSERT ON mall_products BEGIN UPDATE mall_catalogue_version SET n = n + 1; END;
+      CREATE TRIGGER mall_products_update_bump AFTER UPDATE ON mall_products BEGIN UPDATE mall_catalogue_version SET n = n + 1; END;
+      CREATE TRIGGER mall_products_delete_bump AFTER DELETE ON mall_products BEGIN UPDATE mall_catalogue_version SET n = n + 1; END;
+      CREATE TRIGGER mall_specs_insert_bump AFTER INSERT ON mall_specs BEGIN UPDATE mall_catalogue_version SET n = n + 1; END;
+      CREATE TRIGGER mall_specs_update_bump AFTER UPDATE ON mall_specs BEGIN UPDATE mall_catalogue_version SET n = n + 1; END;
+      CREATE TRIGGER mall_specs_delete_bump AFTER DELETE ON mall_specs BEGIN UPDATE mall_catalogue_version SET n = n + 1; END;
+      CREATE TRIGGER mall_product_cates_insert_bump AFTER INSERT ON mall_product_cates BEGIN UPDATE mall_catalogue_version SET n = n + 1; END;
+      CREATE TRIGGER mall_product_cates_update_bump AFTER UPDATE ON mall_product_cates BEGIN UPDATE mall_catalogue_version SET n = n + 1; END;
+      CREATE TRIGGER mall_product_cates_delete_bump AFTER DELETE ON mall_product_cates BEGIN UPDATE mall_catalogue_version SET n = n + 1; END;
+    `,
+  },
 ]
