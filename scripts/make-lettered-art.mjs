@@ -92,6 +92,57 @@ slides.forEach(([a, b, title, line], i) => {
     <text x="62" y="240" font-size="30" fill="#fff" opacity="0.9">${line}</text>`)]
 })
 
+// The game centre: a header with its title, a strip of promises under it, two section headings.
+const pad = (x, y, s, c) => `<g transform="translate(${x} ${y}) scale(${s})">
+  <rect x="-100" y="-50" width="200" height="100" rx="50" fill="#fff"/>
+  <rect x="-66" y="-8" width="48" height="16" rx="4" fill="${c}"/><rect x="-50" y="-24" width="16" height="48" rx="4" fill="${c}"/>
+  <circle cx="44" cy="-12" r="11" fill="#ffb547"/><circle cx="66" cy="10" r="11" fill="#ff5a78"/>
+</g>`
+const star = (x, y, r, c) =>
+  `<path transform="translate(${x} ${y})" d="M0 ${-r} L${r * 0.28} ${-r * 0.28} L${r} 0 L${r * 0.28} ${r * 0.28} L0 ${r} L${-r * 0.28} ${r * 0.28} L${-r} 0 L${-r * 0.28} ${-r * 0.28} Z" fill="${c}"/>`
+const heading = (words, c, light) => svg(750, 80, `<rect width="750" height="80" fill="#fff"/>
+  <rect x="215" y="38" width="70" height="4" rx="2" fill="${light}"/><rect x="465" y="38" width="70" height="4" rx="2" fill="${light}"/>
+  ${star(200, 40, 12, c)}${star(550, 40, 12, c)}
+  <text x="375" y="52" font-size="36" font-weight="700" fill="${c}" text-anchor="middle">${words}</text>`)
+Object.assign(pictures, {
+  'game/header.png': [750, 300, svg(750, 300, `<defs>${grad('g', '#7846dc', '#ff5a78', 1, 0)}</defs>
+    <rect width="750" height="300" fill="url(#g)"/>
+    <circle cx="600" cy="140" r="130" fill="#fff" opacity="0.14"/><circle cx="90" cy="40" r="36" fill="#fff" opacity="0.12"/>
+    ${star(470, 60, 14, '#ffd25a')}${star(700, 250, 10, '#fff')}
+    <text x="56" y="140" font-size="68" font-weight="700" fill="#fff">游戏中心</text>
+    <text x="58" y="200" font-size="30" fill="#fde8ff">边玩边赚 · 试玩领奖励</text>
+    ${pad(600, 140, 1.05, '#7846dc')}`)],
+  // The shortcuts card covers its lower third, so the words sit high.
+  'game/header2.png': [750, 120, svg(750, 120, `<defs>${grad('g', '#7846dc', '#ff5a78', 1, 0)}</defs>
+    <rect width="750" height="120" fill="url(#g)"/>
+    ${['海量好游', '试玩有奖', '奖励秒到'].map((w, i) => `<rect x="${40 + i * 236}" y="14" width="200" height="48" rx="24" fill="#fff" opacity="0.22"/>
+    <text x="${140 + i * 236}" y="47" font-size="26" font-weight="700" fill="#fff" text-anchor="middle">${w}</text>`).join('')}`)],
+  'game/title1.png': [750, 80, heading('热门试玩', '#7846dc', '#c9b5f2')],
+  'game/title2.png': [750, 80, heading('高额奖励', '#ff8c28', '#ffd2a8')],
+})
+// The game hall: its logo slide (shown until the banners arrive) and three banners.
+// The slide's foot is covered by the swipe's dots, so the mark and words sit above it.
+pictures['play/logo.png'] = [750, 320, svg(750, 320, `<defs>${grad('g', '#ffaca4', '#ffe6dc', 0, 1)}</defs>
+  <rect width="750" height="320" fill="url(#g)"/>
+  <circle cx="236" cy="140" r="72" fill="#e10715"/>${star(236, 140, 42, '#fff')}
+  <text x="336" y="150" font-size="76" font-weight="700" fill="#c8101c">星禾汇</text>
+  <text x="340" y="200" font-size="28" fill="#a8423a">游戏大厅 · 好玩又有奖</text>`)]
+const banners = [
+  ['#ff7846', '#e63c3c', '#ffd678', '新手攻略', '三步上手 玩转游戏大厅'],
+  ['#5096fa', '#3c5adc', '#aadcff', '试玩赚流量', '热门新游 边玩边赚'],
+  ['#6ec88c', '#28966e', '#d2fabe', '福利天天领', '做任务 奖励即时到账'],
+]
+banners.forEach(([a, b, accent, title, line], i) => {
+  pictures[`gamehall/banner${i + 1}.png`] = [750, 300, svg(750, 300, `<defs>${grad('g', a, b)}</defs>
+    <rect width="750" height="300" fill="url(#g)"/>
+    <circle cx="585" cy="150" r="110" fill="${accent}" opacity="0.9"/>
+    ${i === 0 ? pad(585, 150, 0.8, b) : i === 1 ? coin(585, 150, 70) : gift(585, 140, 0.9)}
+    <text x="60" y="138" font-size="60" font-weight="700" fill="#fff">${title}</text>
+    <text x="62" y="194" font-size="28" fill="#fff" opacity="0.92">${line}</text>
+    <rect x="62" y="220" width="150" height="44" rx="22" fill="#fff"/>
+    <text x="137" y="251" font-size="24" font-weight="700" fill="${b}" text-anchor="middle">去看看</text>`)]
+})
+
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()

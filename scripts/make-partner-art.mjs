@@ -1,6 +1,6 @@
-// Draws the pictures of the partner stand-ins' offers and the game hall's banners as PNG files.
-// Run once: node scripts/make-partner-art.mjs. Output is committed under app/public/static/partners
-// and app/public/static/gamehall; pictures that are already there are left alone.
+// Draws the pictures of the partner stand-ins' offers as PNG files.
+// Run once: node scripts/make-partner-art.mjs. Output is committed under app/public/static/partners;
+// pictures that are already there are left alone.
 import { circle, draw, mix, rect } from './art/shapes.mjs'
 import { writeMissing } from './art/write.mjs'
 
@@ -10,7 +10,6 @@ const rounded = (r) => (x, y) => {
   return dx * dx + dy * dy <= r * r
 }
 const diamond = (cx, cy, r) => (x, y) => Math.abs(x - cx) + Math.abs(y - cy) <= r
-const all = () => true
 const WHITE = [255, 255, 255]
 
 // Six app icons: a gradient tile with one white mark each.
@@ -25,25 +24,6 @@ const tiles = [
 const pictures = {}
 tiles.forEach(([from, to, mark], i) => {
   pictures[`partners/icon${i + 1}.png`] = [120, 120, draw([[rounded(0.22), (x, y) => mix(from, to, (x + y) / 2)], [mark, WHITE]])]
-})
-
-const banners = [
-  [[255, 120, 70], [230, 60, 60], [255, 214, 120]],
-  [[80, 150, 250], [60, 90, 220], [170, 220, 255]],
-  [[110, 200, 140], [40, 150, 110], [210, 250, 190]],
-]
-banners.forEach(([from, to, accent], i) => {
-  pictures[`gamehall/banner${i + 1}.png`] = [
-    750,
-    300,
-    draw([
-      [all, (x, y) => mix(from, to, (x + y) / 2)],
-      [circle(0.78, 0.5, 0.3), accent],
-      [diamond(0.78, 0.5, 0.12), WHITE],
-      [rect(0.08, 0.34, 0.48, 0.44), WHITE],
-      [rect(0.08, 0.54, 0.36, 0.6), accent],
-    ]),
-  ]
 })
 
 writeMissing(pictures)
