@@ -52,11 +52,11 @@ describe('store order form', () => {
     expect(h.top().querySelector('.item-name')!.textContent).toBe('星禾 X1')
     expect(h.top().querySelector('.item-spec')!.textContent).toBe('远峰蓝 512G')
     expect(h.top().querySelector('.item-flow')!.textContent).toBe('0.5GB')
-    expect(h.top().querySelector('.bar-total')!.textContent).toBe('0.5GB')
+    expect(h.top().querySelector('.bar-amount')!.textContent).toBe('0.5GB')
     ;(h.top().querySelector('.van-stepper__plus') as HTMLElement).click()
     ;(h.top().querySelector('.van-stepper__plus') as HTMLElement).click()
     await h.settle()
-    expect(h.top().querySelector('.bar-total')!.textContent).toBe('1.5GB')
+    expect(h.top().querySelector('.bar-amount')!.textContent).toBe('1.5GB')
     h.unmount()
   })
 

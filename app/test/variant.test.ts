@@ -132,7 +132,7 @@ describe('the product page', () => {
   async function open(reply: unknown): Promise<Harness> {
     return mountPage('/pages/index/goodsDetail?id=7', { replies: { get_product_info: reply } })
   }
-  const price = (h: Harness) => h.top().querySelector('.bar-flow')!.textContent
+  const price = (h: Harness) => h.top().querySelector('.bar-amount')!.textContent
 
   it('asks for the product, shows it with the first colour and capacity, and keeps the choice in the cart record', async () => {
     const h = await open(envelope(phone))
