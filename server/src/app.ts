@@ -23,6 +23,7 @@ import { registerSecurityHeaders } from './security/headers'
 import { answerUnrouted, envelopeServerOptions } from './security/httpErrors'
 import { registerRequestLog } from './logging'
 import { registerAppFiles } from './appFiles'
+import { codingFor, JSON_TYPE, jsonBody, keptBody } from './replyBody'
 
 export type { AppDeps } from './deps'
 
@@ -58,7 +59,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const rootOf = (host: string | undefined, proto: string) =>
     deps.config.publicRoot || `${proto}://${host ?? `${deps.config.host}:${deps.config.port}`}`
 
-  await registerSecurityHeaders(app, deps.config)
+  registerSecurityHeaders(app, deps.config)
   if (deps.requestLog) registerRequestLog(app, deps.requestLog)
   // Phones on slow links: the JSON replies go compressed. Awaited, so the operation routes
   // below are declared after its route hook and get compressed too.
@@ -95,7 +96,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       root: rootOf(req.headers.host, req.protocol),
     }
     try {
-      return { status: 200, body: ok(await handler(ctx)), user }
+      const data = await handler(ctx)
+      return { status: 200, body: ok(data), user, data }
     } catch (err) {
       if (err instanceof Refusal) return { status: 200, body: refuse(err.message, err.code), user }
       requests?.push(name, user?.id ?? null, 500, 'server error')
@@ -113,10 +115,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       app.route({
         method: op.method,
         url,
+        // Written and compressed here, so a kept reply is sent as it was finished.
+        compress: false,
         handler: async (req, reply) => {
-          const { status, body, user } = await answer(name, req)
+          const answered = await answer(name, req)
+          const { status, body, user } = answered
           requests?.push(name, user?.id ?? null, body.code, body.msg)
-          return reply.code(status).send(body)
+          const coding = codingFor(req.headers)
+          const out = ('data' in answered ? keptBody(answered.data, coding, ok) : null) ?? jsonBody(body, coding)
+          reply.code(status).header('content-type', JSON_TYPE)
+          if (out.coding) reply.header('vary', 'accept-encoding').header('content-encoding', out.coding)
+          return reply.send(out.body)
         },
       })
     }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync, readdirSync } from 'node:fs'
 import { extname, join, relative, sep } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 const TYPES: Record<string, string> = {
@@ -23,6 +24,9 @@ const TYPES: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
 }
 const COMPRESSED_SUFFIX = { br: '.br', gzip: '.gz' } as const
+/** The types of TYPES that the reply compression would compress; pictures already are. */
+const COMPRESSIBLE = /^text\/|json|svg|icon|octet-stream/
+const COMPRESS = { br: (b: Buffer) => brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }), gzip: (b: Buffer) => gzipSync(b) }
 
 interface AppFile {
   body: Buffer
@@ -53,8 +57,12 @@ export function loadAppFiles(dir: string): Map<string, AppFile> {
       // Built assets carry their content hash in the name, so they never change; the rest is revalidated.
       cache: rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     }
-    for (const [enc, suffix] of Object.entries(COMPRESSED_SUFFIX) as Array<[keyof typeof COMPRESSED_SUFFIX, string]>)
+    // A text the build left without a copy is compressed here, once, instead of on every reply.
+    const compress = body.length >= 1024 && COMPRESSIBLE.test(file.type)
+    for (const [enc, suffix] of Object.entries(COMPRESSED_SUFFIX) as Array<[keyof typeof COMPRESSED_SUFFIX, string]>) {
       if (all.has(path + suffix)) file[enc] = readFileSync(path + suffix)
+      else if (compress) file[enc] = COMPRESS[enc](body)
+    }
     files.set(`/${rel}`, file)
   }
   const index = files.get('/index.html')
@@ -91,6 +99,8 @@ export function registerAppFiles(app: FastifyInstance, dir: string): void {
   app.route({
     method: ['GET', 'HEAD'],
     url: '/*',
+    // Copies are made above; the per-reply compression has nothing left to do here.
+    compress: false,
     handler: (req, reply) => {
       const q = req.url.indexOf('?')
       const file = files.get(q < 0 ? req.url : req.url.slice(0, q))

@@ -8,7 +8,17 @@ export function logLevelOf(text: string | undefined): LogLevel {
   return (LOG_LEVELS as readonly string[]).includes(v) ? (v as LogLevel) : 'info'
 }
 
-const clock = (t: number) => new Date(t).toTimeString().slice(0, 8)
+// Formatting a time is dear and a log line shows only its second: one text per second.
+let shownSecond = NaN
+let shown = ''
+function clock(t: number): string {
+  const second = Math.floor(t / 1000)
+  if (second !== shownSecond) {
+    shownSecond = second
+    shown = new Date(t).toTimeString().slice(0, 8)
+  }
+  return shown
+}
 const RANK: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60, silent: Infinity }
 
 function textOf(args: unknown[]): string {

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './helpers'
 import { address, addressFor, otherUser, product, sku } from './mallFixtures'
@@ -58,6 +59,27 @@ describe('catalogue', () => {
     const id = (await list(params)).data[0].id
     s.db.prepare(sql).run({ id })
     check((await list(params)).data.find((c) => c.id === id))
+  })
+
+  it('sends a kept page compressed as asked, each coding following a change', async () => {
+    const read = async (coding: string) => {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/index/productListAll',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': coding },
+        payload: 'page=1&product_name=',
+      })
+      const encoding = res.headers['content-encoding']
+      const text = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload
+      return { encoding, page: (JSON.parse(text.toString()) as { data: Page }).data }
+    }
+    const codings = ['br', 'gzip', 'identity']
+    const before = await Promise.all(codings.map(read))
+    expect(before.map((r) => r.encoding)).toEqual(['br', 'gzip', undefined])
+    expect(before[1].page).toEqual(before[0].page)
+    expect(before[2].page).toEqual(before[0].page)
+    s.db.prepare("UPDATE mall_products SET product_name = '改名' WHERE id = ?").run(before[0].page.data[0].id)
+    for (const r of await Promise.all(codings.map(read))) expect(r.page.data[0].product_name).toBe('改名')
   })
 
   it.each(["%' OR 1=1 --", '%', '_', "'; DROP TABLE mall_products; --", '" OR ""="'])('treats %s as plain text', async (text) => {

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { lineLogger, registerRequestLog } from '../src/logging'
@@ -10,6 +10,7 @@ import { testServer, type TestServer } from './helpers'
 describe('the built app', () => {
   let s: TestServer
   const script = 'console.log("entry");'.repeat(100)
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="1"/>'.repeat(60)}</svg>`
   beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), 'xhh-dist-'))
     mkdirSync(join(dir, 'assets'))
@@ -18,6 +19,7 @@ describe('the built app', () => {
     writeFileSync(join(dir, 'assets/index-abc123.js'), script)
     writeFileSync(join(dir, 'assets/index-abc123.js.gz'), gzipSync(script))
     writeFileSync(join(dir, 'static/clip.webm'), Buffer.from('0123456789'))
+    writeFileSync(join(dir, 'static/logo.svg'), svg)
     s = await testServer({ appDir: dir })
   })
   afterAll(() => s.close())
@@ -40,6 +42,17 @@ describe('the built app', () => {
     expect(plain.body).toBe(script)
   })
 
+  it('compresses a text the build left without copies once, in the coding asked for', async () => {
+    for (const [accepted, coding] of [['br', 'br'], ['gzip', 'gzip'], ['', undefined]] as const) {
+      const res = await s.app.inject({ url: '/static/logo.svg', headers: { 'accept-encoding': accepted } })
+      expect(res.headers['content-encoding'], accepted).toBe(coding)
+      const body = coding === 'br' ? brotliDecompressSync(res.rawPayload) : coding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload
+      expect(body.toString(), accepted).toBe(svg)
+    }
+    // A build copy in one coding, the other made here.
+    expect((await s.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br' } })).headers['content-encoding']).toBe('br')
+  })
+
   it('answers parts of a file and refuses a part beyond its end', async () => {
     const cases: Array<[string, number, string]> = [
       ['bytes=2-4', 206, '234'],
@@ -60,6 +73,41 @@ describe('the built app', () => {
       expect(res.json(), url).toMatchObject({ code: 0, msg: '接口不存在' })
     }
     expect((await s.call('getBanner')).body.code).toBe(1)
+  })
+})
+
+describe('reply compression', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await testServer()
+  })
+  afterAll(() => s.close())
+
+  const list = (headers: Record<string, string>) =>
+    s.app.inject({ method: 'POST', url: '/api/index/productListAll', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: 'page=1' })
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['deflate', undefined],
+    ['identity', undefined],
+    ['', undefined],
+  ])('a JSON reply asked with accept-encoding "%s" goes as %s', async (accepted, coding) => {
+    const res = await list({ 'accept-encoding': accepted })
+    expect(res.headers['content-encoding']).toBe(coding)
+    expect(res.headers.vary).toBe(coding && 'accept-encoding')
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+  })
+
+  it('leaves small replies and clients that ask for none uncompressed', async () => {
+    expect((await list({ 'accept-encoding': 'br', 'x-no-compression': '1' })).headers['content-encoding']).toBeUndefined()
+    const small = await s.app.inject({ url: '/api/user/version', headers: { 'accept-encoding': 'br' } })
+    expect([small.headers['content-encoding'], small.json().code]).toEqual([undefined, 1])
   })
 })
 

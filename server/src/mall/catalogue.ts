@@ -1,5 +1,6 @@
 import type { DB } from '../db/database'
 import { Refusal } from '../refusal'
+import { keepReply } from '../replyBody'
 import { quantityOf, recordListOf, skuNameOf } from './input'
 import { idOf, pageOf } from '../fields'
 import { yuan } from './money'
@@ -118,7 +119,7 @@ export function productPage(db: DB, root: string, f: { page?: string; cate_id?: 
   const key = JSON.stringify([root, f.page, f.cate_id, f.product_name])
   const hit = kept.pages.get(key)
   if (hit) return hit
-  const fresh = readProductPage(db, root, f)
+  const fresh = keepReply(readProductPage(db, root, f))
   // Search texts are the client's own: bounded, so they cannot grow the memory.
   if (kept.pages.size >= KEPT_PAGES) kept.pages.clear()
   kept.pages.set(key, fresh)

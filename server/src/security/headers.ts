@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { ServerConfig } from '../config'
 
 /** The partner platforms' hosts, under the build's setting names (the server reads the same). */
@@ -78,29 +79,47 @@ const SANDBOX_PAGE_POLICY =
   "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'self'"
 const PICTURE_TYPES = /^image\/(png|jpeg|gif|webp)\b/
 
-export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+/**
+ * The headers helmet sets for these options. They depend on nothing in the request, so they are
+ * worked out once: building helmet's middleware on every request cost a tenth of the throughput.
+ */
+export function helmetHeaders(options: Readonly<HelmetOptions>): Record<string, string> {
+  const out: Record<string, string> = {}
+  const recorder = {
+    setHeader: (name: string, value: string | number) => void (out[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete out[name.toLowerCase()],
+  }
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => undefined)
+  return out
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): void {
   const policy = appPolicy(config, entryPage(config))
-  await app.register(helmet, {
+  const fixed = helmetHeaders({
     contentSecurityPolicy: false,
     frameguard: { action: 'sameorigin' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // The app may be served from another origin than the server (VITE_BASE_URL): its pictures must still load.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   })
-  app.addHook('onSend', async (req, reply, payload) => {
+  // Set before any route runs, so a route may still override one, and every reply has them.
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(fixed)
+    done()
+  })
+  app.addHook('onSend', (req, reply, payload, done) => {
     const url = req.url
-    const type = String(reply.getHeader('content-type') ?? '')
     if (url.startsWith('/uploads/')) {
       reply.header('content-security-policy', UPLOAD_POLICY)
-      if (!PICTURE_TYPES.test(type)) {
+      if (!PICTURE_TYPES.test(String(reply.getHeader('content-type') ?? ''))) {
         reply.header('content-type', 'application/octet-stream')
         reply.header('content-disposition', 'attachment')
       }
-    } else if (url.startsWith('/sandbox/') && type.startsWith('text/html')) {
+    } else if (url.startsWith('/sandbox/') && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('content-security-policy', SANDBOX_PAGE_POLICY)
     } else {
       reply.header('content-security-policy', policy)
     }
-    return payload
+    done(null, payload)
   })
 }

@@ -155,7 +155,7 @@ export function registerLimits(app: FastifyInstance, limits: LimitSettings): voi
       .header('retry-after', String(Math.max(1, Math.ceil(ms / 1000))))
       .send(refuse(`${msg}，请${waitText(ms)}后再试`))
 
-  app.addHook('onRequest', async (req, reply) => {
+  const limit = async (req: FastifyRequest, reply: FastifyReply) => {
     const url = req.routeOptions.url
     const group = url === undefined ? undefined : groups.get(url)
     if (!group) return
@@ -173,5 +173,10 @@ export function registerLimits(app: FastifyInstance, limits: LimitSettings): voi
     if (all > 0) return refuseFor(reply, all, '当前请求人数过多')
     address.hit(ip, now)
     global.hit('', now)
+  }
+  // On the limited routes only: every other request is spared a hook.
+  app.addHook('onRoute', (route) => {
+    if (!groups.has(route.url)) return
+    route.onRequest = [...[route.onRequest ?? []].flat(), limit]
   })
 }
