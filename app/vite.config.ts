@@ -5,9 +5,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fontAsFile } from './fontAsset'
 import { earlyRequestsScript } from './earlyScript'
 import { precompress } from './precompress'
+import { pictureVariants } from './pictureVariants'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), fontAsFile(), earlyRequestsScript(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), fontAsFile(), earlyRequestsScript(), precompress(), pictureVariants()],
   define: {
     __VUE_PROD_DEVTOOLS__: 'false',
     __USE_DEVTOOLS__: 'false',

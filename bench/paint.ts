@@ -18,6 +18,9 @@ interface Marks {
   lcp: number
   lcpWhat: string
   pics: number
+  /** Bytes and count of the pictures received by the time the first screen's products show. */
+  picBytes: number
+  picCount: number
 }
 
 declare global {
@@ -28,7 +31,7 @@ declare global {
 
 /** Runs in the page before its own code: the paint entries, and a frame-by-frame look at the pictures. */
 function observe({ product, want }: { product: string; want: number }): void {
-  const m: Marks = (window.__bench = { fcp: 0, lcp: 0, lcpWhat: '', pics: 0 })
+  const m: Marks = (window.__bench = { fcp: 0, lcp: 0, lcpWhat: '', pics: 0, picBytes: 0, picCount: 0 })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') m.fcp = e.startTime
   }).observe({ type: 'paint', buffered: true })
@@ -47,8 +50,14 @@ function observe({ product, want }: { product: string; want: number }): void {
       const r = img.getBoundingClientRect()
       if (r.width > 0 && r.bottom > 0 && r.top < innerHeight) shown++
     }
-    if (shown >= want) m.pics = performance.now()
-    else requestAnimationFrame(tick)
+    if (shown >= want) {
+      m.pics = performance.now()
+      for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        if (/\.(png|jpe?g|webp|gif)(\?|$)/.test(r.name)) {
+          m.picBytes += r.encodedBodySize
+          m.picCount++
+        }
+    } else requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
 }
@@ -131,6 +140,10 @@ export async function paint(browser: Browser, server: Sandboxed, member: string,
     add('FCP', (m) => m.fcp, slow ? 1.3 : undefined)
     add('LCP', (m) => m.lcp, slow ? 1.3 : undefined)
     add(`first ${want} product pictures visible`, (m) => m.pics, slow ? 1.3 : undefined)
+    if (slow) {
+      const kb = (ms: Marks[]) => `${(median(ms.map((m) => m.picBytes)) / 1024).toFixed(1)} kB in ${median(ms.map((m) => m.picCount))}`
+      rows.push({ figure: `pictures received by then, ${net.name}`, value: `app ${kb(app)}, twin ${kb(twin)}`, budget: '' })
+    }
     const common = (ms: Marks[]) => {
       const seen = new Map<string, number>()
       for (const m of ms) seen.set(m.lcpWhat, (seen.get(m.lcpWhat) ?? 0) + 1)

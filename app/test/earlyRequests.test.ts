@@ -9,8 +9,8 @@ describe('early requests of the entry page', () => {
   it('are planned for the entry page with the exact addresses and bodies the client sends', () => {
     expect(EARLY_PAGE).toBe(entryPath)
     expect(earlyPlan(operations)).toEqual([
-      { m: 'GET', u: '/api/index/banner', b: '', p: ['*1', 'image'] },
-      { m: 'POST', u: '/api/index/cateList', b: '', p: ['*4', 'products', '*6', 'image_url'] },
+      { m: 'GET', u: '/api/index/banner', b: '', p: ['*1', 'image'], s: 702 },
+      { m: 'POST', u: '/api/index/cateList', b: '', p: ['*4', 'products', '*6', 'image_url'], s: 112 },
       { m: 'POST', u: '/api/index/productListAll', b: 'page=1&product_name=' },
     ])
   })

@@ -34,7 +34,8 @@ describe('shop home', () => {
     // The carousel's code comes once the page is idle; until then the first banner stands alone.
     await vi.waitFor(async () => {
       await h.advance(50)
-      expect(slides()).toEqual(['/b1.png', '/b2.png'])
+      // At the width of the slot: 702/750 of the 540 px frame, one device pixel each.
+      expect(slides()).toEqual(['/b1.png?w=512', '/b2.png?w=512'])
     })
     h.unmount()
     const failed = await shop({ getBanner: { code: 0, msg: '服务繁忙' } })

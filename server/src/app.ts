@@ -2,8 +2,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest } fro
 import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { NOT_OPEN_MSG, operations, type OpName, type Operation } from '@xhh/protocol'
 import { ok, refuse } from './envelope'
 import { userByToken } from './auth'
@@ -12,7 +11,7 @@ import type { OpContext, OpHandler, OpParams } from './context'
 import { Refusal } from './refusal'
 import { createSandbox } from './sandbox/state'
 import type { AppDeps } from './deps'
-import { registerUpload, uploadsDir } from './upload'
+import { registerUpload, registerUploadFiles } from './upload'
 import { registerSandboxRoutes } from './sandbox/routes'
 import { registerPayNotify } from './mall/notify'
 import { NOTIFY_PATH, settlePayment } from './mall/orders'
@@ -138,9 +137,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerPayNotify(app, { path: VIP_NOTIFY_PATH, key, settle: (trade) => settleMembership(deps.db, trade) })
   if (deps.config.sandbox) registerSandboxRoutes(app, { ...deps, sandbox })
 
-  const uploads = uploadsDir(deps)
-  mkdirSync(uploads, { recursive: true })
-  app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false })
+  registerUploadFiles(app, deps)
   if (deps.config.appDir && existsSync(deps.config.appDir)) {
     registerAppFiles(app, deps.config.appDir)
   }

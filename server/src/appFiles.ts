@@ -3,6 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { extname, join, relative, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { chooseVariant, takesWebp, variantSuffixes, WIDTH_FIELD } from '@xhh/protocol'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,6 +37,8 @@ interface AppFile {
   /** Made by the build next to the file, for clients that accept them. */
   br?: Buffer
   gzip?: Buffer
+  /** A picture with WebP copies made by the build: which one is sent depends on the request. */
+  negotiated?: boolean
 }
 
 function walk(dir: string): string[] {
@@ -65,6 +68,7 @@ export function loadAppFiles(dir: string): Map<string, AppFile> {
     }
     files.set(`/${rel}`, file)
   }
+  for (const [path, file] of files) if (variantSuffixes.some((s) => files.has(path + s))) file.negotiated = true
   const index = files.get('/index.html')
   if (index) files.set('/', index)
   return files
@@ -103,8 +107,13 @@ export function registerAppFiles(app: FastifyInstance, dir: string): void {
     compress: false,
     handler: (req, reply) => {
       const q = req.url.indexOf('?')
-      const file = files.get(q < 0 ? req.url : req.url.slice(0, q))
-      return file ? send(req, reply, file) : reply.callNotFound()
+      const path = q < 0 ? req.url : req.url.slice(0, q)
+      const file = files.get(path)
+      if (!file) return reply.callNotFound()
+      if (!file.negotiated) return send(req, reply, file)
+      const asked = (req.query as Record<string, unknown>)[WIDTH_FIELD]
+      const suffix = chooseVariant(typeof asked === 'string' ? asked : undefined, takesWebp(req.headers.accept), (s) => files.has(path + s))
+      return send(req, reply.header('vary', 'accept'), files.get(path + suffix) ?? file)
     },
   })
 }

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { UPLOAD_PATH } from '@xhh/protocol'
+import fastifyStatic from '@fastify/static'
+import { chooseVariant, takesWebp, UPLOAD_PATH, WIDTH_FIELD } from '@xhh/protocol'
 import { ok, refuse } from './envelope'
 import { userByToken } from './auth'
 import type { AppDeps } from './deps'
-import { reencodePicture, type PictureFormat } from './security/picture'
+import { reencodePicture, webpVariants, type PictureFormat } from './security/picture'
 
 /** Picture kinds accepted, told by their first bytes, never by the name or type the client claims. */
 function pictureKind(buf: Buffer): { ext: string; mime: string; format: PictureFormat } | null {
@@ -52,10 +53,39 @@ export function registerUpload(app: FastifyInstance, deps: AppDeps, rootOf: (hos
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     mkdirSync(dir, { recursive: true })
     writeFileSync(join(dir, name), picture, { flag: 'wx' })
+    // Made now, once, so that serving a picture at a smaller size never costs an encode.
+    for (const v of await webpVariants(picture)) writeFileSync(join(dir, name + v.suffix), v.body, { flag: 'wx' })
     deps.db
       .prepare('INSERT INTO uploads (name, user_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(name, user.id, kind.mime, picture.length, Date.now())
     const url = `/uploads/${name}`
     return ok({ url, fullurl: rootOf(req.headers.host, req.protocol) + url }, '上传成功')
+  })
+}
+
+/** The names uploads are stored under: only these can have copies. */
+const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/
+
+/**
+ * Serves the stored pictures at /uploads/: an upload's WebP copy for the width asked when the
+ * browser takes WebP (`Vary: Accept`), else the file as stored. Uploads older than their copies
+ * simply answer with themselves.
+ */
+export function registerUploadFiles(app: FastifyInstance, deps: AppDeps): void {
+  const dir = uploadsDir(deps)
+  mkdirSync(dir, { recursive: true })
+  app.register(async (scope) => {
+    await scope.register(fastifyStatic, { root: dir, serve: false, index: false })
+    scope.route<{ Params: { '*': string }; Querystring: Record<string, unknown> }>({
+      method: ['GET', 'HEAD'],
+      url: '/uploads/*',
+      handler: (req, reply) => {
+        const name = req.params['*']
+        if (!STORED_NAME.test(name)) return reply.sendFile(name)
+        const asked = req.query[WIDTH_FIELD]
+        const suffix = chooseVariant(typeof asked === 'string' ? asked : undefined, takesWebp(req.headers.accept), (s) => existsSync(join(dir, name + s)))
+        return reply.header('vary', 'accept').sendFile(name + suffix)
+      },
+    })
   })
 }

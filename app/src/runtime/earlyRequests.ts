@@ -16,12 +16,19 @@ export const EARLY_PAGE = 'pages/new/shop'
  * for the first n items of a list. The script preloads them as soon as the reply is in, instead
  * of after the app has rendered; the first one found is the banner and comes first.
  */
-type EarlyRequest = { [N in OpName]: { op: N; record?: FieldsRecord<N, ParamValue>; pictures?: string } }[OpName]
+type EarlyRequest = { [N in OpName]: { op: N; record?: FieldsRecord<N, ParamValue>; pictures?: string; slot?: number } }[OpName]
+
+/**
+ * The widths (in 1/750 of the frame) the entry page shows those pictures at, so that the
+ * preload asks for the very address the page then shows. The selection's boxes are a little
+ * narrower than its featured column and share its width.
+ */
+export const ENTRY_SLOTS = { banner: 702, selection: 112 } as const
 
 export const entryRequests: readonly EarlyRequest[] = [
-  { op: 'getBanner', pictures: '*1.image' },
+  { op: 'getBanner', pictures: '*1.image', slot: ENTRY_SLOTS.banner },
   // The featured column and the three boxes: what fits on the first screen.
-  { op: 'getSelect', pictures: '*4.products.*6.image_url' },
+  { op: 'getSelect', pictures: '*4.products.*6.image_url', slot: ENTRY_SLOTS.selection },
   { op: 'productList', record: { page: '1', product_name: '' } },
 ]
 
@@ -56,12 +63,12 @@ export function takeEarly(method: string, url: string, body: string, signal?: Ab
   })
 }
 
-/** What the inline script needs: method, address below the root, body and picture path of each request. */
-export function earlyPlan(paths: Record<string, { method: string; path: string }>): Array<{ m: string; u: string; b: string; p?: string[] }> {
-  return entryRequests.map(({ op, record, pictures }) => {
+/** What the inline script needs: method, address below the root, body, picture path and slot width of each request. */
+export function earlyPlan(paths: Record<string, { method: string; path: string }>): Array<{ m: string; u: string; b: string; p?: string[]; s?: number }> {
+  return entryRequests.map(({ op, record, pictures, slot }) => {
     const { method, path } = paths[op]
     const plan = { m: method, u: joinUrl('', path), b: method === 'POST' ? formEncode(record ?? {}) : '' }
-    return pictures ? { ...plan, p: pictures.split('.') } : plan
+    return pictures ? { ...plan, p: pictures.split('.'), s: slot ?? 750 } : plan
   })
 }
 

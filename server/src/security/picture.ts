@@ -1,4 +1,6 @@
 import sharp from 'sharp'
+// Relative, so that the app's build config, which makes the same copies, can compile it too.
+import { FULL_SUFFIX, resizedSuffix, resizedWidths } from '../../../protocol/src/pictures'
 
 export type PictureFormat = 'png' | 'jpeg' | 'gif' | 'webp'
 
@@ -24,5 +26,26 @@ export async function reencodePicture(buf: Buffer, format: PictureFormat, maxSid
       .toBuffer()
   } catch {
     return null
+  }
+}
+
+/**
+ * The WebP copies of a stored picture, made once ahead of time (at build time for the app's own,
+ * at upload for uploads): one per listed width below its own, and one at full size. A copy that
+ * is not smaller than the original is left out, and then the original answers in its place.
+ * Animated pictures get none. Never throws: a picture that does not decode gets no copies.
+ */
+export async function webpVariants(original: Buffer): Promise<Array<{ suffix: string; body: Buffer }>> {
+  try {
+    const meta = await sharp(original, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()
+    if (!meta.width || (meta.pages ?? 1) > 1) return []
+    const made = await Promise.all(
+      [...resizedWidths(meta.width).map((w) => ({ suffix: resizedSuffix(w), width: w })), { suffix: FULL_SUFFIX, width: meta.width }].map(
+        async ({ suffix, width }) => ({ suffix, body: await sharp(original).resize({ width }).webp().toBuffer() }),
+      ),
+    )
+    return made.filter((v) => v.body.length < original.length)
+  } catch {
+    return []
   }
 }

@@ -1,0 +1,8 @@
+/**
+ * Device pixels across a slot `rpx` units wide (1/750 of the phone frame, which is the window's
+ * width up to 540 CSS px, as `--frame-width` in styles.css). The early script inlines this
+ * function's own text, so it reads nothing from outside.
+ */
+export function slotPixels(rpx: number): number {
+  return (Math.min(window.innerWidth, 540) * rpx * (window.devicePixelRatio || 1)) / 750
+}

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { closeJourney, demoMember, openAs, openJourney, phone, shot, topPage, type Sandboxed } from '../support'
+
+let server: Sandboxed
+let browser: Browser
+beforeAll(async () => ({ server, browser } = await openJourney()))
+afterAll(() => closeJourney(server, browser))
+
+/** Every picture the page received: address and type, in order. */
+function pictures(page: Page): Array<{ url: string; type: string }> {
+  const seen: Array<{ url: string; type: string }> = []
+  page.on('response', (res) => {
+    const type = res.headers()['content-type'] ?? ''
+    if (type.startsWith('image/')) seen.push({ url: res.url().slice(server.url.length), type })
+  })
+  return seen
+}
+
+/** The shop's first screen: banner and product pictures drawn, as addresses of what each shows. */
+async function firstScreen(page: Page): Promise<string[]> {
+  const shop = topPage(page)
+  await shop.locator('.box-pic').first().waitFor()
+  const drawn = () =>
+    shop.locator('.banner-pic, .featured-pic, .box-pic, .goods-pic img').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((i) => i.getBoundingClientRect().top < innerHeight).map((i) => (i.complete && i.naturalWidth > 0 ? i.currentSrc : '')),
+    )
+  await expect.poll(async () => (await drawn()).every((src) => src !== ''), { timeout: 15_000 }).toBe(true)
+  return (await drawn()).map((src) => src.slice(server.url.length))
+}
+
+it('the shop home shows its pictures in WebP at the width of their slots, each loaded once', async () => {
+  const { context, page, errors } = await phone(browser)
+  const seen = pictures(page)
+  await openAs(page, server.url, (await demoMember(server.url)).member, 'pages/new/shop')
+  const shown = await firstScreen(page)
+  await shot(page, 'pictures-shop')
+
+  expect(shown.length).toBeGreaterThan(10)
+  for (const src of shown) expect(src, src).toMatch(/^\/static\/mall\/.+\.png\?w=\d+$/)
+  const types = new Map(seen.map((p) => [p.url, p.type]))
+  for (const src of shown) expect(types.get(src), src).toBe('image/webp')
+  // What the early script preloaded is what the page then shows, and no picture comes twice.
+  const preloaded = await page.locator('link[rel=preload][as=image]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
+  const onPage = await topPage(page).locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+  expect(preloaded.length).toBeGreaterThan(10)
+  for (const href of preloaded) expect(onPage, href).toContain(href)
+  const urls = seen.map((p) => p.url)
+  expect(urls.filter((u, i) => urls.indexOf(u) !== i)).toEqual([])
+  expect(errors).toEqual([])
+  await context.close()
+})
+
+it('a browser that does not take WebP gets the original pictures, shown the same', async () => {
+  const { context, page, errors } = await phone(browser)
+  await context.route('**/static/**', (route) => route.continue({ headers: { ...route.request().headers(), accept: 'image/png,image/*;q=0.8,*/*;q=0.5' } }))
+  const seen = pictures(page)
+  await openAs(page, server.url, (await demoMember(server.url)).member, 'pages/new/shop')
+  const shown = await firstScreen(page)
+  expect(shown.length).toBeGreaterThan(10)
+  const types = new Map(seen.map((p) => [p.url, p.type]))
+  for (const src of shown) expect(types.get(src), src).toBe('image/png')
+  expect(errors).toEqual([])
+  await context.close()
+})
