@@ -44,9 +44,9 @@ describe('storefront tab', () => {
       ]),
       getSelect: envelope([group(1, '全部', 1), group(10, '数码', 2), group(11, '居家', 3)]),
     })
-    expect([...h.top().querySelectorAll('.banner-pic')].map((i) => i.getAttribute('src'))).toEqual(['/b12.png'])
+    expect([...h.top().querySelectorAll('.banner-pic')].map((i) => i.getAttribute('src'))).toEqual(['/b12.png?w=512'])
     expect([...h.top().querySelectorAll('.cate-pic')].map((i) => i.getAttribute('src'))).toEqual(
-      [1, 10, 11].map((id) => `${config.baseUrl}/static/mall/cate-${id}.png`),
+      [1, 10, 11].map((id) => `${config.baseUrl}/static/mall/cate-${id}.png?w=128`),
     )
     expect(texts(h, '.cate-name')).toEqual(['全部', '数码', '居家'])
     expect(await opened(h, '.van-swipe-item')).toEqual(['pages/new/categoryGoods', { id: '12', title: '美食' }])

@@ -100,8 +100,9 @@ describe('ZgSwiper', () => {
     await flushPromises()
     expect(w.findAll('.van-swipe-item')).toHaveLength(3)
     const video = w.find('video')
-    expect([video.attributes('src'), video.attributes('poster')]).toEqual(['/v.webm', '/p.png'])
-    expect(w.findAll('img.zg-media').map((i) => i.attributes('src'))).toEqual(['/a.png', '/b.png'])
+    // Pictures at the frame's width (540 px here), the video as it is.
+    expect([video.attributes('src'), video.attributes('poster')]).toEqual(['/v.webm', '/p.png?w=768'])
+    expect(w.findAll('img.zg-media').map((i) => i.attributes('src'))).toEqual(['/a.png?w=768', '/b.png?w=768'])
 
     expect(active(w)).toBe(0)
     await vi.advanceTimersByTimeAsync(3900)
