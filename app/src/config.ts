@@ -1,12 +1,11 @@
-import { partnerAccountsFrom, sandboxPartnerRoot, type PartnerPlatform } from '@xhh/protocol'
-
 /**
  * Settings fixed at build time (Vite env, `VITE_*`). Each has a safe default
  * so a plain build runs against the server that serves it.
  */
 const env = import.meta.env
 
-function text(value: unknown, fallback: string): string {
+/** A setting's trimmed text, else the fallback. */
+export function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
 }
 
@@ -15,11 +14,6 @@ function origin(): string {
 }
 
 const baseUrl = text(env.VITE_BASE_URL, origin()).replace(/\/+$/, '')
-
-/** A partner platform's host: its setting, else the sandbox's stand-in under the server root. */
-function partnerHost(value: unknown, platform: PartnerPlatform): string {
-  return text(value, baseUrl + sandboxPartnerRoot(platform)).replace(/\/+$/, '')
-}
 
 export const config = {
   appName: '星禾汇',
@@ -45,14 +39,6 @@ export const config = {
   mapUrl: text(env.VITE_MAP_URL, 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=17/{lat}/{lng}'),
   /** The operator's web host of the invitation pages ("/h5/#/?uid=..."); the server root unless set. */
   inviteUrl: text(env.VITE_INVITE_URL, text(env.VITE_BASE_URL, origin())).replace(/\/+$/, ''),
-  /** Hosts of the partner trial platforms; each endpoint's fixed path is appended. */
-  partnerHosts: {
-    xianwan: partnerHost(env.VITE_XIANWAN_HOST, 'xianwan'),
-    juhaoliang: partnerHost(env.VITE_JUHAOLIANG_HOST, 'juhaoliang'),
-    duoliang: partnerHost(env.VITE_DUOLIANG_HOST, 'duoliang'),
-  },
-  /** Partner accounts; the defaults are the sandbox's own. */
-  partners: partnerAccountsFrom(env),
   /** The browser stand-in for the Android shell. */
   simulatedShell: env.VITE_SIMULATED_SHELL === '1' || env.VITE_SIMULATED_SHELL === 'true',
 }

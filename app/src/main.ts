@@ -9,6 +9,7 @@ import { setErrorSink } from './runtime/page'
 import { config } from './config'
 import { setPlatformReady } from './platform/plugins'
 import { whenIdle } from './runtime/idle'
+import { loadCatalogue } from './common/api'
 
 // The session store exists before the app instance and the HTTP client.
 const pinia = createPinia()
@@ -27,6 +28,11 @@ attachHistory(window)
 openFirst(location.hash.slice(1), history.state)
 // The launch screen stays until the first page has rendered.
 void firstPageMounted.then(() => document.getElementById('launch')?.remove())
+// The rest of the operation catalogue at idle, so that a later page's first call waits for no download.
+void firstPageMounted
+  .then(() => whenIdle())
+  .then(loadCatalogue)
+  .catch(() => undefined)
 
 // The browser stand-in for the Android shell, only in builds that turn it on. The first
 // test is folded at build time, so a build without the setting does not carry it at all.

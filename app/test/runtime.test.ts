@@ -15,7 +15,8 @@ import { PAGE_KEY, setErrorSink, type HookKind, type PageInstance } from '../src
 import { parseUrl, queryJson } from '../src/runtime/url'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '../src/runtime/lifecycle'
 import { mountPage } from './harness'
-import { pageLoader, routes } from '../src/runtime/routes'
+import { entryPath, findRoute, pageLoader, routes } from '../src/runtime/routes'
+import { pageFiles } from '../src/runtime/pageFiles'
 
 // Mounts a tiny page component into each new stack entry, as the page host does.
 function withLog() {
@@ -173,7 +174,11 @@ describe('title bar and window settings', () => {
 })
 
 describe('route table', () => {
-  it('every route has its page', () => {
-    expect(routes.filter((r) => !pageLoader(r.path)).map((r) => r.path)).toEqual([])
+  it('every route has its page, and every page its route', async () => {
+    const files = new Set(Object.keys(pageFiles).map((k) => k.replace(/^\.\.\/(.*)\.vue$/, '$1')))
+    expect(routes.filter((r) => r.path !== entryPath && !files.has(r.path)).map((r) => r.path)).toEqual([])
+    expect([...files].filter((p) => !findRoute(p))).toEqual([])
+    expect((await pageLoader(entryPath)?.())?.default).toBeTruthy()
+    expect(pageLoader('pages/none/such')).toBeUndefined()
   })
 })

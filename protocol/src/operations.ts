@@ -4,6 +4,8 @@
  * one handler per name, so both sides are checked against this one table.
  */
 
+import { opNames as listedNames } from './operationNames.ts'
+
 export type Method = 'GET' | 'POST'
 
 export interface Operation {
@@ -175,5 +177,8 @@ export type FieldsRecord<N extends OpName, V> = [FieldOf<N>] extends [never]
   ? { readonly [field: string]: never }
   : { readonly [K in FieldOf<N>]?: V }
 
-export const opNames = Object.keys(operations) as OpName[]
+// The names travel on their own (operationNames.ts); the compiler holds both lists to the same operations.
+type Listed = (typeof listedNames)[number]
+export const namesMatch: [Exclude<OpName, Listed>, Exclude<Listed, OpName>] extends [never, never] ? true : never = true
+export const opNames: OpName[] = [...listedNames]
 export const catalogueNames = Object.keys(catalogue) as CatalogueName[]

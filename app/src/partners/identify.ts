@@ -1,4 +1,4 @@
-import { config } from '../config'
+import { partnerSettings } from './settings'
 import * as device from '../platform/device'
 import {
   adWallRequest,
@@ -22,18 +22,18 @@ export type XianwanScreen = 'xw' | 'xwgame'
 /** The xianwan list of a screen: its own Android account, the shared iOS one. */
 export async function xianwanAddress(screen: XianwanScreen, userId: string): Promise<string> {
   const { platform } = await device.systemInfo()
-  const ios = config.partners.xianwan
+  const ios = partnerSettings.accounts.xianwan
   if (platform === 'ios') {
     const idfa = await device.idfa()
-    return xianwanIosUrl(config.partnerHosts.xianwan, { appId: ios.iosAppId, secret: ios.iosSecret, idfa, userId })
+    return xianwanIosUrl(partnerSettings.hosts.xianwan, { appId: ios.iosAppId, secret: ios.iosSecret, idfa, userId })
   }
-  const account = screen === 'xw' ? config.partners.xianwan : config.partners.xianwanTask
+  const account = screen === 'xw' ? partnerSettings.accounts.xianwan : partnerSettings.accounts.xianwanTask
   const sdk = await device.sdkLevel()
   const deviceId = (await device.telephonyImei()) || '0'
   let oaid: string
   if (screen === 'xw') oaid = (await device.miitOaid()) || (await device.miitOaid())
   else oaid = (await device.serviceOaid()) || (await device.miitOaid())
-  return xianwanAndroidUrl(config.partnerHosts.xianwan, {
+  return xianwanAndroidUrl(partnerSettings.hosts.xianwan, {
     appId: account.androidAppId,
     secret: account.androidSecret,
     deviceId,
@@ -53,8 +53,8 @@ async function androidIds(): Promise<{ sdk: number; oaid: string; imei: string }
 
 export async function juhaoliangAddress(userId: string): Promise<string> {
   const { sdk, oaid, imei } = await androidIds()
-  const { appId, secret } = config.partners.juhaoliang
-  return juhaoliangCentreUrl(config.partnerHosts.juhaoliang, {
+  const { appId, secret } = partnerSettings.accounts.juhaoliang
+  return juhaoliangCentreUrl(partnerSettings.hosts.juhaoliang, {
     appId,
     secret,
     deviceId: sdk >= 29 ? '' : firstImei(imei),
@@ -67,8 +67,8 @@ export async function juhaoliangAddress(userId: string): Promise<string> {
 /** Both ad-wall requests from one reading of the device: the short list first. */
 export async function adWallAddresses(userId: string): Promise<{ short: string; full: string }> {
   const ids = await androidIds()
-  const { appId, secret } = config.partners.juhaoliangAdWall
-  const make = (short: boolean) => adWallRequest(config.partnerHosts.juhaoliang, { ...ids, appId, secret, userId, short })
+  const { appId, secret } = partnerSettings.accounts.juhaoliangAdWall
+  const make = (short: boolean) => adWallRequest(partnerSettings.hosts.juhaoliang, { ...ids, appId, secret, userId, short })
   return { short: make(true), full: make(false) }
 }
 
@@ -100,8 +100,8 @@ export async function duoliangIds(): Promise<DuoliangIds | null> {
 async function duoliang(userId: string, make: typeof duoliangListUrl): Promise<string | null> {
   const ids = await duoliangIds()
   if (!ids) return null
-  const { mediaId, key } = config.partners.duoliang
-  return make(config.partnerHosts.duoliang, { mediaId, key, userId, ids })
+  const { mediaId, key } = partnerSettings.accounts.duoliang
+  return make(partnerSettings.hosts.duoliang, { mediaId, key, userId, ids })
 }
 
 export const duoliangAddress = (userId: string) => duoliang(userId, duoliangListUrl)

@@ -131,15 +131,31 @@ export function findRoute(path: string): RouteDef | undefined {
 
 type Loader = () => Promise<{ default: Component }>
 
-// Every page is a lazy chunk except the entry page, which ships with the start-up code
-// so the first screen needs no second round trip.
-const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/new/shop.vue'])
+// The entry page ships with the start-up code so the first screen needs no second round trip.
+// The map of every other page's chunk, with the files each one needs, is a chunk of its own:
+// the first screen does not need it, and it loads with the first other page (or at idle).
 const entryFiles = import.meta.glob<{ default: Component }>('../pages/new/shop.vue', { eager: true })
+let pageFiles: Promise<typeof import('./pageFiles')> | null = null
+
+function pageFile(key: string): Promise<Loader | undefined> {
+  // A failed load (offline) is tried again by the next navigation.
+  pageFiles ??= import('./pageFiles').catch((err: unknown) => {
+    pageFiles = null
+    throw err
+  })
+  return pageFiles.then((m) => m.pageFiles[key])
+}
 
 export function pageLoader(path: string): Loader | undefined {
   const key = `../${path}.vue`
   const eager = entryFiles[key]
-  return eager ? () => Promise.resolve(eager) : pageFiles[key]
+  if (eager) return () => Promise.resolve(eager)
+  if (!findRoute(path)) return undefined
+  return async () => {
+    const load = await pageFile(key)
+    if (!load) throw new Error(`no page for ${path}`)
+    return load()
+  }
 }
 
 /**

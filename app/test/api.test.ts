@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from 'vitest'
+import { operations, opNames, type OpName } from '@xhh/protocol'
+import { opNames as listedNames } from '@xhh/protocol/operationNames'
+import { api, bindClient, startOperations } from '../src/common/api'
+import { entryRequests } from '../src/runtime/earlyRequests'
+
+describe('the operation catalogue', () => {
+  it('names every operation once, in the order of the table', () => {
+    expect([...listedNames]).toEqual(Object.keys(operations))
+    expect(opNames).toEqual(Object.keys(operations))
+    expect(Object.keys(api)).toEqual(Object.keys(operations))
+  })
+
+  it('carries every operation the entry page starts early, so its first screen waits for no catalogue', () => {
+    const start: readonly string[] = Object.keys(startOperations)
+    expect(entryRequests.map((r) => r.op).filter((op) => !start.includes(op))).toEqual([])
+    for (const [name, route] of Object.entries(startOperations)) {
+      const { method, path } = operations[name as OpName]
+      expect(route).toEqual({ method, path })
+    }
+  })
+
+  it('sends each operation to its method and path, GET without a record', async () => {
+    const sent: string[] = []
+    bindClient({
+      get: async (path) => (sent.push(`GET ${path}`), 'got'),
+      post: async (path, record) => (sent.push(`POST ${path} ${JSON.stringify(record)}`), 'posted'),
+    })
+    expect(await api.getBanner()).toBe('got')
+    expect(await api.getGoodsDetail({ product_id: '7' })).toBe('posted')
+    expect(await api.userInfo()).toBe('got')
+    expect(sent).toEqual(['GET /index/banner', 'POST /index/productDetail {"product_id":"7"}', 'GET /user/userInfo'])
+  })
+})
+
+describe('a catalogue that fails to load', () => {
+  it('answers false after the failed-request toast, keeps the start-up operations working, and loads on the next call', async () => {
+    vi.resetModules()
+    let fail = 1
+    vi.doMock('@xhh/protocol/operations', async (real) => {
+      if (fail-- > 0) throw new TypeError('Failed to fetch dynamically imported module')
+      return real()
+    })
+    const fresh = await import('../src/common/api')
+    const toast = await import('../src/platform/toast')
+    const sent: string[] = []
+    fresh.bindClient({ get: async (path) => (sent.push(path), 'got'), post: async (path) => (sent.push(path), 'posted') })
+    const toasts: string[] = []
+    const stop = toast.onToast((t) => toasts.push(t.text))
+    expect(await fresh.api.getGoodsDetail({ product_id: '1' })).toBe(false)
+    expect(toasts).toEqual(['数据请求失败'])
+    expect(await fresh.api.productList({ page: '1' })).toBe('posted')
+    expect(await fresh.api.getGoodsDetail({ product_id: '1' })).toBe('posted')
+    expect(sent).toEqual(['/index/productListAll', '/index/productDetail'])
+    stop()
+    vi.doUnmock('@xhh/protocol/operations')
+  })
+})
