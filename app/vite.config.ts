@@ -6,9 +6,13 @@ import { fontAsFile } from './fontAsset'
 import { earlyRequestsScript } from './earlyScript'
 import { precompress } from './precompress'
 import { pictureVariants } from './pictureVariants'
+import { firstScreen } from './firstScreen'
+
+// The first screen's renderer compiles the components as the build does.
+const components = (dts: string | false) => [vue(), Components({ resolvers: [VantResolver()], dts, dirs: [] })]
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), fontAsFile(), earlyRequestsScript(), precompress(), pictureVariants()],
+  plugins: [...components('src/components.d.ts'), fontAsFile(), earlyRequestsScript(), firstScreen(() => components(false)), precompress(), pictureVariants()],
   define: {
     __VUE_PROD_DEVTOOLS__: 'false',
     __USE_DEVTOOLS__: 'false',

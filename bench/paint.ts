@@ -40,7 +40,9 @@ function observe({ product, want }: { product: string; want: number }): void {
       m.lcp = e.startTime
       const el = e.element
       const cls = el && typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : ''
-      m.lcpWhat = el ? `${el.tagName.toLowerCase()}${cls}${e.url ? ` ${new URL(e.url).pathname}` : ''}` : '?'
+      // The build's picture of the first screen, before the app has rendered, is named as such.
+      const where = el?.closest('#first-screen') ? ' in the first screen' : ''
+      m.lcpWhat = el ? `${el.tagName.toLowerCase()}${cls}${e.url ? ` ${new URL(e.url).pathname}` : ''}${where}` : '?'
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   const tick = () => {
@@ -84,7 +86,7 @@ export async function makeTwin(browser: Browser, server: Sandboxed, member: stri
   const html = await page.evaluate(() => {
     const css = [...document.styleSheets].flatMap((s) => [...s.cssRules].map((r) => r.cssText)).join('\n')
     const doc = document.documentElement.cloneNode(true) as HTMLElement
-    doc.querySelectorAll('script, link, style, #launch').forEach((n) => n.remove())
+    doc.querySelectorAll('script, link, style, #launch, #first-screen').forEach((n) => n.remove())
     const style = document.createElement('style')
     style.textContent = css
     doc.querySelector('head')?.append(style)

@@ -10,6 +10,7 @@ import { config } from './config'
 import { setPlatformReady } from './platform/plugins'
 import { whenIdle } from './runtime/idle'
 import { loadCatalogue } from './common/api'
+import { handOverFirstScreen } from './runtime/firstScreen'
 
 // The session store exists before the app instance and the HTTP client.
 const pinia = createPinia()
@@ -26,8 +27,11 @@ app.mount('#app')
 // otherwise the entry page opens.
 attachHistory(window)
 openFirst(location.hash.slice(1), history.state)
-// The launch screen stays until the first page has rendered.
-void firstPageMounted.then(() => document.getElementById('launch')?.remove())
+// The launch screen, or the build's picture of the first screen, stays until the first page has rendered.
+void firstPageMounted.then(() => {
+  document.getElementById('launch')?.remove()
+  void handOverFirstScreen(document)
+})
 // The rest of the operation catalogue at idle, so that a later page's first call waits for no download.
 void firstPageMounted
   .then(() => whenIdle())

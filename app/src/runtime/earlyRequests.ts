@@ -34,7 +34,7 @@ export const entryRequests: readonly EarlyRequest[] = [
 
 export const EARLY_TTL_MS = 10000
 
-interface EarlyStore {
+export interface EarlyStore {
   at: number
   list: Record<string, Promise<Response | null>>
 }

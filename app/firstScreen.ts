@@ -1,0 +1,88 @@
+import { createServer, type Plugin, type PluginOption, type ResolvedConfig } from 'vite'
+// Relative, so the config bundler compiles them rather than loading TypeScript from node_modules.
+import { operations } from '../protocol/src/operations'
+import { earlyKey, earlyPlan, picturesAt } from './src/runtime/earlyRequests'
+import { FIRST_SCREEN, showFirstScreen } from './src/runtime/firstScreen'
+
+/**
+ * Puts the entry page's first screen into index.html: the page's own components rendered in Node
+ * before any reply, with the start-up stylesheet inlined, so the screen paints as soon as the
+ * document is in and the early requests' first banner shows in it before the app's code has run.
+ * `plugins` makes the component plugins afresh for the renderer, the same as the build's.
+ */
+export function firstScreen(plugins: () => PluginOption[]): Plugin {
+  let config: ResolvedConfig
+  let rendered: Promise<{ markup: string; background: string }>
+  return {
+    name: 'xhh-first-screen',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    buildStart() {
+      rendered = render(config, plugins)
+      // Awaited in generateBundle; a failure there fails the build.
+      rendered.catch(() => undefined)
+    },
+    generateBundle: {
+      // After the stylesheets are final (fontAsFile) and the page is written.
+      order: 'post',
+      async handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (page?.type !== 'asset') return
+        const { markup, background } = await rendered
+        let html = String(page.source)
+        // The start-up stylesheet inlined: the screen then waits for no second request.
+        html = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
+          for (const file of Object.values(bundle)) if (file.type === 'asset' && href.endsWith(`/${file.fileName}`)) return `<style>${String(file.source)}</style>`
+          return link
+        })
+        checkScopes(markup, html)
+        const style = `#${FIRST_SCREEN.id}{display:none}.${FIRST_SCREEN.shown} #${FIRST_SCREEN.id}{display:block;position:fixed;inset:0;z-index:10000;pointer-events:none}.${FIRST_SCREEN.shown} #launch{display:none}#${FIRST_SCREEN.id} .rt-page{background:${background}}`
+        const shot = `<div id="${FIRST_SCREEN.id}" aria-hidden="true" inert>${markup}</div><script>${showScript()}</script>`
+        html = html.replace('</head>', `<style>${style}</style></head>`)
+        if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no <div id="app"></div> to put the first screen after')
+        page.source = html.replace('<div id="app"></div>', `<div id="app"></div>${shot}`)
+      },
+    },
+  }
+}
+
+async function render(config: ResolvedConfig, plugins: () => PluginOption[]): Promise<{ markup: string; background: string }> {
+  const server = await createServer({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    define: config.define,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    plugins: plugins(),
+  })
+  try {
+    const mod = (await server.ssrLoadModule('/firstScreenRender.ts')) as typeof import('./firstScreenRender')
+    const { markup, background } = await mod.renderFirstScreen()
+    const slots = markup.split(` ${FIRST_SCREEN.slot}="`).length - 1
+    if (slots !== 1) throw new Error(`the entry page marks ${slots} first-picture slots; the first screen needs exactly one`)
+    // Vue's markers are for hydration, which the app does not do; the pictures wait for the banner.
+    return { markup: markup.replace(/<!--[\s\S]*?-->/g, '').replace(/(<img\b[^>]*?) src="/g, '$1 data-src="'), background }
+  } finally {
+    await server.close()
+  }
+}
+
+/** The components' scoped styles carry their ids: a render that does not match the build's stylesheet would show unstyled. */
+function checkScopes(markup: string, html: string): void {
+  const missing = [...new Set(markup.match(/data-v-[0-9a-f]+/g) ?? [])].filter((id) => !html.includes(`[${id}]`))
+  if (missing.length) throw new Error(`the first screen's styles are not in the start-up stylesheet: ${missing.join(', ')}`)
+}
+
+/** The script after the picture: shown only where the early requests were started, the first banner put in as its reply comes. */
+function showScript(): string {
+  const base = (process.env.VITE_BASE_URL ?? '').trim().replace(/\/+$/, '')
+  const first = earlyPlan(operations).find((r) => r.p)
+  if (!first?.p) throw new Error('no early request names the first screen\'s pictures')
+  const key = `(${earlyKey.toString()})(${JSON.stringify(first.m)},(${JSON.stringify(base)}||location.origin)+${JSON.stringify(first.u)},${JSON.stringify(first.b)})`
+  return `(${showFirstScreen.toString()})(document,window.__xhhEarly,${key},${JSON.stringify(first.p)},${picturesAt.toString()},${JSON.stringify(FIRST_SCREEN)})`
+}

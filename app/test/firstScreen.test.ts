@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FIRST_SCREEN, handOverFirstScreen, showFirstScreen } from '../src/runtime/firstScreen'
+import { picturesAt, type EarlyStore } from '../src/runtime/earlyRequests'
+
+const KEY = 'GET http://h/api/index/banner\n'
+const html = document.documentElement
+
+// The build's picture of the first screen, and the app's own page beside it once it has rendered.
+function setUp({ app = true, placed = false } = {}) {
+  document.body.innerHTML =
+    `<div id="app">${app ? '<section data-first-picture="banner-pic"></section>' : '<section class="other"></section>'}</div>` +
+    `<div id="${FIRST_SCREEN.id}"><img class="tile" data-src="/static/tile.png"><section data-first-picture="banner-pic">${placed ? '<img src="/b.png">' : ''}</section></div>`
+  const shot = () => document.getElementById(FIRST_SCREEN.id)
+  const tile = () => document.querySelector<HTMLImageElement>('.tile')!
+  const appSlot = document.querySelector('#app [data-first-picture]')
+  return { shot, tile, appSlot }
+}
+
+const show = (early: EarlyStore | undefined) => showFirstScreen(document, early, KEY, ['*1', 'image'], picturesAt, FIRST_SCREEN)
+const storeWith = (reply: Response | null): EarlyStore => ({ at: Date.now(), list: { [KEY]: Promise.resolve(reply) } })
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+afterEach(() => html.classList.remove(FIRST_SCREEN.shown))
+
+describe('the first screen built into index.html', () => {
+  it('stays hidden when the early requests were not started: another page opens first, or nobody is logged in', () => {
+    const { tile } = setUp()
+    show(undefined)
+    expect(html.classList.contains(FIRST_SCREEN.shown)).toBe(false)
+    expect(tile().getAttribute('src')).toBeNull()
+  })
+
+  it('shows, and puts the first banner of the reply into its slot before its other pictures load', async () => {
+    const { shot, tile } = setUp()
+    show(storeWith(Response.json({ code: 1, data: [{ image: '/static/mall/banner-1.png' }, { image: '/static/mall/banner-2.png' }] })))
+    expect(html.classList.contains(FIRST_SCREEN.shown)).toBe(true)
+    await flush()
+    const banner = shot()!.querySelector<HTMLImageElement>('[data-first-picture] img')!
+    expect([banner.getAttribute('src'), banner.className, banner.alt, banner.getAttribute('fetchpriority')]).toEqual(['/static/mall/banner-1.png', 'banner-pic', '', 'high'])
+    expect(shot()!.querySelectorAll('[data-first-picture] img')).toHaveLength(1)
+    expect(tile().getAttribute('src')).toBeNull()
+    banner.dispatchEvent(new Event('error'))
+    expect([tile().getAttribute('src'), tile().hasAttribute('data-src')]).toEqual(['/static/tile.png', false])
+  })
+
+  it.each([
+    ['a failed request', null],
+    ['a refusal', new Response('{}', { status: 500 })],
+    ['a reply without pictures', Response.json({ code: 1, data: [{ image: 'javascript:alert(1)' }] })],
+    ['a body that is no JSON', new Response('<html>')],
+  ])('after %s shows no banner and loads its other pictures at once', async (_what, reply) => {
+    const { shot, tile } = setUp()
+    show(storeWith(reply))
+    await flush()
+    expect(shot()!.querySelector('[data-first-picture] img')).toBeNull()
+    expect(tile().getAttribute('src')).toBe('/static/tile.png')
+  })
+})
+
+describe('the hand-over to the app', () => {
+  it('takes the picture down at once when it has no banner the app still lacks, or the app opened another page', async () => {
+    for (const state of [{ placed: false }, { placed: true, app: false }]) {
+      const { shot } = setUp(state)
+      html.classList.add(FIRST_SCREEN.shown)
+      await handOverFirstScreen(document)
+      expect([shot(), html.classList.contains(FIRST_SCREEN.shown)]).toEqual([null, false])
+    }
+  })
+
+  it('keeps the picture until the app shows its own banner, decoded', async () => {
+    const { shot, appSlot } = setUp({ placed: true })
+    let decoded: () => void = () => undefined
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(new Promise<void>((r) => (decoded = r)))
+    const done = handOverFirstScreen(document)
+    await flush()
+    expect(shot()).not.toBeNull()
+    appSlot!.append(Object.assign(document.createElement('img'), { src: '/b.png' }))
+    await flush()
+    expect(shot()).not.toBeNull()
+    decoded()
+    await done
+    expect(shot()).toBeNull()
+  })
+
+  it('gives up waiting on a scroll or at the time limit', async () => {
+    vi.useFakeTimers()
+    let { shot } = setUp({ placed: true })
+    void handOverFirstScreen(document, { limitMs: 1500 })
+    vi.advanceTimersByTime(1499)
+    expect(shot()).not.toBeNull()
+    vi.advanceTimersByTime(1)
+    expect(shot()).toBeNull()
+    ;({ shot } = setUp({ placed: true }))
+    void handOverFirstScreen(document)
+    document.querySelector('#app section')!.dispatchEvent(new Event('scroll'))
+    expect(shot()).toBeNull()
+  })
+})

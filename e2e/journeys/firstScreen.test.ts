@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { closeJourney, demoMember, openJourney, phone, topPage, waitForRoute, type Sandboxed } from '../support'
+
+let server: Sandboxed
+let browser: Browser
+beforeAll(async () => ({ server, browser } = await openJourney()))
+afterAll(() => closeJourney(server, browser))
+
+/** Holds back the app's code until released, to look at what index.html alone shows. */
+async function holdCode(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+const shot = (page: Page) => page.locator('#first-screen')
+
+it('a logged-in start paints the entry page with its first banner before the app has run, and the app takes over in place', async () => {
+  const { page, errors } = await phone(browser)
+  const { member, token } = await demoMember(server.url)
+  await page.addInitScript((m) => localStorage.setItem('xhh:member', JSON.stringify(m)), member)
+  const release = await holdCode(page)
+  await page.goto(server.url + '/', { waitUntil: 'commit' })
+
+  const banner = shot(page).locator('img.banner-pic')
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10_000 }).toBe(true)
+  const first = ((await (await fetch(`${server.url}/api/index/banner`, { headers: { token } })).json()) as { data: Array<{ image: string }> }).data
+  expect(await banner.getAttribute('src')).toBe(first[0].image)
+  expect(await shot(page).isVisible()).toBe(true)
+  expect(await page.locator('#launch').isVisible()).toBe(false)
+  const words = await shot(page).innerText()
+  for (const word of ['搜索', '星禾打卡', '星禾榜单', '星禾狂想曲', '新人教学', '更多商品', '首页', '星禾谆选', '我的']) expect(words).toContain(word)
+  // Its other pictures load once the banner is in.
+  await expect.poll(() => shot(page).locator('img[data-src]').count()).toBe(0)
+
+  release()
+  await waitForRoute(page, 'pages/new/shop')
+  await expect.poll(() => shot(page).count()).toBe(0)
+  const own = topPage(page).locator('.banner img.banner-pic')
+  await expect.poll(() => own.first().getAttribute('src')).toBe(first[0].image)
+  expect(await page.evaluate(() => document.documentElement.className)).toBe('')
+  // The policy lets the page's own inline scripts and styles run, and nothing else.
+  expect(errors).toEqual([])
+})
+
+it('another page\'s address, or a visitor who is not logged in, never shows the entry page\'s first screen', async () => {
+  const { member } = await demoMember(server.url)
+  const cases = [
+    { who: member, address: '/#/pages/my/my', opens: 'pages/my/my' },
+    { who: null, address: '/', opens: 'pages/login/login' },
+  ]
+  for (const { who, address, opens } of cases) {
+    const { page, errors, context } = await phone(browser)
+    if (who) await page.addInitScript((m) => localStorage.setItem('xhh:member', JSON.stringify(m)), who)
+    const release = await holdCode(page)
+    await page.goto(server.url + address, { waitUntil: 'commit' })
+    // Parsed, while the app's code (deferred) is still held.
+    await page.waitForFunction(() => document.readyState === 'interactive')
+    expect([await shot(page).isVisible(), await page.locator('#launch').isVisible()], address).toEqual([false, true])
+    release()
+    await waitForRoute(page, opens)
+    await expect.poll(() => shot(page).count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  }
+})
