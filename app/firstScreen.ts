@@ -1,8 +1,10 @@
 import { createServer, type Plugin, type PluginOption, type ResolvedConfig } from 'vite'
 // Relative, so the config bundler compiles them rather than loading TypeScript from node_modules.
 import { operations } from '../protocol/src/operations'
+import { PICTURE_WIDTHS, pictureUrl } from '../protocol/src/pictures'
 import { earlyKey, earlyPlan, picturesAt } from './src/runtime/earlyRequests'
 import { FIRST_SCREEN, showFirstScreen } from './src/runtime/firstScreen'
+import { slotPixels } from './src/runtime/pictures'
 
 /**
  * Puts the entry page's first screen into index.html: the page's own components rendered in Node
@@ -82,7 +84,10 @@ function checkScopes(markup: string, html: string): void {
 function showScript(): string {
   const base = (process.env.VITE_BASE_URL ?? '').trim().replace(/\/+$/, '')
   const first = earlyPlan(operations).find((r) => r.p)
-  if (!first?.p) throw new Error('no early request names the first screen\'s pictures')
-  const key = `(${earlyKey.toString()})(${JSON.stringify(first.m)},(${JSON.stringify(base)}||location.origin)+${JSON.stringify(first.u)},${JSON.stringify(first.b)})`
-  return `(${showFirstScreen.toString()})(document,window.__xhhEarly,${key},${JSON.stringify(first.p)},${picturesAt.toString()},${JSON.stringify(FIRST_SCREEN)})`
+  if (!first?.p) throw new Error("no early request names the first screen's pictures")
+  const key = `(${earlyKey.toString()})(${JSON.stringify(first.m)},root+${JSON.stringify(first.u)},${JSON.stringify(first.b)})`
+  // The address the page shows the banner at, which the early script has preloaded.
+  const address = `function(src){return (${pictureUrl.toString()})(src,root,(${slotPixels.toString()})(${first.s ?? 750}),${JSON.stringify(PICTURE_WIDTHS)})}`
+  const args = ['document', 'window.__xhhEarly', key, JSON.stringify(first.p), picturesAt.toString(), address, JSON.stringify(FIRST_SCREEN)]
+  return `(function(){var root=${JSON.stringify(base)}||location.origin;(${showFirstScreen.toString()})(${args.join(',')})})()`
 }

@@ -16,7 +16,7 @@ function setUp({ app = true, placed = false } = {}) {
   return { shot, tile, appSlot }
 }
 
-const show = (early: EarlyStore | undefined) => showFirstScreen(document, early, KEY, ['*1', 'image'], picturesAt, FIRST_SCREEN)
+const show = (early: EarlyStore | undefined) => showFirstScreen(document, early, KEY, ['*1', 'image'], picturesAt, (src) => `${src}?w=768`, FIRST_SCREEN)
 const storeWith = (reply: Response | null): EarlyStore => ({ at: Date.now(), list: { [KEY]: Promise.resolve(reply) } })
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -30,13 +30,13 @@ describe('the first screen built into index.html', () => {
     expect(tile().getAttribute('src')).toBeNull()
   })
 
-  it('shows, and puts the first banner of the reply into its slot before its other pictures load', async () => {
+  it('shows, and puts the first banner of the reply into its slot, at the address the page shows, before its other pictures load', async () => {
     const { shot, tile } = setUp()
     show(storeWith(Response.json({ code: 1, data: [{ image: '/static/mall/banner-1.png' }, { image: '/static/mall/banner-2.png' }] })))
     expect(html.classList.contains(FIRST_SCREEN.shown)).toBe(true)
     await flush()
     const banner = shot()!.querySelector<HTMLImageElement>('[data-first-picture] img')!
-    expect([banner.getAttribute('src'), banner.className, banner.alt, banner.getAttribute('fetchpriority')]).toEqual(['/static/mall/banner-1.png', 'banner-pic', '', 'high'])
+    expect([banner.getAttribute('src'), banner.className, banner.alt, banner.getAttribute('fetchpriority')]).toEqual(['/static/mall/banner-1.png?w=768', 'banner-pic', '', 'high'])
     expect(shot()!.querySelectorAll('[data-first-picture] img')).toHaveLength(1)
     expect(tile().getAttribute('src')).toBeNull()
     banner.dispatchEvent(new Event('error'))

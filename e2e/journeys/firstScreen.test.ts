@@ -30,7 +30,8 @@ it('a logged-in start paints the entry page with its first banner before the app
   const banner = shot(page).locator('img.banner-pic')
   await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10_000 }).toBe(true)
   const first = ((await (await fetch(`${server.url}/api/index/banner`, { headers: { token } })).json()) as { data: Array<{ image: string }> }).data
-  expect(await banner.getAttribute('src')).toBe(first[0].image)
+  const src = (await banner.getAttribute('src')) ?? ''
+  expect(src.startsWith(first[0].image)).toBe(true)
   expect(await shot(page).isVisible()).toBe(true)
   expect(await page.locator('#launch').isVisible()).toBe(false)
   const words = await shot(page).innerText()
@@ -42,7 +43,9 @@ it('a logged-in start paints the entry page with its first banner before the app
   await waitForRoute(page, 'pages/new/shop')
   await expect.poll(() => shot(page).count()).toBe(0)
   const own = topPage(page).locator('.banner img.banner-pic')
-  await expect.poll(() => own.first().getAttribute('src')).toBe(first[0].image)
+  await expect.poll(() => own.first().getAttribute('src')).toBe(src)
+  // The preload, the picture and the app's own banner share one download.
+  expect(await page.evaluate((s) => performance.getEntriesByType('resource').filter((r) => r.name.endsWith(s)).length, src)).toBe(1)
   expect(await page.evaluate(() => document.documentElement.className)).toBe('')
   // The policy lets the page's own inline scripts and styles run, and nothing else.
   expect(errors).toEqual([])

@@ -20,7 +20,7 @@ type Names = typeof FIRST_SCREEN
 /**
  * Runs in index.html right after the picture: shows it only when the early requests were started,
  * which is exactly when the entry page opens first, and puts the first picture of `key`'s reply
- * into the marked slot. The picture's other images (`data-src`) wait until that one has loaded, so
+ * into the marked slot, at the `address` the page shows it at. The picture's other images (`data-src`) wait until that one has loaded, so
  * as not to share the network with it. The build inlines this function's own text, so it uses
  * only its arguments.
  */
@@ -30,6 +30,7 @@ export function showFirstScreen(
   key: string,
   path: string[],
   pictures: (path: string[], data: unknown) => string[],
+  address: (src: string) => string,
   names: Names,
 ): void {
   const shot = doc.getElementById(names.id)
@@ -54,7 +55,7 @@ export function showFirstScreen(
       img.setAttribute('fetchpriority', 'high')
       img.addEventListener('load', rest)
       img.addEventListener('error', rest)
-      img.src = src
+      img.src = address(src)
       slot.appendChild(img)
     })
     .catch(rest)
