@@ -24,7 +24,7 @@ describe('guide list', () => {
   it('with one page says there is no more and never asks for page 2', async () => {
     h = await mountPage('/pages/new/newTeach', { replies: { newTeachList: guides(1) } })
     expect(titles(h)).toEqual(['教程10', '教程11'])
-    expect(h.top().querySelector('.guide-pic')!.getAttribute('src')).toBe('/g/10.png')
+    expect(h.top().querySelector('.guide-pic')!.getAttribute('src')).toBe('/g/10.png?w=256')
     expect(footer(h)).toBe('- 暂无更多数据 -')
     await bottom(h)
     expect(h.sentTo('newTeachList').map((s) => s.record.page)).toEqual(['1'])

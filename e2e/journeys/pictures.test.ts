@@ -17,6 +17,8 @@ function pictures(page: Page): Array<{ url: string; type: string }> {
   return seen
 }
 
+const typesOf = (seen: Array<{ url: string; type: string }>, urls: string[]) => urls.map((u) => seen.find((p) => p.url === u)?.type)
+
 /** The shop's first screen: banner and product pictures drawn, as addresses of what each shows. */
 async function firstScreen(page: Page): Promise<string[]> {
   const shop = topPage(page)
@@ -38,8 +40,8 @@ it('the shop home shows its pictures in WebP at the width of their slots, each l
 
   expect(shown.length).toBeGreaterThan(10)
   for (const src of shown) expect(src, src).toMatch(/^\/static\/mall\/.+\.png\?w=\d+$/)
-  const types = new Map(seen.map((p) => [p.url, p.type]))
-  for (const src of shown) expect(types.get(src), src).toBe('image/webp')
+  // A response's event may come in after its picture has been drawn.
+  await expect.poll(() => typesOf(seen, shown)).toEqual(shown.map(() => 'image/webp'))
   // What the early script preloaded is what the page then shows, and no picture comes twice.
   const preloaded = await page.locator('link[rel=preload][as=image]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
   const onPage = await topPage(page).locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
@@ -58,8 +60,7 @@ it('a browser that does not take WebP gets the original pictures, shown the same
   await openAs(page, server.url, (await demoMember(server.url)).member, 'pages/new/shop')
   const shown = await firstScreen(page)
   expect(shown.length).toBeGreaterThan(10)
-  const types = new Map(seen.map((p) => [p.url, p.type]))
-  for (const src of shown) expect(types.get(src), src).toBe('image/png')
+  await expect.poll(() => typesOf(seen, shown)).toEqual(shown.map(() => 'image/png'))
   expect(errors).toEqual([])
   await context.close()
 })
