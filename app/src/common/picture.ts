@@ -1,4 +1,5 @@
-import { PICTURE_WIDTHS, pictureUrl } from '@xhh/protocol'
+// The module alone: the package's index would bring the whole operation table into the start-up code.
+import { PICTURE_WIDTHS, pictureUrl } from '@xhh/protocol/pictures'
 import { config } from '../config'
 import { slotPixels } from '../runtime/pictures'
 
