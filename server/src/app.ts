@@ -1,11 +1,11 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import { existsSync } from 'node:fs'
-import { NOT_OPEN_MSG, operations, type OpName, type Operation } from '@xhh/protocol'
+import { NOT_OPEN_MSG, operations, type Envelope, type OpName, type Operation } from '@xhh/protocol'
 import { ok, refuse } from './envelope'
-import { userByToken } from './auth'
+import { tokenOwner, userById } from './auth'
 import { handlers as defaultHandlers } from './ops/index'
 import type { OpContext, OpHandler, OpParams } from './context'
 import { Refusal } from './refusal'
@@ -40,6 +40,9 @@ function fieldsOf(source: unknown, listed: readonly string[]): Record<string, st
   return out
 }
 
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function'
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const sandbox = deps.sandbox ?? createSandbox()
   const handlers = deps.handlers ?? defaultHandlers
@@ -64,7 +67,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // below are declared after its route hook and get compressed too.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   app.register(formbody)
-  app.register(multipart)
+  // Only the upload reads multipart bodies (below); elsewhere one is left unread, spared the
+  // multipart plugin's two hooks on every request.
+  app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null))
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
@@ -76,16 +81,29 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setNotFoundHandler(answerUnrouted(app))
   registerLimits(app, deps.config.limits)
 
-  const answer = async <N extends OpName>(name: N, req: FastifyRequest) => {
+  type Answer = { status: number; body: Envelope; owner: number | null; data?: unknown }
+  const refused = (name: OpName, owner: number | null, err: unknown): Answer => {
+    if (err instanceof Refusal) return { status: 200, body: refuse(err.message, err.code), owner }
+    requests?.push(name, owner, 500, 'server error')
+    throw err
+  }
+
+  // Most handlers answer at once: only those that wait (password hashing) pay for a promise.
+  const answer = <N extends OpName>(name: N, req: FastifyRequest): Answer | Promise<Answer> => {
     const op: Operation = operations[name]
     const token = typeof req.headers.token === 'string' ? req.headers.token : ''
-    const user = userByToken(deps.db, token)
-    if (op.auth && !user) return { status: 401, body: refuse('请登录后操作', 401), user }
+    const owner = tokenOwner(deps.db, token)
+    // A guarded operation reads its caller now; the others only if they ask for it.
+    let user = owner === null ? null : op.auth ? userById(deps.db, owner) : undefined
+    if (op.auth && !user) return { status: 401, body: refuse('请登录后操作', 401), owner }
     const handler = handlers[name] as OpHandler<N> | undefined
-    if (!handler) return { status: 200, body: refuse(NOT_OPEN_MSG), user }
+    if (!handler) return { status: 200, body: refuse(NOT_OPEN_MSG), owner }
     const ctx: OpContext<N> = {
       params: fieldsOf(op.method === 'GET' ? req.query : req.body, op.fields) as OpParams<N>,
-      user,
+      get user() {
+        if (user === undefined) user = userById(deps.db, owner as number)
+        return user
+      },
       token,
       db: deps.db,
       config: deps.config,
@@ -94,14 +112,27 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       log: req.log,
       root: rootOf(req.headers.host, req.protocol),
     }
+    let data: unknown
     try {
-      const data = await handler(ctx)
-      return { status: 200, body: ok(data), user, data }
+      data = handler(ctx)
     } catch (err) {
-      if (err instanceof Refusal) return { status: 200, body: refuse(err.message, err.code), user }
-      requests?.push(name, user?.id ?? null, 500, 'server error')
-      throw err
+      return refused(name, owner, err)
     }
+    if (!isThenable(data)) return { status: 200, body: ok(data), owner, data }
+    return Promise.resolve(data).then(
+      (settled): Answer => ({ status: 200, body: ok(settled), owner, data: settled }),
+      (err: unknown) => refused(name, owner, err),
+    )
+  }
+
+  const send = (name: OpName, req: FastifyRequest, reply: FastifyReply, answered: Answer) => {
+    const { status, body, owner } = answered
+    requests?.push(name, owner, body.code, body.msg)
+    const coding = codingFor(req.headers)
+    const out = ('data' in answered ? keptBody(answered.data, coding, ok) : null) ?? jsonBody(body, coding)
+    reply.code(status).header('content-type', JSON_TYPE)
+    if (out.coding) reply.header('vary', 'accept-encoding').header('content-encoding', out.coding)
+    return reply.send(out.body)
   }
 
   for (const name of Object.keys(operations) as OpName[]) {
@@ -116,21 +147,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         url,
         // Written and compressed here, so a kept reply is sent as it was finished.
         compress: false,
-        handler: async (req, reply) => {
-          const answered = await answer(name, req)
-          const { status, body, user } = answered
-          requests?.push(name, user?.id ?? null, body.code, body.msg)
-          const coding = codingFor(req.headers)
-          const out = ('data' in answered ? keptBody(answered.data, coding, ok) : null) ?? jsonBody(body, coding)
-          reply.code(status).header('content-type', JSON_TYPE)
-          if (out.coding) reply.header('vary', 'accept-encoding').header('content-encoding', out.coding)
-          return reply.send(out.body)
+        handler: (req, reply) => {
+          const answered = answer(name, req)
+          if (answered instanceof Promise) return answered.then((a) => send(name, req, reply, a))
+          send(name, req, reply, answered)
         },
       })
     }
   }
 
-  registerUpload(app, deps, rootOf)
+  app.register(async (scope) => {
+    scope.removeContentTypeParser('multipart/form-data')
+    await scope.register(multipart)
+    registerUpload(scope, deps, rootOf)
+  })
   const key = deps.config.payKey
   registerPayNotify(app, { path: NOTIFY_PATH, key, settle: (trade) => settlePayment(deps.db, trade) })
   registerPayNotify(app, { path: STORE_NOTIFY_PATH, key, settle: (trade) => settleStorePayment(deps.db, trade) })

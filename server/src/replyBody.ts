@@ -11,6 +11,8 @@ const THRESHOLD = 1024
 const PER_REPLY = { br: (text: string) => brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }), gzip: (text: string) => gzipSync(text) }
 const ONCE = { br: (text: string) => brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }), gzip: (text: string) => gzipSync(text, { level: 9 }) }
 
+const chosen = new Map<string, Coding | null>()
+
 /**
  * The coding a request takes: q-values honoured, "*" and x-gzip read as gzip, none for a client
  * that sends `x-no-compression` (as the compression plugin that the other routes use decides).
@@ -18,8 +20,15 @@ const ONCE = { br: (text: string) => brotliCompressSync(text, { params: { [const
 export function codingFor(headers: IncomingHttpHeaders): Coding | null {
   const accepted = headers['accept-encoding']
   if (accepted === undefined || headers['x-no-compression'] !== undefined) return null
-  const coding = negotiate(accepted.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), CODINGS)
-  return coding === 'br' || coding === 'gzip' ? coding : null
+  let coding = chosen.get(accepted)
+  if (coding === undefined) {
+    const picked = negotiate(accepted.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), CODINGS)
+    coding = picked === 'br' || picked === 'gzip' ? picked : null
+    // Browsers send a handful of these texts; a client making up new ones cannot grow the memory.
+    if (chosen.size >= 100) chosen.clear()
+    chosen.set(accepted, coding)
+  }
+  return coding
 }
 
 /** A JSON reply as it goes on the wire: its text, or the text compressed. */

@@ -214,6 +214,20 @@ describe('logout and logOff', () => {
     expect((await s.call('logout', {}, a)).status).toBe(401)
   })
 
+  it.each([
+    ['logout', (t: string) => s.call('logout', {}, t)],
+    ['logOff', (t: string) => s.call('logOff', {}, t)],
+    ['a password change', (t: string) => s.call('resetpassword', { password: s.config.demoPassword, newpassword: 'changed99', repectpassword: 'changed99' }, t)],
+    ['another writer of the database', () => s.db.prepare('UPDATE tokens SET revoked_at = 1').run()],
+    ['its row deleted', () => s.db.prepare('DELETE FROM tokens').run()],
+  ])('a token in use stops working as soon as it is revoked by %s', async (_, revoke) => {
+    const t = s.tokenFor()
+    expect((await s.call('userInfo', {}, t)).status).toBe(200)
+    await revoke(t)
+    expect((await s.call('userInfo', {}, t)).status).toBe(401)
+    expect((await s.call('userInfo', {}, s.tokenFor())).status).toBe(200)
+  })
+
   it('logOff revokes every token of the user, keeping the account', async () => {
     const a = s.tokenFor()
     const b = s.tokenFor()
