@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { closeJourney, demoMember, openAs, openJourney, phone, shot, topPage, type Sandboxed } from '../support'
 
 let server: Sandboxed
@@ -7,12 +7,18 @@ let browser: Browser
 beforeAll(async () => ({ server, browser } = await openJourney()))
 afterAll(() => closeJourney(server, browser))
 
-/** Every picture the page received: address and type, in order. */
-function pictures(page: Page): Array<{ url: string; type: string }> {
+/**
+ * Every picture the browser fetched from the server, in order, with the type it was answered in;
+ * `accept`, when given, stands in for the browser's own Accept header.
+ */
+async function fetched(context: BrowserContext, accept?: string): Promise<Array<{ url: string; type: string }>> {
   const seen: Array<{ url: string; type: string }> = []
-  page.on('response', (res) => {
+  await context.route('**/static/**', async (route) => {
+    const request = route.request()
+    const res = await route.fetch(accept ? { headers: { ...request.headers(), accept } } : {})
     const type = res.headers()['content-type'] ?? ''
-    if (type.startsWith('image/')) seen.push({ url: res.url().slice(server.url.length), type })
+    if (type.startsWith('image/')) seen.push({ url: request.url().slice(server.url.length), type })
+    await route.fulfill({ response: res })
   })
   return seen
 }
@@ -33,15 +39,14 @@ async function firstScreen(page: Page): Promise<string[]> {
 
 it('the shop home shows its pictures in WebP at the width of their slots, each loaded once', async () => {
   const { context, page, errors } = await phone(browser)
-  const seen = pictures(page)
+  const seen = await fetched(context)
   await openAs(page, server.url, (await demoMember(server.url)).member, 'pages/new/shop')
   const shown = await firstScreen(page)
   await shot(page, 'pictures-shop')
 
   expect(shown.length).toBeGreaterThan(10)
   for (const src of shown) expect(src, src).toMatch(/^\/static\/mall\/.+\.png\?w=\d+$/)
-  // A response's event may come in after its picture has been drawn.
-  await expect.poll(() => typesOf(seen, shown)).toEqual(shown.map(() => 'image/webp'))
+  expect(typesOf(seen, shown)).toEqual(shown.map(() => 'image/webp'))
   // What the early script preloaded is what the page then shows, and no picture comes twice.
   const preloaded = await page.locator('link[rel=preload][as=image]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
   const onPage = await topPage(page).locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
@@ -55,12 +60,11 @@ it('the shop home shows its pictures in WebP at the width of their slots, each l
 
 it('a browser that does not take WebP gets the original pictures, shown the same', async () => {
   const { context, page, errors } = await phone(browser)
-  await context.route('**/static/**', (route) => route.continue({ headers: { ...route.request().headers(), accept: 'image/png,image/*;q=0.8,*/*;q=0.5' } }))
-  const seen = pictures(page)
+  const seen = await fetched(context, 'image/png,image/*;q=0.8,*/*;q=0.5')
   await openAs(page, server.url, (await demoMember(server.url)).member, 'pages/new/shop')
   const shown = await firstScreen(page)
   expect(shown.length).toBeGreaterThan(10)
-  await expect.poll(() => typesOf(seen, shown)).toEqual(shown.map(() => 'image/png'))
+  expect(typesOf(seen, shown)).toEqual(shown.map(() => 'image/png'))
   expect(errors).toEqual([])
   await context.close()
 })
