@@ -7,6 +7,7 @@ import { earlyRequestsScript } from './earlyScript'
 import { precompress } from './precompress'
 import { pictureVariants } from './pictureVariants'
 import { firstScreen } from './firstScreen'
+import { chunking } from './chunks'
 
 // The first screen's renderer compiles the components as the build does.
 const components = (dts: string | false) => [vue(), Components({ resolvers: [VantResolver()], dts, dirs: [] })]
@@ -27,5 +28,5 @@ export default defineConfig({
       '/sandbox': process.env.API_TARGET ?? 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, ...chunking },
 })
