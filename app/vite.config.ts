@@ -8,12 +8,13 @@ import { precompress } from './precompress'
 import { pictureVariants } from './pictureVariants'
 import { firstScreen } from './firstScreen'
 import { chunking } from './chunks'
+import { piniaFileSaver } from './piniaFileSaver'
 
 // The first screen's renderer compiles the components as the build does.
 const components = (dts: string | false) => [vue(), Components({ resolvers: [VantResolver()], dts, dirs: [] })]
 
 export default defineConfig({
-  plugins: [...components('src/components.d.ts'), fontAsFile(), earlyRequestsScript(), firstScreen(() => components(false)), precompress(), pictureVariants()],
+  plugins: [...components('src/components.d.ts'), piniaFileSaver(), fontAsFile(), earlyRequestsScript(), firstScreen(() => components(false)), precompress(), pictureVariants()],
   define: {
     __VUE_PROD_DEVTOOLS__: 'false',
     __USE_DEVTOOLS__: 'false',

@@ -49,6 +49,7 @@ export async function push(browser: Browser, server: Sandboxed, member: string):
   const warm: number[] = []
   const back: number[] = []
   const files: number[] = []
+  const atIdle: number[] = []
   for (let i = 0; i < RUNS; i++) {
     const context = await phoneContext(browser, member)
     const page = await context.newPage()
@@ -61,6 +62,7 @@ export async function push(browser: Browser, server: Sandboxed, member: string):
     await throttle(page, 4, undefined, true)
     await settle(page)
     const before = code
+    atIdle.push(code)
     first.push(await page.evaluate(pushTimed, 0))
     await page.waitForLoadState('networkidle')
     files.push(code - before)
@@ -74,6 +76,7 @@ export async function push(browser: Browser, server: Sandboxed, member: string):
   }
   return [
     { figure: 'first push to goods detail, CPU 4x', value: summary(first), budget: '≤ 300 ms', met: median(first) <= 300 },
+    { figure: 'JS/CSS files the shop home loads, idle prefetch included', value: `${median(atIdle)}`, budget: '' },
     { figure: 'JS/CSS files the first push loads', value: `${median(files)}`, budget: '' },
     { figure: 'warm push to goods detail, CPU 4x', value: summary(warm), budget: '≤ 100 ms', met: median(warm) <= 100 },
     { figure: 'back to shop home, CPU 4x', value: summary(back), budget: '≤ 50 ms', met: median(back) <= 50 },

@@ -41,7 +41,7 @@ function build(what, workspace, env = {}) {
   console.log(`done in ${((Date.now() - started) / 1000).toFixed(1)} s: ${count('.js')} scripts, ${count('.css')} stylesheets in ${workspace}/dist`)
 }
 
-const appSources = ['app/src', 'app/public', 'protocol/src', 'app/index.html', 'app/vite.config.ts', 'app/earlyScript.ts', 'app/firstScreen.ts', 'app/firstScreenRender.ts', 'app/fontAsset.ts', 'app/precompress.ts', 'app/pictureVariants.ts', 'app/chunks.ts', 'server/src/security/picture.ts']
+const appSources = ['app/src', 'app/public', 'protocol/src', 'app/index.html', 'app/vite.config.ts', 'app/earlyScript.ts', 'app/firstScreen.ts', 'app/firstScreenRender.ts', 'app/fontAsset.ts', 'app/precompress.ts', 'app/pictureVariants.ts', 'app/chunks.ts', 'app/piniaFileSaver.ts', 'server/src/security/picture.ts']
 if (kind !== 'sandbox' || stale(built, appSources)) {
   build('the app', 'app', { VITE_SIMULATED_SHELL: '1' })
   writeFileSync(kindFile, 'sandbox\n')
