@@ -34,9 +34,12 @@ export function firstScreen(plugins: () => PluginOption[]): Plugin {
         if (page?.type !== 'asset') return
         const { markup, background } = await rendered
         let html = String(page.source)
-        // The start-up stylesheet inlined: the screen then waits for no second request.
+        // The start-up stylesheet inlined: the screen then waits for no second request. Lazy pages
+        // that need it too look for it among the document's links before loading it: a disabled
+        // link, which the browser does not fetch, tells them it is in.
         html = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
-          for (const file of Object.values(bundle)) if (file.type === 'asset' && href.endsWith(`/${file.fileName}`)) return `<style>${String(file.source)}</style>`
+          for (const file of Object.values(bundle))
+            if (file.type === 'asset' && href.endsWith(`/${file.fileName}`)) return `<style>${String(file.source)}</style><link rel="stylesheet" href="${href}" disabled>`
           return link
         })
         checkScopes(markup, html)

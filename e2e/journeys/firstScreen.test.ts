@@ -47,6 +47,15 @@ it('a logged-in start paints the entry page with its first banner before the app
   // The preload, the picture and the app's own banner share one download.
   expect(await page.evaluate((s) => performance.getEntriesByType('resource').filter((r) => r.name.endsWith(s)).length, src)).toBe(1)
   expect(await page.evaluate(() => document.documentElement.className)).toBe('')
+
+  // A tab whose code shares the inlined start-up styles does not fetch them again.
+  await topPage(page).getByRole('tab', { name: '我的' }).click()
+  await waitForRoute(page, 'pages/my/my')
+  const fetched = await page.evaluate(() => {
+    const inlined = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][disabled]')].map((l) => l.href)
+    return [inlined.length, performance.getEntriesByType('resource').filter((r) => inlined.includes(r.name)).length]
+  })
+  expect(fetched).toEqual([1, 0])
   // The policy lets the page's own inline scripts and styles run, and nothing else.
   expect(errors).toEqual([])
 })

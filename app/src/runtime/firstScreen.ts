@@ -20,9 +20,9 @@ type Names = typeof FIRST_SCREEN
 /**
  * Runs in index.html right after the picture: shows it only when the early requests were started,
  * which is exactly when the entry page opens first, and puts the first picture of `key`'s reply
- * into the marked slot, at the `address` the page shows it at. The picture's other images (`data-src`) wait until that one has loaded, so
- * as not to share the network with it. The build inlines this function's own text, so it uses
- * only its arguments.
+ * into the marked slot, at the `address` the page shows it at. The picture's other images
+ * (`data-src`) wait until that one has loaded, so as not to share the network with it. The build
+ * inlines this function's own text, so it uses only its arguments.
  */
 export function showFirstScreen(
   doc: Document,
