@@ -9,6 +9,7 @@ import { operations } from '@xhh/protocol'
 import { freePort, root, type Row } from './lib'
 
 const SECONDS = 4
+const WARM_SECONDS = 1
 const CONNECTIONS = 50
 const BROWSER_ENCODINGS = 'gzip, deflate, br'
 
@@ -36,7 +37,10 @@ async function start(script: string, env: Record<string, string>): Promise<{ url
 }
 
 async function load(url: string, opts: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string } = {}): Promise<number> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, method: opts.method ?? 'GET', headers: opts.headers, body: opts.body })
+  const ask = { url, connections: CONNECTIONS, method: opts.method ?? 'GET', headers: opts.headers, body: opts.body }
+  // A second of load first, not counted: a process just started runs its code unoptimised.
+  await autocannon({ ...ask, duration: WARM_SECONDS })
+  const result = await autocannon({ ...ask, duration: SECONDS })
   if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`)
   return result.requests.average
 }
