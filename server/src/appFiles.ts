@@ -103,8 +103,10 @@ export function registerAppFiles(app: FastifyInstance, dir: string): void {
   app.route({
     method: ['GET', 'HEAD'],
     url: '/*',
-    // Copies are made above; the per-reply compression has nothing left to do here.
+    // Copies are made above; the per-reply compression has nothing left to do here, and a GET
+    // has no body to decompress.
     compress: false,
+    decompress: false,
     handler: (req, reply) => {
       const q = req.url.indexOf('?')
       const path = q < 0 ? req.url : req.url.slice(0, q)
