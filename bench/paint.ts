@@ -42,7 +42,9 @@ function observe({ product, want }: { product: string; want: number }): void {
       const cls = el && typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : ''
       // The build's picture of the first screen, before the app has rendered, is named as such.
       const where = el?.closest('#first-screen') ? ' in the first screen' : ''
-      m.lcpWhat = el ? `${el.tagName.toLowerCase()}${cls}${e.url ? ` ${new URL(e.url).pathname}` : ''}${where}` : '?'
+      const url = e.url ? ` ${new URL(e.url).pathname}` : ''
+      // An element taken out of the page before this callback ran is no longer named.
+      m.lcpWhat = el ? `${el.tagName.toLowerCase()}${cls}${url}${where}` : `element since removed${url}`
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   const tick = () => {

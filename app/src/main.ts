@@ -10,7 +10,7 @@ import { config } from './config'
 import { setPlatformReady } from './platform/plugins'
 import { whenIdle } from './runtime/idle'
 import { loadCatalogue } from './common/api'
-import { handOverFirstScreen } from './runtime/firstScreen'
+import { firstScreenSettled, handOverFirstScreen } from './runtime/firstScreen'
 
 // The session store exists before the app instance and the HTTP client.
 const pinia = createPinia()
@@ -21,12 +21,14 @@ installGlobals(app)
 configureHttp(pinia)
 app.config.errorHandler = (err) => console.error(err)
 setErrorSink((err) => console.error(err))
-app.mount('#app')
-
-// The address bar may name the first page, a reload finds its stack in the history entry;
-// otherwise the entry page opens.
-attachHistory(window)
-openFirst(location.hash.slice(1), history.state)
+// The build's first screen, where it shows, paints its banner before the first render takes the main thread.
+void firstScreenSettled(document).then(() => {
+  app.mount('#app')
+  // The address bar may name the first page, a reload finds its stack in the history entry;
+  // otherwise the entry page opens.
+  attachHistory(window)
+  openFirst(location.hash.slice(1), history.state)
+})
 // The launch screen, or the build's picture of the first screen, stays until the first page has rendered.
 void firstPageMounted.then(() => {
   document.getElementById('launch')?.remove()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FIRST_SCREEN, handOverFirstScreen, showFirstScreen } from '../src/runtime/firstScreen'
+import { FIRST_SCREEN, firstScreenSettled, handOverFirstScreen, showFirstScreen } from '../src/runtime/firstScreen'
 import { picturesAt, type EarlyStore } from '../src/runtime/earlyRequests'
 
 const KEY = 'GET http://h/api/index/banner\n'
@@ -54,6 +54,41 @@ describe('the first screen built into index.html', () => {
     await flush()
     expect(shot()!.querySelector('[data-first-picture] img')).toBeNull()
     expect(tile().getAttribute('src')).toBe('/static/tile.png')
+  })
+})
+
+describe('the app\'s first render', () => {
+  it('waits while the picture shows and its banner is on its way, a frame past it, and at most the time limit', async () => {
+    vi.useFakeTimers()
+    const started = (limitMs?: number) => {
+      const state = { done: false }
+      void firstScreenSettled(document, { limitMs }).then(() => (state.done = true))
+      return state
+    }
+    setUp()
+    // Not shown: nothing to wait for.
+    const hidden = started()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(hidden.done).toBe(true)
+
+    const { tile } = setUp()
+    html.classList.add(FIRST_SCREEN.shown)
+    const waiting = started(300)
+    await vi.advanceTimersByTimeAsync(250)
+    expect(waiting.done).toBe(false)
+    // The banner is in: its other pictures are let go.
+    tile().removeAttribute('data-src')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(waiting.done).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(waiting.done).toBe(true)
+
+    setUp()
+    const late = started(300)
+    await vi.advanceTimersByTimeAsync(299)
+    expect(late.done).toBe(false)
+    await vi.advanceTimersByTimeAsync(101)
+    expect(late.done).toBe(true)
   })
 })
 

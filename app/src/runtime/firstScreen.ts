@@ -62,6 +62,39 @@ export function showFirstScreen(
 }
 
 /**
+ * Resolves once the picture of the first screen, if it shows, has painted its banner: when its
+ * other pictures are let go (after the banner has loaded or failed, or when there is none) and the
+ * banner is decoded, a frame later. The app's first render waits for it, at most `limitMs`, so that a banner that
+ * arrives with the app's code is not held back behind the render.
+ */
+export function firstScreenSettled(doc: Document, { limitMs = 300 }: { limitMs?: number } = {}): Promise<void> {
+  const shot = doc.getElementById(FIRST_SCREEN.id)
+  if (!shot || !doc.documentElement.classList.contains(FIRST_SCREEN.shown)) return Promise.resolve()
+  return new Promise((resolve) => {
+    const settled = () => shot.querySelector('img[data-src]') === null
+    // A frame for the paint; a hidden page gets no frames, hence the timer as well.
+    const painted = () => {
+      requestAnimationFrame(() => timers.setTimeout(resolve, 0))
+      timers.setTimeout(resolve, 100)
+    }
+    const done = () => {
+      observer.disconnect()
+      timers.clearTimeout(limit)
+      // A loaded picture is painted only once decoded.
+      const banner = shot.querySelector<HTMLImageElement>(`[${FIRST_SCREEN.slot}] img`)
+      void (banner ? banner.decode() : Promise.resolve()).catch(() => undefined).then(painted)
+    }
+    const observer = new MutationObserver(() => settled() && done())
+    const limit = timers.setTimeout(() => {
+      observer.disconnect()
+      painted()
+    }, limitMs)
+    if (settled()) return done()
+    observer.observe(shot, { attributes: true, attributeFilter: ['data-src'], subtree: true })
+  })
+}
+
+/**
  * Takes the picture down once the app's page shows at least as much: when the picture holds its
  * first banner, once the app's own slot has one decoded. A scroll takes it down at once, since the
  * picture does not scroll, and so does the time limit, whatever the app shows by then.
