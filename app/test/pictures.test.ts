@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { PICTURE_WIDTHS, pictureUrl } from '@xhh/protocol'
-import { picture } from '../src/common/picture'
+import { picture, pictureInText } from '../src/common/picture'
 import { config } from '../src/config'
 
 const ROOT = 'http://shop.example'
@@ -50,6 +50,22 @@ describe('the address a picture is shown at', () => {
     for (const [width, ratio, rpx, want] of cases) {
       screen(width, ratio)
       expect(picture(src, rpx), `${width} px at ${ratio}x, ${rpx} rpx`).toBe(src + want)
+    }
+  })
+
+  it('shows a picture in rich text no wider than the text, or than the size its markup gives it', () => {
+    const src = '/static/mall/detail-1.png'
+    const cases: Array<[number, number, number, number, string]> = [
+      // A 390 px phone at 2x: the article's 690 rpx are 718 device pixels.
+      [390, 2, 690, 0, '?w=768'],
+      [390, 2, 690, 750, '?w=768'],
+      [390, 2, 690, 100, '?w=256'],
+      [390, 3, 750, 750, '?w=1080'],
+      [390, 3, 750, 40, '?w=128'],
+    ]
+    for (const [width, ratio, rpx, given, want] of cases) {
+      screen(width, ratio)
+      expect(pictureInText(src, rpx, given), `${width} px at ${ratio}x, ${rpx} rpx, given ${given}`).toBe(src + want)
     }
   })
 })

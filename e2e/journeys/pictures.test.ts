@@ -68,3 +68,25 @@ it('a browser that does not take WebP gets the original pictures, shown the same
   expect(errors).toEqual([])
   await context.close()
 })
+
+it('the goods detail shows its description\'s picture from the same download as its gallery\'s', async () => {
+  const { context, page, errors } = await phone(browser)
+  const seen = await fetched(context)
+  await openAs(page, server.url, (await demoMember(server.url)).member, 'pages/new/goodsDetail?id=1')
+  const detail = topPage(page)
+  const described = detail.locator('.intro-body img')
+  await described.scrollIntoViewIfNeeded()
+  // The gallery's autoplay reaches its last slide, the description's picture, within a few seconds.
+  const drawn = () => detail.locator('.gallery-pic, .intro-body img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => (i.complete && i.naturalWidth > 0 ? i.currentSrc : '')))
+  await expect.poll(async () => (await drawn()).every((src) => src !== ''), { timeout: 15_000 }).toBe(true)
+  await shot(page, 'pictures-goods-detail')
+
+  const [src, width, height] = await described.evaluate((i) => [(i as HTMLImageElement).currentSrc, i.getAttribute('width'), i.getAttribute('height')])
+  expect(src.slice(server.url.length)).toMatch(/^\/static\/mall\/detail-\d+\.png\?w=\d+$/)
+  expect([width, height]).toEqual(['750', '420'])
+  expect(await drawn()).toContain(src)
+  const path = new URL(src).pathname
+  expect(seen.filter((p) => p.url.split('?')[0] === path)).toEqual([{ url: src.slice(server.url.length), type: 'image/webp' }])
+  expect(errors).toEqual([])
+  await context.close()
+})

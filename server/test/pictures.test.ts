@@ -18,6 +18,16 @@ async function drawing(width: number, height: number): Promise<Buffer> {
   return sharp(px, { raw: { width, height, channels: 3 } }).png().toBuffer()
 }
 
+/** Flat artwork under a strip of detail: its narrower copies blur the squares and come out larger than the full one. */
+async function squares(): Promise<Buffer> {
+  const [width, height] = [400, 400]
+  const px = Buffer.alloc(width * height * 3)
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      px.set(y < 60 ? [((x * x + y * y) >> 7) & 255, 128 + 127 * Math.sin(x / 17) * Math.cos(y / 13), ((x * y) >> 8) & 255] : ((x >> 2) + (y >> 2)) & 1 ? [230, 40, 40] : [255, 255, 255], (y * width + x) * 3)
+  return sharp(px, { raw: { width, height, channels: 3 } }).png().toBuffer()
+}
+
 describe('choosing a copy', () => {
   it('takes the smallest copy at least as wide as asked, else the full-size one, else the original', () => {
     const all = new Set(['.w128.webp', '.w256.webp', '.w384.webp', '.webp'])
@@ -44,6 +54,13 @@ describe('choosing a copy', () => {
       [undefined, false],
     ]
     for (const [accept, want] of cases) expect(takesWebp(accept), String(accept)).toBe(want)
+  })
+
+  it('keeps a copy only when it is smaller than the original and every wider copy kept', async () => {
+    const original = await squares()
+    const made = await webpVariants(original)
+    expect(made.map((v) => v.suffix)).toEqual(['.webp', '.w128.webp'])
+    expect(made.map((v) => v.body.length).every((n, i, all) => n < (i === 0 ? original.length : all[i - 1]))).toBe(true)
   })
 
   it('makes copies only below a picture\'s own width', () => {

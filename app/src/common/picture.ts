@@ -11,3 +11,12 @@ import { slotPixels } from '../runtime/pictures'
 export function picture(src: string, rpx: number): string {
   return pictureUrl(src, config.baseUrl, slotPixels(rpx), PICTURE_WIDTHS)
 }
+
+/**
+ * The address of a picture inside rich text `rpx` units wide: shown at most as wide as the text,
+ * or as the CSS pixels its markup gives it (`width`, 0 for none) where that is less.
+ */
+export function pictureInText(src: string, rpx: number, width: number): string {
+  const shown = width > 0 ? Math.min(slotPixels(rpx), width * (window.devicePixelRatio || 1)) : slotPixels(rpx)
+  return pictureUrl(src, config.baseUrl, shown, PICTURE_WIDTHS)
+}

@@ -32,7 +32,8 @@ export async function reencodePicture(buf: Buffer, format: PictureFormat, maxSid
 /**
  * The WebP copies of a stored picture, made once ahead of time (at build time for the app's own,
  * at upload for uploads): one per listed width below its own, and one at full size. A copy that
- * is not smaller than the original is left out, and then the original answers in its place.
+ * is not smaller than the original and than every wider copy kept is left out (a narrow copy of
+ * flat artwork can come out larger), and then the next wider one answers in its place.
  * Animated pictures get none. Never throws: a picture that does not decode gets no copies.
  */
 export async function webpVariants(original: Buffer): Promise<Array<{ suffix: string; body: Buffer }>> {
@@ -44,7 +45,15 @@ export async function webpVariants(original: Buffer): Promise<Array<{ suffix: st
         async ({ suffix, width }) => ({ suffix, body: await sharp(original).resize({ width }).webp().toBuffer() }),
       ),
     )
-    return made.filter((v) => v.body.length < original.length)
+    // Widest first, so each copy is weighed against all that could answer for it.
+    const kept: typeof made = []
+    let smallest = original.length
+    for (const v of made.reverse())
+      if (v.body.length < smallest) {
+        kept.push(v)
+        smallest = v.body.length
+      }
+    return kept
   } catch {
     return []
   }
