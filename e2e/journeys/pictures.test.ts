@@ -33,8 +33,10 @@ async function firstScreen(page: Page): Promise<string[]> {
     shop.locator('.banner-pic, .featured-pic, .box-pic, .goods-pic img').evaluateAll((imgs) =>
       (imgs as HTMLImageElement[]).filter((i) => i.getBoundingClientRect().top < innerHeight).map((i) => (i.complete && i.naturalWidth > 0 ? i.currentSrc : '')),
     )
-  await expect.poll(async () => (await drawn()).every((src) => src !== ''), { timeout: 15_000 }).toBe(true)
-  return (await drawn()).map((src) => src.slice(server.url.length))
+  // Kept from the poll itself: the carousel may replace the first banner at idle, just after it.
+  let last: string[] = []
+  await expect.poll(async () => (last = await drawn()).every((src) => src !== ''), { timeout: 15_000 }).toBe(true)
+  return last.map((src) => src.slice(server.url.length))
 }
 
 it('the shop home shows its pictures in WebP at the width of their slots, each loaded once', async () => {
