@@ -197,7 +197,8 @@ describe('the account pages', () => {
     await poll(() => topPage(page).locator('.rt-title').textContent()).toBe('安全测试')
     expect(await topPage(page).locator('.date').textContent()).toBe('时间:2025-05-06')
     await topPage(page).locator('.rich-text #para').click()
-    expect(await topPage(page).locator('.rich-text').innerHTML()).toBe('<p id="para">正文<img src="/x.png"></p>')
+    // A picture of this server is asked for at the width of the text.
+    expect(await topPage(page).locator('.rich-text').innerHTML()).toMatch(/^<p id="para">正文<img src="\/x\.png\?w=\d+"><\/p>$/)
     expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined()
     expect(errors).toEqual([])
   })
