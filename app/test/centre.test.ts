@@ -43,7 +43,7 @@ describe('pages/my/my: what it shows', () => {
     expect(text(h, '.nickname')).toBe('小禾')
     expect(text(h, '.uid')).toBe('ID:1024')
     expect(text(h, '.badge')).toBe('VIP会员')
-    expect(h.top().querySelector('.avatar')?.getAttribute('src')).toBe('/a.png')
+    expect(h.top().querySelector('.avatar')?.getAttribute('src')).toBe('/a.png?w=128')
     expect(texts(h, '.shortcut-label')).toEqual(['待付款', '待发货', '待收货', '待评价', '退货/售后'])
     expect(texts(h, '.figure')).toEqual(['1.50今日获取', '12.00总共获取', '0.00已兑换', '3.467天获取', '7.10本月获取', '88.00总余额'])
     expect(texts(h, '.service-label')).toEqual(['流量互转', '推广中心', '我的团队', '绑定上下级', '兑换会员', '联系客服', '版本更新', '设置', '我的卡密', '实名认证'])

@@ -90,7 +90,7 @@ describe('pages/my/userinfo', () => {
 
   it('shows a copy of the member: avatar, nickname and the phone placeholder', async () => {
     const h = await mountPage('/pages/my/userinfo', { member: { ...member, mobile: '13900000009' } })
-    expect(h.top().querySelector('.avatar')?.getAttribute('src')).toBe('/uploads/a.png')
+    expect(h.top().querySelector('.avatar')?.getAttribute('src')).toBe('/uploads/a.png?w=128')
     expect(input(h, '请填写').value).toBe('小禾')
     expect(input(h, '点击绑定手机号').value).toBe('13900000009')
     expect(input(h, '点击绑定手机号').readOnly).toBe(true)
@@ -211,9 +211,10 @@ describe('pages/my/userinfo', () => {
   })
 
   it.each([
-    ['an uploaded picture becomes the avatar', 'http://sandbox.test/uploads/new.jpg', 'http://sandbox.test/uploads/new.jpg'],
-    ['a failed upload keeps the old one', null, '/uploads/a.png'],
-  ])('%s (saved only with "提交")', async (_n, result, shown) => {
+    // Shown at the avatar's width where the picture is this server's.
+    ['an uploaded picture becomes the avatar', 'http://sandbox.test/uploads/new.jpg', 'http://sandbox.test/uploads/new.jpg', 'http://sandbox.test/uploads/new.jpg'],
+    ['a failed upload keeps the old one', null, '/uploads/a.png', '/uploads/a.png?w=128'],
+  ])('%s (saved only with "提交")', async (_n, result, saved, shown) => {
     const h = await mountPage('/pages/my/userinfo', { member, replies: { personal: envelope(saved) } })
     const file = new File(['x'], 'me.png', { type: 'image/png' })
     media.chosen = [{ file, path: 'blob:me' }]
@@ -225,7 +226,7 @@ describe('pages/my/userinfo', () => {
     expect(h.top().querySelector('.avatar')?.getAttribute('src')).toBe(shown)
     expect(h.sent).toEqual([])
     await tapText(h, '提交')
-    expect(h.sentTo('personal')[0].record.avatar).toBe(shown)
+    expect(h.sentTo('personal')[0].record.avatar).toBe(saved)
     h.unmount()
   })
 

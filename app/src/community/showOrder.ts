@@ -39,6 +39,13 @@ function pictures(v: unknown): string[] {
   return list.map((s) => s.trim()).filter((s) => s !== '')
 }
 
+/**
+ * The width in rpx the board asks for its posts' pictures at: its widest slot (a post's only
+ * picture, two thirds of the card), for all of them, so a picture that two posts show, in slots
+ * of different widths, is one download.
+ */
+export const POST_PICTURE_WIDTH = 427
+
 export function readPosts(reply: unknown): Post[] {
   return asRecords(reply).map((r, i) => ({
     key: `${asText(r.id)}#${i}`,
