@@ -1,4 +1,5 @@
 import type { Migration } from '../types'
+import { versionCounter } from './versionCounter'
 
 /** Users, their tokens and uploaded pictures. */
 export const coreMigrations: Migration[] = [
@@ -40,12 +41,6 @@ export const coreMigrations: Migration[] = [
   {
     id: 'core-2',
     // Token owners are kept in memory (auth.ts): any change to the tokens moves this, and they go.
-    up: `
-      CREATE TABLE tokens_version (n INTEGER NOT NULL);
-      INSERT INTO tokens_version (n) VALUES (0);
-      CREATE TRIGGER tokens_insert_bump AFTER INSERT ON tokens BEGIN UPDATE tokens_version SET n = n + 1; END;
-      CREATE TRIGGER tokens_update_bump AFTER UPDATE ON tokens BEGIN UPDATE tokens_version SET n = n + 1; END;
-      CREATE TRIGGER tokens_delete_bump AFTER DELETE ON tokens BEGIN UPDATE tokens_version SET n = n + 1; END;
-    `,
+    up: versionCounter('tokens_version', ['tokens']),
   },
 ]

@@ -1,4 +1,5 @@
 import type { Migration } from '../types'
+import { versionCounter } from './versionCounter'
 
 /**
  * The shop: catalogue, addresses, carts and orders. Money in whole fen, traffic in MB.
@@ -121,18 +122,6 @@ export const mallMigrations: Migration[] = [
     // Any change to the goods, their specifications or their categories moves this on, so a
     // reply built from the catalogue can be kept until it does.
     id: 'mall-3',
-    up: `
-      CREATE TABLE mall_catalogue_version (n INTEGER NOT NULL);
-      INSERT INTO mall_catalogue_version (n) VALUES (0);
-      CREATE TRIGGER mall_products_insert_bump AFTER INSERT ON mall_products BEGIN UPDATE mall_catalogue_version SET n = n + 1; END;
-      CREATE TRIGGER mall_products_update_bump AFTER UPDATE ON mall_products BEGIN UPDATE mall_catalogue_version SET n = n + 1; END;
-      CREATE TRIGGER mall_products_delete_bump AFTER DELETE ON mall_products BEGIN UPDATE mall_catalogue_version SET n = n + 1; END;
-      CREATE TRIGGER mall_specs_insert_bump AFTER INSERT ON mall_specs BEGIN UPDATE mall_catalogue_version SET n = n + 1; END;
-      CREATE TRIGGER mall_specs_update_bump AFTER UPDATE ON mall_specs BEGIN UPDATE mall_catalogue_version SET n = n + 1; END;
-      CREATE TRIGGER mall_specs_delete_bump AFTER DELETE ON mall_specs BEGIN UPDATE mall_catalogue_version SET n = n + 1; END;
-      CREATE TRIGGER mall_product_cates_insert_bump AFTER INSERT ON mall_product_cates BEGIN UPDATE mall_catalogue_version SET n = n + 1; END;
-      CREATE TRIGGER mall_product_cates_update_bump AFTER UPDATE ON mall_product_cates BEGIN UPDATE mall_catalogue_version SET n = n + 1; END;
-      CREATE TRIGGER mall_product_cates_delete_bump AFTER DELETE ON mall_product_cates BEGIN UPDATE mall_catalogue_version SET n = n + 1; END;
-    `,
+    up: versionCounter('mall_catalogue_version', ['mall_products', 'mall_specs', 'mall_product_cates']),
   },
 ]
