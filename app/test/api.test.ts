@@ -31,6 +31,16 @@ describe('the operation catalogue', () => {
     expect(await api.userInfo()).toBe('got')
     expect(sent).toEqual(['GET /index/banner', 'POST /index/productDetail {"product_id":"7"}', 'GET /user/userInfo'])
   })
+
+  it('once the catalogue is in, reaches the client in the caller\'s own task', async () => {
+    const sent: string[] = []
+    bindClient({ get: async (path) => (sent.push(path), 'got'), post: async (path) => (sent.push(path), 'posted') })
+    await api.recently({ product_id: '7' })
+    sent.length = 0
+    const pending = api.getGoodsDetail({ product_id: '7' })
+    expect(sent).toEqual(['/index/productDetail'])
+    expect(await pending).toBe('posted')
+  })
 })
 
 describe('a catalogue that fails to load', () => {

@@ -91,6 +91,14 @@ describe('goods page', () => {
     expect(text($(h, '.intro'))).toBe('商品详情 好杯子')
   })
 
+  it('makes its sheets on their first opening, and keeps them', async () => {
+    const h = await open()
+    expect($(h, '.spec-popup')).toBeNull()
+    await openCart(h)
+    await tap(h, $(h, '.sheet-close'))
+    expect([$(h, '.spec-popup') !== null, sheetOpen(h), $(h, '.chooser-popup')]).toEqual([true, false, null])
+  })
+
   it('without product or buyers shows the placeholder name, an empty table and no buyers block', async () => {
     const h = await open({ getGoodsDetail: { code: 0, msg: '商品不存在或已下架' }, recently: envelope({ count: 0, list: [] }) })
     expect(h.toasts.map((t) => t.text)).toEqual(['商品不存在或已下架'])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import {
   backKey,
@@ -15,6 +15,7 @@ import { PAGE_KEY, setErrorSink, type HookKind, type PageInstance } from '../src
 import { parseUrl, queryJson } from '../src/runtime/url'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '../src/runtime/lifecycle'
 import { mountPage } from './harness'
+import { definePageData } from '../src/runtime/pageData'
 import { entryPath, findRoute, pageLoader, routes } from '../src/runtime/routes'
 import { pageFiles } from '../src/runtime/pageFiles'
 
@@ -133,6 +134,44 @@ describe('page stack', () => {
     expect(() => pageMounted(page)).not.toThrow()
     expect(seen.map((e) => (e as Error).message)).toEqual(kinds)
     expect(navigateTo('/pages/my/setting')).toBe(true)
+  })
+})
+
+describe('a page opened by a navigation', () => {
+  it('has its data started by the navigation, before it mounts, and taken once', () => {
+    const started: string[] = []
+    const data = definePageData('pages/my/userinfo', (q) => (started.push(q.id ?? ''), { id: q.id }))
+    navigateTo('/pages/my/userinfo?id=1')
+    const page = stack[stack.length - 1]
+    expect([started, page.mounted]).toEqual([['1'], false])
+    expect(data.take(page, page.query)).toEqual({ id: '1' })
+    // Taken already, or opened outside the navigator: started on the spot.
+    expect(data.take(page, page.query)).toEqual({ id: '1' })
+    expect(data.take(undefined, { id: '2' })).toEqual({ id: '2' })
+    expect(started).toEqual(['1', '1', '2'])
+  })
+
+  it('still opens when its data fails to start, and starts it again when it loads', () => {
+    const seen: unknown[] = []
+    setErrorSink((err) => seen.push(err))
+    let calls = 0
+    const data = definePageData('pages/my/about', () => {
+      if (calls++ === 0) throw new Error('no data')
+      return 'data'
+    })
+    expect(navigateTo('/pages/my/about')).toBe(true)
+    expect(seen.map((e) => (e as Error).message)).toEqual(['no data'])
+    const page = stack[stack.length - 1]
+    expect(data.take(page, page.query)).toBe('data')
+  })
+
+  it('renders in the navigation\'s own task once its code is here', async () => {
+    const h = await mountPage('/pages/new/shop')
+    await pageLoader('pages/index/cart')?.()
+    navigateTo('/pages/index/cart')
+    await nextTick()
+    expect(stack[1].mounted).toBe(true)
+    h.unmount()
   })
 })
 

@@ -26,6 +26,8 @@ export const startOperations = {
 
 let client: HttpClient | null = null
 let catalogue: Promise<Readonly<Record<OpName, Route>>> | null = null
+// The catalogue once it is in: a call then reaches the network in its own task, with no await before it.
+let loaded: Readonly<Record<OpName, Route>> | null = null
 
 /** Start-up binds the catalogue to the configured client. */
 export function bindClient(http: HttpClient): void {
@@ -35,7 +37,7 @@ export function bindClient(http: HttpClient): void {
 /** The whole catalogue, loaded once; a failed load (offline) is tried again by the next call. */
 export function loadCatalogue(): Promise<Readonly<Record<OpName, Route>>> {
   catalogue ??= import('@xhh/protocol/operations').then(
-    (m) => m.operations,
+    (m) => (loaded = m.operations),
     (err: unknown) => {
       catalogue = null
       throw err
@@ -44,10 +46,14 @@ export function loadCatalogue(): Promise<Readonly<Record<OpName, Route>>> {
   return catalogue
 }
 
-async function routeOf(name: OpName): Promise<Route | null> {
+function knownRoute(name: OpName): Route | undefined {
   const start: Partial<Record<OpName, Route>> = startOperations
+  return start[name] ?? loaded?.[name]
+}
+
+async function loadRoute(name: OpName): Promise<Route | null> {
   try {
-    return start[name] ?? (await loadCatalogue())[name]
+    return (await loadCatalogue())[name]
   } catch {
     return null
   }
@@ -55,7 +61,7 @@ async function routeOf(name: OpName): Promise<Route | null> {
 
 async function call(name: OpName, record?: Params): Promise<unknown> {
   if (!client) return false
-  const op = await routeOf(name)
+  const op = knownRoute(name) ?? (await loadRoute(name))
   // Without the catalogue's code the request cannot be made: the same outcome as a failed request.
   if (!op) {
     showText('数据请求失败')

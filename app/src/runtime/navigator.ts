@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
 import { createPage, fire, type PageInstance } from './page'
+import { startPageData } from './pageData'
 import { entryPath, findRoute } from './routes'
 import { buildUrl, parseUrl } from './url'
 
@@ -76,9 +77,16 @@ function open(url: string): PageInstance | null {
   return createPage(route, query, buildUrl(route.path, query))
 }
 
+/** A page put on top by a navigation: its first requests start now, before it renders. */
+function opened(url: string): PageInstance | null {
+  const page = open(url)
+  if (page) startPageData(page)
+  return page
+}
+
 /** Open a page on top; back returns to the current one. */
 export function navigateTo(url: string): boolean {
-  const page = open(url)
+  const page = opened(url)
   if (!page) return false
   hide(topPage())
   stack.push(page)
@@ -89,7 +97,7 @@ export function navigateTo(url: string): boolean {
 
 /** Replace the current page. */
 export function redirectTo(url: string): boolean {
-  const page = open(url)
+  const page = opened(url)
   if (!page) return false
   const old = stack.pop()
   if (old) unload(old)
@@ -101,7 +109,7 @@ export function redirectTo(url: string): boolean {
 
 /** Close every page and open one. */
 export function reLaunch(url: string): boolean {
-  const page = open(url)
+  const page = opened(url)
   if (!page) return false
   for (const old of stack.splice(0, stack.length).reverse()) unload(old)
   stack.push(page)

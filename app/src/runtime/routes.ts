@@ -146,6 +146,9 @@ function pageFile(key: string): Promise<Loader | undefined> {
   return pageFiles.then((m) => m.pageFiles[key])
 }
 
+// Pages whose code has loaded, so that opening one again renders it in the same task.
+const loaded = new Map<string, Component>()
+
 export function pageLoader(path: string): Loader | undefined {
   const key = `../${path}.vue`
   const eager = entryFiles[key]
@@ -154,8 +157,15 @@ export function pageLoader(path: string): Loader | undefined {
   return async () => {
     const load = await pageFile(key)
     if (!load) throw new Error(`no page for ${path}`)
-    return load()
+    const own = await load()
+    loaded.set(path, own.default)
+    return own
   }
+}
+
+/** The component of a page whose code is already here, without waiting for a promise. */
+export function loadedPage(path: string): Component | undefined {
+  return entryFiles[`../${path}.vue`]?.default ?? loaded.get(path)
 }
 
 /**
