@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from './db/database'
 import type { User } from './context'
+import { CounterCache } from './db/counters'
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 
@@ -19,10 +20,20 @@ export function revokeAllTokens(db: DB, userId: number): void {
   db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(Date.now(), userId)
 }
 
-export const USER_COLUMNS = 'id, mobile, nickname, avatar, invite_code, inviter_id, traffic, money, vip'
+export const USER_COLUMNS = 'id, mobile, nickname, avatar, invite_code, inviter_id, traffic, money, vip, is_certify, created_at'
 
-const KEPT_OWNERS = 10_000
-const owners = new WeakMap<DB, { version: number; byToken: Map<string, number | null> }>()
+// Tokens and ids are the client's own: unknown ones are kept too, but a flood of them cannot grow the memory.
+const owners = new CounterCache<string, number | null>('tokens_version', 10_000)
+const users = new CounterCache<number, User | null>('users_version', 10_000)
+
+const readOwner = (db: DB, token: string) =>
+  (db.prepare('SELECT user_id FROM tokens WHERE hash = ? AND revoked_at IS NULL').get(hash(token)) as { user_id: number } | undefined)?.user_id ?? null
+
+// Shared by the requests that read it until the user changes: frozen, so none can alter it for the others.
+const readUser = (db: DB, id: number) => {
+  const row = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as User | undefined
+  return row ? Object.freeze(row) : null
+}
 
 /**
  * The id of the user a token belongs to, or null. Asked on every request, so answers are kept
@@ -30,20 +41,12 @@ const owners = new WeakMap<DB, { version: number; byToken: Map<string, number | 
  */
 export function tokenOwner(db: DB, token: string): number | null {
   if (!token || token.length > 200) return null
-  const version = (db.prepare('SELECT n FROM tokens_version').get() as { n: number }).n
-  let kept = owners.get(db)
-  if (!kept || kept.version !== version) owners.set(db, (kept = { version, byToken: new Map() }))
-  const hit = kept.byToken.get(token)
-  if (hit !== undefined) return hit
-  const row = db.prepare('SELECT user_id FROM tokens WHERE hash = ? AND revoked_at IS NULL').get(hash(token)) as { user_id: number } | undefined
-  // Tokens are the client's own: unknown ones are kept too, but a flood of them cannot grow the memory.
-  if (kept.byToken.size >= KEPT_OWNERS) kept.byToken.clear()
-  kept.byToken.set(token, row?.user_id ?? null)
-  return row?.user_id ?? null
+  return owners.get(db, token, readOwner)
 }
 
-export function userById(db: DB, id: number): User | null {
-  return (db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as User | undefined) ?? null
+/** A user's row, kept until any user changes (`users_version`). */
+export function userById(db: DB, id: number): Readonly<User> | null {
+  return users.get(db, id, readUser)
 }
 
 export function userByToken(db: DB, token: string): User | null {

@@ -15,6 +15,9 @@ export interface User {
   traffic: number
   money: number
   vip: number
+  is_certify: number
+  /** Registration time, Unix milliseconds. */
+  created_at: number
 }
 
 /** The fields operation N lists, as received: text, or absent. Others never reach a handler. */

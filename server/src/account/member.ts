@@ -1,5 +1,5 @@
 import type { DB } from '../db/database'
-import { issueToken } from '../auth'
+import { issueToken, userById } from '../auth'
 import { Refusal } from '../refusal'
 import type { User } from '../context'
 import { yuan } from '../mall/money'
@@ -34,19 +34,14 @@ export interface MemberRecord {
   createtime: number
 }
 
-interface Row extends User {
-  is_certify: number
-  created_at: number
+export function memberRecord(db: DB, userId: number, token: string): MemberRecord {
+  const row = userById(db, userId)
+  if (!row) throw new Refusal('账号不存在')
+  return memberOf(row, token)
 }
 
-export function memberRecord(db: DB, userId: number, token: string): MemberRecord {
-  const row = db
-    .prepare(
-      `SELECT id, mobile, nickname, avatar, invite_code, inviter_id, traffic, money, vip, is_certify, created_at
-       FROM users WHERE id = ?`,
-    )
-    .get(userId) as Row | undefined
-  if (!row) throw new Refusal('账号不存在')
+/** The member record of a user already read (the caller of a guarded operation). */
+export function memberOf(row: User, token: string): MemberRecord {
   return {
     token,
     id: row.id,

@@ -1,4 +1,5 @@
 import type { DB } from '../db/database'
+import { CounterCache } from '../db/counters'
 import { Refusal } from '../refusal'
 import { keepReply } from '../replyBody'
 import { quantityOf, recordListOf, skuNameOf } from './input'
@@ -108,22 +109,12 @@ export function categoryBanners(db: DB, root: string) {
 
 type ProductPage = ReturnType<typeof readProductPage>
 
-const KEPT_PAGES = 500
-const keptPages = new WeakMap<DB, { version: number; pages: Map<string, ProductPage> }>()
+// Search texts are the client's own: bounded, so they cannot grow the memory.
+const keptPages = new CounterCache<string, ProductPage>('mall_catalogue_version', 500)
 
 /** The home list is asked for far more often than the catalogue changes: pages are kept per catalogue version. */
 export function productPage(db: DB, root: string, f: { page?: string; cate_id?: string; product_name?: string }): ProductPage {
-  const version = (db.prepare('SELECT n FROM mall_catalogue_version').get() as { n: number }).n
-  let kept = keptPages.get(db)
-  if (!kept || kept.version !== version) keptPages.set(db, (kept = { version, pages: new Map() }))
-  const key = JSON.stringify([root, f.page, f.cate_id, f.product_name])
-  const hit = kept.pages.get(key)
-  if (hit) return hit
-  const fresh = keepReply(readProductPage(db, root, f))
-  // Search texts are the client's own: bounded, so they cannot grow the memory.
-  if (kept.pages.size >= KEPT_PAGES) kept.pages.clear()
-  kept.pages.set(key, fresh)
-  return fresh
+  return keptPages.get(db, JSON.stringify([root, f.page, f.cate_id, f.product_name]), () => keepReply(readProductPage(db, root, f)))
 }
 
 function readProductPage(db: DB, root: string, f: { page?: string; cate_id?: string; product_name?: string }) {

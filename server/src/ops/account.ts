@@ -1,5 +1,5 @@
 import { revokeAllTokens, revokeToken } from '../auth'
-import { memberRecord } from '../account/member'
+import { memberOf } from '../account/member'
 import { changePassword, codeLogin, passwordLogin, register, resetForgotten, sendCode, socialLogin, type SmsDelivery } from '../account/login'
 import { saveProfile } from '../account/profile'
 import { getDocument, listProtocolDocuments, newsDetail } from '../account/documents'
@@ -29,7 +29,7 @@ export const accountHandlers: OpHandlers = {
   aliLogin: (ctx) => socialLogin(ctx.db, 'ali', ctx.params.auth_code, ctx.config.sandbox),
   personal: (ctx) =>
     saveProfile(ctx.db, me(ctx), ctx.token, { avatar: ctx.params.avatar, nickname: ctx.params.nickname, mobile: ctx.params.mobile, code: ctx.params.captcha }),
-  userInfo: (ctx) => memberRecord(ctx.db, me(ctx).id, ctx.token),
+  userInfo: (ctx) => memberOf(me(ctx), ctx.token),
   // No page calls logout or logOff; logOff goes as far as the sandbox does: logged out everywhere, records kept.
   logout(ctx) {
     me(ctx)

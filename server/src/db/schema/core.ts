@@ -43,4 +43,9 @@ export const coreMigrations: Migration[] = [
     // Token owners are kept in memory (auth.ts): any change to the tokens moves this, and they go.
     up: versionCounter('tokens_version', ['tokens']),
   },
+  {
+    id: 'core-3',
+    // Users' rows are kept in memory too (auth.ts): any change to a user moves this.
+    up: versionCounter('users_version', ['users']),
+  },
 ]
