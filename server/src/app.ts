@@ -22,7 +22,7 @@ import { registerSecurityHeaders } from './security/headers'
 import { answerUnrouted, envelopeServerOptions } from './security/httpErrors'
 import { registerRequestLog } from './logging'
 import { registerAppFiles } from './appFiles'
-import { codingFor, JSON_TYPE, jsonBody, keptBody } from './replyBody'
+import { codingFor, JSON_TYPE, jsonBody, keptBody, type JsonBody } from './replyBody'
 
 export type { AppDeps } from './deps'
 
@@ -30,8 +30,9 @@ export type { AppDeps } from './deps'
 function fieldsOf(source: unknown, listed: readonly string[]): Record<string, string> {
   const out: Record<string, string> = {}
   if (typeof source !== 'object' || source === null) return out
-  for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
-    if (!listed.includes(k)) continue
+  for (const k of listed) {
+    if (!Object.hasOwn(source, k)) continue
+    const v = (source as Record<string, unknown>)[k]
     const first = Array.isArray(v) ? v[0] : v
     if (typeof first === 'string') out[k] = first
     else if (typeof first === 'number' || typeof first === 'boolean') out[k] = String(first)
@@ -81,9 +82,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setNotFoundHandler(answerUnrouted(app))
   registerLimits(app, deps.config.limits)
 
-  type Answer = { status: number; body: Envelope; owner: number | null; data?: unknown }
+  // A refusal's envelope, or the data of an accepted call (its envelope is written with its reply).
+  type Answer = { status: number; owner: number | null; refusal: Envelope } | { status: 200; owner: number | null; data: unknown }
   const refused = (name: OpName, owner: number | null, err: unknown): Answer => {
-    if (err instanceof Refusal) return { status: 200, body: refuse(err.message, err.code), owner }
+    if (err instanceof Refusal) return { status: 200, refusal: refuse(err.message, err.code), owner }
     requests?.push(name, owner, 500, 'server error')
     throw err
   }
@@ -93,17 +95,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const op: Operation = operations[name]
     const token = typeof req.headers.token === 'string' ? req.headers.token : ''
     const owner = tokenOwner(deps.db, token)
-    // A guarded operation reads its caller now; the others only if they ask for it.
-    let user = owner === null ? null : op.auth ? userById(deps.db, owner) : undefined
-    if (op.auth && !user) return { status: 401, body: refuse('请登录后操作', 401), owner }
+    // Read for every call with a token: users' rows are kept, so this is a lookup, not a query.
+    const user = owner === null ? null : userById(deps.db, owner)
+    if (op.auth && !user) return { status: 401, refusal: refuse('请登录后操作', 401), owner }
     const handler = handlers[name] as OpHandler<N> | undefined
-    if (!handler) return { status: 200, body: refuse(NOT_OPEN_MSG), owner }
+    if (!handler) return { status: 200, refusal: refuse(NOT_OPEN_MSG), owner }
+    // No getters: an object literal with them took a microsecond to make.
     const ctx: OpContext<N> = {
       params: fieldsOf(op.method === 'GET' ? req.query : req.body, op.fields) as OpParams<N>,
-      get user() {
-        if (user === undefined) user = userById(deps.db, owner as number)
-        return user
-      },
+      user,
       token,
       db: deps.db,
       config: deps.config,
@@ -118,19 +118,24 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     } catch (err) {
       return refused(name, owner, err)
     }
-    if (!isThenable(data)) return { status: 200, body: ok(data), owner, data }
+    if (!isThenable(data)) return { status: 200, owner, data }
     return Promise.resolve(data).then(
-      (settled): Answer => ({ status: 200, body: ok(settled), owner, data: settled }),
+      (settled): Answer => ({ status: 200, owner, data: settled }),
       (err: unknown) => refused(name, owner, err),
     )
   }
 
   const send = (name: OpName, req: FastifyRequest, reply: FastifyReply, answered: Answer) => {
-    const { status, body, owner } = answered
-    requests?.push(name, owner, body.code, body.msg)
     const coding = codingFor(req.headers)
-    const out = ('data' in answered ? keptBody(answered.data, coding, ok) : null) ?? jsonBody(body, coding)
-    reply.code(status).header('content-type', JSON_TYPE)
+    let out: JsonBody
+    if ('refusal' in answered) {
+      requests?.push(name, answered.owner, answered.refusal.code, answered.refusal.msg)
+      out = jsonBody(answered.refusal, coding)
+    } else {
+      requests?.push(name, answered.owner, 1, 'ok')
+      out = keptBody(answered.data, coding, ok) ?? jsonBody(ok(answered.data), coding)
+    }
+    reply.code(answered.status).header('content-type', JSON_TYPE)
     if (out.coding) reply.header('vary', 'accept-encoding').header('content-encoding', out.coding)
     return reply.send(out.body)
   }

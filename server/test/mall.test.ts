@@ -49,6 +49,12 @@ describe('catalogue', () => {
     expect((await list({ page: 1, product_name: 'x1' })).data.map((c) => c.product_name)).toEqual(['星禾 X1 全面屏智能手机'])
   })
 
+  it('keeps apart the pages of filters whose fields run together into the same text', async () => {
+    const headphones = await list({ page: 1, cate_id: 10, product_name: '耳机' })
+    expect(headphones.data.length).toBeGreaterThan(0)
+    expect((await list({ page: 1, cate_id: 1, product_name: '0耳机' })).data).toEqual([])
+  })
+
   it.each([
     ['a price', 'UPDATE mall_specs SET price_fen = 1 WHERE product_id = @id', (c?: Card) => expect(c?.price).toBe('0.01')],
     ['a name', "UPDATE mall_products SET product_name = '改名' WHERE id = @id", (c?: Card) => expect(c?.product_name).toBe('改名')],

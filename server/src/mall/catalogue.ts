@@ -114,8 +114,12 @@ const keptPages = new CounterCache<string, ProductPage>('mall_catalogue_version'
 
 /** The home list is asked for far more often than the catalogue changes: pages are kept per catalogue version. */
 export function productPage(db: DB, root: string, f: { page?: string; cate_id?: string; product_name?: string }): ProductPage {
-  return keptPages.get(db, JSON.stringify([root, f.page, f.cate_id, f.product_name]), () => keepReply(readProductPage(db, root, f)))
+  const key = `${part(f.page)}${part(f.cate_id)}${part(f.product_name)}${root}`
+  return keptPages.get(db, key, () => keepReply(readProductPage(db, root, f)))
 }
+
+/** A field in a key: length-prefixed, so no two different requests make the same key (JSON took longer). */
+const part = (v: string | undefined) => (v === undefined ? '~' : `${v.length}:${v}`)
 
 function readProductPage(db: DB, root: string, f: { page?: string; cate_id?: string; product_name?: string }) {
   const page = pageOf(f.page)
