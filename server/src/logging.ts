@@ -73,8 +73,14 @@ export function registerRequestLog(app: FastifyInstance, out: (text: string) => 
     pending.push(`${clock(Date.now())} ${req.method} ${q < 0 ? url : url.slice(0, q)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms\n`)
     done()
   })
-  app.addHook('onClose', (_app, done) => {
+  // A process that ends on an error runs no more immediates: what is pending goes out on exit.
+  const atExit = () => {
     if (pending.length) flush()
+  }
+  process.on('exit', atExit)
+  app.addHook('onClose', (_app, done) => {
+    process.off('exit', atExit)
+    atExit()
     done()
   })
 }

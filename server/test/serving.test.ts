@@ -1,6 +1,8 @@
+import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -121,6 +123,16 @@ describe('the log', () => {
     await new Promise((r) => setImmediate(r))
     await app.close()
     expect(lines.join('')).toMatch(/^\d\d:\d\d:\d\d GET \/api\/x 200 \d+\.\d ms\n$/)
+  })
+
+  it('still writes its pending lines when the process ends on an error', () => {
+    const logging = pathToFileURL(join(import.meta.dirname, '../src/logging.ts')).href
+    const script = `import Fastify from 'fastify'; import { registerRequestLog } from '${logging}'
+      const app = Fastify(); registerRequestLog(app, (t) => process.stdout.write(t)); app.get('/x', async () => 1)
+      await app.inject({ url: '/x' }); throw new Error('boom')`
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: join(import.meta.dirname, '..'), encoding: 'utf8' })
+    expect(run.status, run.stderr).toBe(1)
+    expect(run.stdout).toMatch(/^\d\d:\d\d:\d\d GET \/x 200 \d+\.\d ms\n$/)
   })
 
   it('keeps messages at or above its level, errors with their stack', () => {
