@@ -23,6 +23,12 @@ async function fetched(context: BrowserContext, accept?: string): Promise<Array<
   return seen
 }
 
+/** Closes a context whose pictures were routed: a request still in flight then must not fail the run. */
+async function closeRouted(context: BrowserContext): Promise<void> {
+  await context.unrouteAll({ behavior: 'ignoreErrors' })
+  await context.close()
+}
+
 const typesOf = (seen: Array<{ url: string; type: string }>, urls: string[]) => urls.map((u) => seen.find((p) => p.url === u)?.type)
 
 /** The shop's first screen: banner and product pictures drawn, as addresses of what each shows. */
@@ -57,7 +63,7 @@ it('the shop home shows its pictures in WebP at the width of their slots, each l
   const urls = seen.map((p) => p.url)
   expect(urls.filter((u, i) => urls.indexOf(u) !== i)).toEqual([])
   expect(errors).toEqual([])
-  await context.close()
+  await closeRouted(context)
 })
 
 it('a browser that does not take WebP gets the original pictures, shown the same', async () => {
@@ -68,7 +74,7 @@ it('a browser that does not take WebP gets the original pictures, shown the same
   expect(shown.length).toBeGreaterThan(10)
   expect(typesOf(seen, shown)).toEqual(shown.map(() => 'image/png'))
   expect(errors).toEqual([])
-  await context.close()
+  await closeRouted(context)
 })
 
 it('the goods detail shows its description\'s picture from the same download as its gallery\'s', async () => {
@@ -90,5 +96,5 @@ it('the goods detail shows its description\'s picture from the same download as 
   const path = new URL(src).pathname
   expect(seen.filter((p) => p.url.split('?')[0] === path)).toEqual([{ url: src.slice(server.url.length), type: 'image/webp' }])
   expect(errors).toEqual([])
-  await context.close()
+  await closeRouted(context)
 })
