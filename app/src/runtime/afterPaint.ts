@@ -6,7 +6,11 @@ import { timers } from './timers'
  * waiting for goes after it, so it does not hold back the frame that shows what they are.
  */
 export function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => timers.setTimeout(resolve, 0)))
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => timers.setTimeout(resolve, 0))
+    // A hidden document gets no frames.
+    timers.setTimeout(resolve, 100)
+  })
 }
 
 /**

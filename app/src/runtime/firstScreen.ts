@@ -1,4 +1,5 @@
 import type { EarlyStore } from './earlyRequests'
+import { afterPaint } from './afterPaint'
 import { timers } from './timers'
 
 /**
@@ -72,11 +73,7 @@ export function firstScreenSettled(doc: Document, { limitMs = 300 }: { limitMs?:
   if (!shot || !doc.documentElement.classList.contains(FIRST_SCREEN.shown)) return Promise.resolve()
   return new Promise((resolve) => {
     const settled = () => shot.querySelector('img[data-src]') === null
-    // A frame for the paint; a hidden page gets no frames, hence the timer as well.
-    const painted = () => {
-      requestAnimationFrame(() => timers.setTimeout(resolve, 0))
-      timers.setTimeout(resolve, 100)
-    }
+    const painted = () => void afterPaint().then(resolve)
     const done = () => {
       observer.disconnect()
       timers.clearTimeout(limit)
