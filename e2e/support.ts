@@ -129,9 +129,14 @@ export async function demoMember(base: string): Promise<{ member: Record<string,
   return { member, token: String(member.token) }
 }
 
-/** Waits until the page on top of the stack is `path`. */
+/**
+ * Waits until the page on top of the stack is `path`, and the build's picture of the first
+ * screen, which copies the entry page's markup, has been taken down: until then a selector
+ * can find a control twice.
+ */
 export async function waitForRoute(page: Page, path: string): Promise<void> {
   await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 10_000 }).toBe(path)
+  await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 10_000 })
 }
 
 /** Opens the app at `path` with `member` already logged in. */
