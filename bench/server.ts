@@ -1,14 +1,17 @@
 // The sandbox server as `npm start` runs it, against a bare Fastify route, each in a process of
-// its own, loaded from here over loopback for a few seconds per address.
+// its own, loaded from here over loopback.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { operations } from '@xhh/protocol'
-import { freePort, root, type Row } from './lib'
+import { freePort, median, root, type Row } from './lib'
 
-const SECONDS = 4
+// Rounds of short slices, each address in every round, the order turned each time: a drift of
+// the machine then falls on all of them alike, and each share is taken within its own round.
+const ROUNDS = 8
+const SLICE_SECONDS = 2
 const WARM_SECONDS = 1
 const CONNECTIONS = 50
 const BROWSER_ENCODINGS = 'gzip, deflate, br'
@@ -36,13 +39,31 @@ async function start(script: string, env: Record<string, string>): Promise<{ url
   return { url, child }
 }
 
-async function load(url: string, opts: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string } = {}): Promise<number> {
-  const ask = { url, connections: CONNECTIONS, method: opts.method ?? 'GET', headers: opts.headers, body: opts.body }
-  // A second of load first, not counted: a process just started runs its code unoptimised.
-  await autocannon({ ...ask, duration: WARM_SECONDS })
-  const result = await autocannon({ ...ask, duration: SECONDS })
+interface Load {
+  url: string
+  method?: 'GET' | 'POST'
+  headers?: Record<string, string>
+  body?: string
+}
+
+async function load({ url, method = 'GET', headers, body }: Load, seconds: number): Promise<number> {
+  const result = await autocannon({ url, connections: CONNECTIONS, method, headers, body, duration: seconds })
   if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`)
   return result.requests.average
+}
+
+/** Requests per second of each address, one slice per round. */
+async function interleaved(loads: Record<string, Load>): Promise<Record<string, number[]>> {
+  const names = Object.keys(loads)
+  const rates: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]))
+  // A process just started runs its code unoptimised.
+  for (const name of names) await load(loads[name], WARM_SECONDS)
+  for (let round = 0; round < ROUNDS; round++)
+    for (let i = 0; i < names.length; i++) {
+      const name = names[(round + i) % names.length]
+      rates[name].push(await load(loads[name], SLICE_SECONDS))
+    }
+  return rates
 }
 
 export async function serverFigures(): Promise<Row[]> {
@@ -66,22 +87,24 @@ export async function serverFigures(): Promise<Row[]> {
     const listEncoding = listReply.headers.get('content-encoding') ?? 'none'
     const pictureEncoding = pictureReply.headers.get('content-encoding') ?? 'none'
 
-    // The yardstick before and after, so a drift of the machine shows in its mean.
-    const bare1 = await load(bare.url)
-    const figures = {
-      productList: await load(`${sandbox.url}/api${operations.productList.path}`, list),
-      userInfo: await load(`${sandbox.url}/api${operations.userInfo.path}`, info),
-      'a static picture': await load(`${sandbox.url}${picture}`, { headers: { 'accept-encoding': BROWSER_ENCODINGS } }),
-    }
-    const bareRps = (bare1 + (await load(bare.url))) / 2
+    const { bare: bareRates, ...rates } = await interleaved({
+      bare: { url: bare.url },
+      productList: { url: `${sandbox.url}/api${operations.productList.path}`, ...list },
+      userInfo: { url: `${sandbox.url}/api${operations.userInfo.path}`, ...info },
+      'a static picture': { url: `${sandbox.url}${picture}`, headers: { 'accept-encoding': BROWSER_ENCODINGS } },
+    })
+    const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`
     return [
-      { figure: 'bare Fastify route', value: `${bareRps.toFixed(0)} req/s`, budget: '' },
-      ...Object.entries(figures).map(([name, rps]) => ({
-        figure: `${name}, share of the bare route`,
-        value: `${rps.toFixed(0)} req/s: ${((rps / bareRps) * 100).toFixed(0)} %`,
-        budget: '≥ 50 %',
-        met: rps / bareRps >= 0.5,
-      })),
+      { figure: 'bare Fastify route', value: `${median(bareRates).toFixed(0)} req/s (${range(bareRates)})`, budget: '' },
+      ...Object.entries(rates).map(([name, rps]) => {
+        const shares = rps.map((r, round) => (r / bareRates[round]) * 100)
+        return {
+          figure: `${name}, share of the bare route (median of ${ROUNDS} rounds)`,
+          value: `${median(rps).toFixed(0)} req/s: ${median(shares).toFixed(0)} % (${range(shares)})`,
+          budget: '≥ 50 %',
+          met: median(shares) >= 50,
+        }
+      }),
       { figure: 'productList reply compressed when asked', value: listEncoding, budget: 'br or gzip', met: listEncoding === 'br' || listEncoding === 'gzip' },
       { figure: 'a picture not re-compressed', value: pictureEncoding, budget: 'none', met: pictureEncoding === 'none' },
     ]
