@@ -41,10 +41,19 @@ export async function lighthouseFigures(server: Sandboxed, member: string): Prom
     await page.close()
 
     for (const t of TARGETS) {
-      const result = await lighthouse(
-        `${server.url}/#/${t.path}`,
-        { port, output: 'json', logLevel: 'error', disableStorageReset: true, onlyCategories: t.perf ? ['performance', 'accessibility'] : ['accessibility'] },
-      )
+      const audit = () =>
+        lighthouse(`${server.url}/#/${t.path}`, {
+          port,
+          output: 'json',
+          logLevel: 'error',
+          disableStorageReset: true,
+          onlyCategories: t.perf ? ['performance', 'accessibility'] : ['accessibility'],
+        })
+      // A run that could not measure (its trace lacked a paint, say) scores 0; Lighthouse asks for another run, and the row says so.
+      const unmeasured = (r: Awaited<ReturnType<typeof audit>>) => r?.lhr.runtimeError?.message ?? r?.lhr.audits['largest-contentful-paint']?.errorMessage
+      let result = await audit()
+      const failed = t.perf ? unmeasured(result) : undefined
+      if (failed) result = await audit()
       if (!result) throw new Error(`Lighthouse gave no result for ${t.name}`)
       // A lost login shows up as a redirect to the login page, which would be measured in the page's name.
       if (!result.lhr.finalDisplayedUrl.includes(t.path)) throw new Error(`Lighthouse audited ${result.lhr.finalDisplayedUrl}, not ${t.name}`)
@@ -54,8 +63,9 @@ export async function lighthouseFigures(server: Sandboxed, member: string): Prom
         const lcp = audits['largest-contentful-paint'].numericValue ?? 0
         const tbt = audits['total-blocking-time'].numericValue ?? 0
         const cls = audits['cumulative-layout-shift'].numericValue ?? 0
+        const again = failed ? ` (a second run: the first could not measure, ${failed}${unmeasured(result) ? `; nor could the second, ${unmeasured(result)}` : ''})` : ''
         rows.push(
-          { figure: `Lighthouse performance, ${t.name}`, value: `${score('performance')}`, budget: `≥ ${t.perf}`, met: score('performance') >= t.perf },
+          { figure: `Lighthouse performance, ${t.name}`, value: `${score('performance')}${again}`, budget: `≥ ${t.perf}`, met: score('performance') >= t.perf },
           { figure: `Lighthouse LCP / TBT, ${t.name}`, value: `${lcp.toFixed(0)} ms / ${tbt.toFixed(0)} ms`, budget: '' },
           { figure: `Lighthouse CLS, ${t.name}`, value: cls.toFixed(3), budget: `≤ ${CLS}`, met: cls <= CLS },
         )
