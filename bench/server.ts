@@ -100,7 +100,8 @@ export async function serverFigures(): Promise<Row[]> {
         const shares = rps.map((r, round) => (r / bareRates[round]) * 100)
         return {
           figure: `${name}, share of the bare route (median of ${ROUNDS} rounds)`,
-          value: `${median(rps).toFixed(0)} req/s: ${median(shares).toFixed(0)} % (${range(shares)})`,
+          // One decimal, so a share just under the budget does not print as the budget.
+          value: `${median(rps).toFixed(0)} req/s: ${median(shares).toFixed(1)} % (${range(shares)})`,
           budget: '≥ 50 %',
           met: median(shares) >= 50,
         }
