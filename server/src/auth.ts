@@ -20,7 +20,7 @@ export function revokeAllTokens(db: DB, userId: number): void {
   db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(Date.now(), userId)
 }
 
-export const USER_COLUMNS = 'id, mobile, nickname, avatar, invite_code, inviter_id, traffic, money, vip, is_certify, created_at'
+const USER_COLUMNS = 'id, mobile, nickname, avatar, invite_code, inviter_id, traffic, money, vip, is_certify, created_at'
 
 // Tokens and ids are the client's own: unknown ones are kept too, but a flood of them cannot grow the memory.
 const owners = new CounterCache<string, number | null>('tokens_version', 10_000)
