@@ -108,7 +108,9 @@ it('a proof sent from the app is approved in the console, and the reward reaches
   await expect.poll(() => row.count()).toBe(0)
 
   // A fresh load: going to a hash of the same document would not reload it.
+  // The app has taken the new hash before the reload; a reload that comes first reopens the task page.
   await app.page.evaluate(() => (location.hash = '#/pages/my/my'))
+  await route(app.page, 'pages/my/my')
   await app.page.reload()
   await route(app.page, 'pages/my/my')
   await expect.poll(() => topPage(app.page).locator('.traffic-number').textContent().then(Number)).toBe(before + 1024)

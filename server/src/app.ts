@@ -18,7 +18,7 @@ import { NOTIFY_PATH, settlePayment } from './mall/orders'
 import { settleStorePayment, STORE_NOTIFY_PATH } from './store/payment'
 import { settleMembership, VIP_NOTIFY_PATH } from './vip/membership'
 import { registerLimits } from './security/limits'
-import { registerSecurityHeaders } from './security/headers'
+import { registerSecurityHooks, securityHeaders } from './security/headers'
 import { answerUnrouted, envelopeServerOptions } from './security/httpErrors'
 import { registerRequestLog } from './logging'
 import { registerAppFiles } from './appFiles'
@@ -49,12 +49,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const handlers = deps.handlers ?? defaultHandlers
   // The console's request log: filled only in the sandbox, one ring-slot write per request.
   const requests = deps.config.sandbox ? sandbox.requests : null
+  const headers = securityHeaders(deps.config)
   const app = Fastify({
     ...(deps.loggerInstance ? { loggerInstance: deps.loggerInstance } : { logger: deps.logger ?? false }),
     ...(deps.requestLog ? { logController: new LogController({ disableRequestLogging: true }) } : {}),
     bodyLimit: 1024 * 1024,
     trustProxy: deps.config.trustProxy,
-    ...envelopeServerOptions,
+    ...envelopeServerOptions(headers.api),
     // Client-controlled URLs are matched exactly; trailing blanks are handled below.
     routerOptions: { ignoreTrailingSlash: true },
   })
@@ -62,7 +63,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const rootOf = (host: string | undefined, proto: string) =>
     deps.config.publicRoot || `${proto}://${host ?? `${deps.config.host}:${deps.config.port}`}`
 
-  registerSecurityHeaders(app, deps.config)
   if (deps.requestLog) registerRequestLog(app, deps.requestLog)
   // Phones on slow links: the JSON replies go compressed. Awaited, so the operation routes
   // below are declared after its route hook and get compressed too.
@@ -77,10 +77,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (status === 500) req.log.error(err)
     const msg =
       status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'
-    reply.code(status).send(refuse(msg))
+    reply.code(status).headers(headers.api).send(refuse(msg))
   })
-  app.setNotFoundHandler(answerUnrouted(app))
-  registerLimits(app, deps.config.limits)
+  app.setNotFoundHandler(answerUnrouted(app, headers.api))
+  registerLimits(app, deps.config.limits, headers.api)
 
   // A refusal's envelope, or the data of an accepted call (its envelope is written with its reply).
   type Answer = { status: number; owner: number | null; refusal: Envelope } | { status: 200; owner: number | null; data: unknown }
@@ -135,7 +135,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       requests?.push(name, answered.owner, 1, 'ok')
       out = keptBody(answered.data, coding, ok) ?? jsonBody(ok(answered.data), coding)
     }
-    reply.code(answered.status).header('content-type', JSON_TYPE)
+    reply.code(answered.status).headers(headers.api).header('content-type', JSON_TYPE)
     if (out.coding) reply.header('vary', 'accept-encoding').header('content-encoding', out.coding)
     return reply.send(out.body)
   }
@@ -161,20 +161,24 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
   }
 
-  app.register(async (scope) => {
-    scope.removeContentTypeParser('multipart/form-data')
-    await scope.register(multipart)
-    registerUpload(scope, deps, rootOf)
+  // The routes that leave their security headers to hooks; the hooks reach no route outside.
+  app.register(async (hooked) => {
+    registerSecurityHooks(hooked, headers)
+    hooked.register(async (scope) => {
+      scope.removeContentTypeParser('multipart/form-data')
+      await scope.register(multipart)
+      registerUpload(scope, deps, rootOf)
+    })
+    const key = deps.config.payKey
+    registerPayNotify(hooked, { path: NOTIFY_PATH, key, settle: (trade) => settlePayment(deps.db, trade) })
+    registerPayNotify(hooked, { path: STORE_NOTIFY_PATH, key, settle: (trade) => settleStorePayment(deps.db, trade) })
+    registerPayNotify(hooked, { path: VIP_NOTIFY_PATH, key, settle: (trade) => settleMembership(deps.db, trade) })
+    if (deps.config.sandbox) registerSandboxRoutes(hooked, { ...deps, sandbox })
+    registerUploadFiles(hooked, deps)
   })
-  const key = deps.config.payKey
-  registerPayNotify(app, { path: NOTIFY_PATH, key, settle: (trade) => settlePayment(deps.db, trade) })
-  registerPayNotify(app, { path: STORE_NOTIFY_PATH, key, settle: (trade) => settleStorePayment(deps.db, trade) })
-  registerPayNotify(app, { path: VIP_NOTIFY_PATH, key, settle: (trade) => settleMembership(deps.db, trade) })
-  if (deps.config.sandbox) registerSandboxRoutes(app, { ...deps, sandbox })
 
-  registerUploadFiles(app, deps)
   if (deps.config.appDir && existsSync(deps.config.appDir)) {
-    registerAppFiles(app, deps.config.appDir)
+    registerAppFiles(app, deps.config.appDir, headers.app)
   }
   return app
 }

@@ -97,8 +97,9 @@ function send(req: FastifyRequest, reply: FastifyReply, file: AppFile) {
 /**
  * Serves the built app from memory: a file read from disk on every request cost the server most of
  * its throughput on pictures. Paths not in the build fall through to the not-found reply.
+ * `headers`: the security headers of the app's files, set here rather than by hooks.
  */
-export function registerAppFiles(app: FastifyInstance, dir: string): void {
+export function registerAppFiles(app: FastifyInstance, dir: string, headers: Readonly<Record<string, string>>): void {
   const files = loadAppFiles(dir)
   app.route({
     method: ['GET', 'HEAD'],
@@ -112,6 +113,7 @@ export function registerAppFiles(app: FastifyInstance, dir: string): void {
       const path = q < 0 ? req.url : req.url.slice(0, q)
       const file = files.get(path)
       if (!file) return reply.callNotFound()
+      reply.headers(headers)
       if (!file.negotiated) return send(req, reply, file)
       const asked = (req.query as Record<string, unknown>)[WIDTH_FIELD]
       const suffix = chooseVariant(typeof asked === 'string' ? asked : undefined, takesWebp(req.headers.accept), (s) => files.has(path + s))

@@ -34,18 +34,22 @@ const directive = (policy: string, name: string) =>
 
 describe('security headers', () => {
   it.each([
-    ['the entry page', 'GET', '/'],
-    ['a script', 'GET', '/assets/a.js'],
-    ['an operation', 'GET', '/api/user/version'],
-    ['an unknown address', 'GET', '/api/no/such'],
-    ['a refused body', 'POST', '/api/user/login'],
-    ['a sandbox page', 'GET', '/sandbox/sms?mobile=13800000000'],
-  ])('%s: nosniff, framing by this origin only, referrer trimmed, a policy', async (_, method, url) => {
+    ['the entry page', 'GET', '/', "'self'"],
+    ['a script', 'GET', '/assets/a.js', "'self'"],
+    ['an operation', 'GET', '/api/user/version', "'none'"],
+    ['an unknown address', 'GET', '/api/no/such', "'none'"],
+    ['an operation asked with the wrong method', 'POST', '/api/user/version', "'none'"],
+    ['a refused body', 'POST', '/api/user/login', "'none'"],
+    ['a sandbox page', 'GET', '/sandbox/sms?mobile=13800000000', "'self'"],
+  ])('%s: nosniff, framing by this origin only, referrer trimmed, a policy', async (_, method, url, defaultSrc) => {
     const res = await s.app.inject({ method: method as 'GET' | 'POST', url, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '{bad' : undefined })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
-    expect(directive(String(res.headers['content-security-policy']), 'frame-ancestors')).toEqual(["'self'"])
+    const policy = String(res.headers['content-security-policy'])
+    expect(directive(policy, 'frame-ancestors')).toEqual(["'self'"])
+    // A JSON reply is no page: it gets the narrowest policy, not the entry page's.
+    expect(directive(policy, 'default-src')).toEqual([defaultSrc])
   })
 
   it("the entry page's policy allows its inline script and style by hash, and nothing inline besides", async () => {

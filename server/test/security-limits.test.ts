@@ -37,7 +37,7 @@ async function from(address: string, name: OpName, params: Record<string, string
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(params).toString(),
   })
-  return { status: res.statusCode, retry: res.headers['retry-after'], body: res.json() as { code: number; msg: string } }
+  return { status: res.statusCode, retry: res.headers['retry-after'], nosniff: res.headers['x-content-type-options'], body: res.json() as { code: number; msg: string } }
 }
 
 const phoneNo = (i: number) => `139${String(i).padStart(8, '0')}`
@@ -67,6 +67,7 @@ describe('route limits', () => {
     const refused = await from('10.0.0.1', op, params(3))
     expect(refused).toMatchObject({ status: 200, body: { code: 0, msg, data: null } })
     expect(Number(refused.retry)).toBeGreaterThan(0)
+    expect(refused.nosniff).toBe('nosniff')
     expect((await from('10.0.0.2', op, params(4))).body.msg).not.toMatch(/频繁/)
   })
 

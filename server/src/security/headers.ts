@@ -93,8 +93,18 @@ export function helmetHeaders(options: Readonly<HelmetOptions>): Record<string, 
   return out
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): void {
-  const policy = appPolicy(config, entryPage(config))
+/** A JSON reply is never a page: nothing in it may load or run, and only this origin may frame it. */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'self'"
+
+/** Every reply's security headers, worked out once: the fixed ones with the policy of each kind of reply. */
+export interface SecurityHeaders {
+  /** The JSON envelopes: operations, refusals, unknown addresses. */
+  api: Readonly<Record<string, string>>
+  /** The built app's files: the entry page, its code and pictures. */
+  app: Readonly<Record<string, string>>
+}
+
+export function securityHeaders(config: ServerConfig): SecurityHeaders {
   const fixed = helmetHeaders({
     contentSecurityPolicy: false,
     frameguard: { action: 'sameorigin' },
@@ -102,12 +112,25 @@ export function registerSecurityHeaders(app: FastifyInstance, config: ServerConf
     // The app may be served from another origin than the server (VITE_BASE_URL): its pictures must still load.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   })
-  // Set before any route runs, so a route may still override one, and every reply has them.
-  app.addHook('onRequest', (_req, reply, done) => {
+  return {
+    api: Object.freeze({ ...fixed, 'content-security-policy': API_POLICY }),
+    app: Object.freeze({ ...fixed, 'content-security-policy': appPolicy(config, entryPage(config)) }),
+  }
+}
+
+/**
+ * Hooks that give the headers to every reply of the routes in `scope` (uploads, payment
+ * notifications, the sandbox's pages). The operations and the app's files set theirs as they
+ * answer instead: the two hooks cost each request about 10 µs of the 85 an operation takes.
+ */
+export function registerSecurityHooks(scope: FastifyInstance, headers: SecurityHeaders): void {
+  const { 'content-security-policy': policy, ...fixed } = headers.app
+  // Set before any route runs, so a route may still override one.
+  scope.addHook('onRequest', (_req, reply, done) => {
     reply.headers(fixed)
     done()
   })
-  app.addHook('onSend', (req, reply, payload, done) => {
+  scope.addHook('onSend', (req, reply, payload, done) => {
     const url = req.url
     if (url.startsWith('/uploads/')) {
       reply.header('content-security-policy', UPLOAD_POLICY)

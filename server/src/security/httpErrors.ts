@@ -8,11 +8,13 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
 }
 
+type Headers = Readonly<Record<string, string>>
+
 /**
  * Refusals that Node's HTTP parser and the router make before any route runs still answer the
- * envelope, so a client reads them like every other reply.
+ * envelope, so a client reads them like every other reply. `headers`: those of a JSON reply.
  */
-export const envelopeServerOptions: Pick<FastifyServerOptions, 'clientErrorHandler' | 'frameworkErrors'> = {
+export const envelopeServerOptions = (headers: Headers): Pick<FastifyServerOptions, 'clientErrorHandler' | 'frameworkErrors'> => ({
   clientErrorHandler(err: Error & { code?: string }, socket: Socket) {
     if (!socket.writable) {
       socket.destroy()
@@ -27,15 +29,16 @@ export const envelopeServerOptions: Pick<FastifyServerOptions, 'clientErrorHandl
   },
   frameworkErrors(_err, _req, reply) {
     const plain = reply as unknown as FastifyReply
-    return plain.code(400).send(refuse('请求地址格式错误'))
+    return plain.code(400).headers(headers).send(refuse('请求地址格式错误'))
   },
-}
+})
 
 const METHODS = ['GET', 'POST'] as const
 
 /** An unknown address is 404; a known one asked with another method is 405 with its Allow. */
-export function answerUnrouted(app: FastifyInstance) {
+export function answerUnrouted(app: FastifyInstance, headers: Headers) {
   return (req: FastifyRequest, reply: FastifyReply) => {
+    reply.headers(headers)
     let url = req.url.split('?')[0]
     try {
       url = decodeURI(url)

@@ -138,8 +138,8 @@ export function noteFailedLogin(req: FastifyRequest): void {
   failedLogin.get(req)?.()
 }
 
-/** Per-address and global windows on the code, login and upload routes; refusals are envelopes. */
-export function registerLimits(app: FastifyInstance, limits: LimitSettings): void {
+/** Per-address and global windows on the code, login and upload routes; refusals are envelopes, with `headers`. */
+export function registerLimits(app: FastifyInstance, limits: LimitSettings, headers: Readonly<Record<string, string>>): void {
   const groups = routeGroups()
   const windows: Record<Group, { address: SlidingWindow; global: SlidingWindow }> = {
     sms: { address: new SlidingWindow(limits.smsAddress), global: new SlidingWindow(limits.smsGlobal, 1) },
@@ -152,6 +152,7 @@ export function registerLimits(app: FastifyInstance, limits: LimitSettings): voi
   const refuseFor = (reply: FastifyReply, ms: number, msg: string) =>
     reply
       .code(200)
+      .headers(headers)
       .header('retry-after', String(Math.max(1, Math.ceil(ms / 1000))))
       .send(refuse(`${msg}，请${waitText(ms)}后再试`))
 
