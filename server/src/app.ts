@@ -93,6 +93,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Most handlers answer at once: only those that wait (password hashing) pay for a promise.
   const answer = <N extends OpName>(name: N, req: FastifyRequest): Answer | Promise<Answer> => {
     const op: Operation = operations[name]
+    const encoding = req.headers['content-encoding']
+    if (encoding !== undefined && encoding !== 'identity') return { status: 415, refusal: refuse('不支持的请求格式'), owner: null }
     const token = typeof req.headers.token === 'string' ? req.headers.token : ''
     const owner = tokenOwner(deps.db, token)
     // Read for every call with a token: users' rows are kept, so this is a lookup, not a query.
@@ -152,6 +154,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         url,
         // Written and compressed here, so a kept reply is sent as it was finished.
         compress: false,
+        // The app never compresses what it sends: an encoded body is refused above, and every
+        // call is spared the decompression hook.
+        decompress: false,
         handler: (req, reply) => {
           const answered = answer(name, req)
           if (answered instanceof Promise) return answered.then((a) => send(name, req, reply, a))

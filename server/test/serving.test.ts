@@ -111,6 +111,12 @@ describe('reply compression', () => {
     const small = await s.app.inject({ url: '/api/user/version', headers: { 'accept-encoding': 'br' } })
     expect([small.headers['content-encoding'], small.json().code]).toEqual([undefined, 1])
   })
+
+  it('refuses a compressed request body with the envelope instead of reading it as text', async () => {
+    const res = await list({ 'content-encoding': 'gzip' })
+    expect([res.statusCode, res.json()]).toEqual([415, { code: 0, msg: '不支持的请求格式', data: null }])
+    expect((await list({ 'content-encoding': 'identity' })).json().code).toBe(1)
+  })
 })
 
 describe('the log', () => {
