@@ -1,7 +1,7 @@
 // The sandbox server as `npm start` runs it, against a bare Fastify route, each in a process of
 // its own, loaded from here over loopback.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
@@ -15,6 +15,8 @@ const SLICE_SECONDS = 2
 const WARM_SECONDS = 1
 const CONNECTIONS = 50
 const BROWSER_ENCODINGS = 'gzip, deflate, br'
+/** Not a budget: how much of productList's cost is Fastify's own for that request and reply. */
+const BARE_POST = "bare Fastify POST route with productList's request and reply"
 
 async function start(script: string, env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort()
@@ -66,9 +68,20 @@ async function interleaved(loads: Record<string, Load>): Promise<Record<string, 
   return rates
 }
 
+/** The reply as the bare POST route is to send it: what Node writes itself is left to Node there too. */
+async function copyOf(reply: Response): Promise<{ headers: Record<string, string>; body: string }> {
+  const headers: Record<string, string> = {}
+  reply.headers.forEach((value, name) => {
+    if (!['date', 'connection', 'keep-alive', 'content-length'].includes(name)) headers[name] = value
+  })
+  return { headers, body: Buffer.from(await reply.arrayBuffer()).toString('base64') }
+}
+
 export async function serverFigures(): Promise<Row[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'xhh-bench-'))
   const bare = await start('bench/bare.ts', {})
-  const sandbox = await start('server/src/main.ts', { DATABASE: ':memory:', DATA_DIR: mkdtempSync(join(tmpdir(), 'xhh-bench-')) })
+  const sandbox = await start('server/src/main.ts', { DATABASE: ':memory:', DATA_DIR: dataDir })
+  let barePost: { url: string; child: ChildProcess } | undefined
   try {
     const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', 'accept-encoding': BROWSER_ENCODINGS }
     const login = await fetch(`${sandbox.url}/api${operations.login.path}`, {
@@ -82,6 +95,9 @@ export async function serverFigures(): Promise<Row[]> {
     const picture = '/static/mall/goods/apple-red.png'
 
     const listReply = await fetch(`${sandbox.url}/api${operations.productList.path}`, list)
+    const replyFile = join(dataDir, 'productList-reply.json')
+    writeFileSync(replyFile, JSON.stringify(await copyOf(listReply.clone())))
+    barePost = await start('bench/barePost.ts', { REPLY_FILE: replyFile })
     const pictureReply = await fetch(`${sandbox.url}${picture}`, { headers: { 'accept-encoding': BROWSER_ENCODINGS } })
     if (!pictureReply.ok) throw new Error(`${picture}: ${pictureReply.status}`)
     const listEncoding = listReply.headers.get('content-encoding') ?? 'none'
@@ -92,6 +108,7 @@ export async function serverFigures(): Promise<Row[]> {
       productList: { url: `${sandbox.url}/api${operations.productList.path}`, ...list },
       userInfo: { url: `${sandbox.url}/api${operations.userInfo.path}`, ...info },
       'a static picture': { url: `${sandbox.url}${picture}`, headers: { 'accept-encoding': BROWSER_ENCODINGS } },
+      [BARE_POST]: { url: barePost.url, ...list },
     })
     const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`
     return [
@@ -102,8 +119,7 @@ export async function serverFigures(): Promise<Row[]> {
           figure: `${name}, share of the bare route (median of ${ROUNDS} rounds)`,
           // One decimal, so a share just under the budget does not print as the budget.
           value: `${median(rps).toFixed(0)} req/s: ${median(shares).toFixed(1)} % (${range(shares)})`,
-          budget: '≥ 50 %',
-          met: median(shares) >= 50,
+          ...(name === BARE_POST ? { budget: '' } : { budget: '≥ 50 %', met: median(shares) >= 50 }),
         }
       }),
       { figure: 'productList reply compressed when asked', value: listEncoding, budget: 'br or gzip', met: listEncoding === 'br' || listEncoding === 'gzip' },
@@ -112,5 +128,6 @@ export async function serverFigures(): Promise<Row[]> {
   } finally {
     bare.child.kill()
     sandbox.child.kill()
+    barePost?.child.kill()
   }
 }
