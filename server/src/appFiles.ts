@@ -4,6 +4,7 @@ import { extname, join, relative, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { chooseVariant, takesWebp, variantSuffixes, WIDTH_FIELD } from '@xhh/protocol'
+import type { HeaderSet } from './security/headers'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -99,7 +100,7 @@ function send(req: FastifyRequest, reply: FastifyReply, file: AppFile) {
  * its throughput on pictures. Paths not in the build fall through to the not-found reply.
  * `headers`: the security headers of the app's files, set here rather than by hooks.
  */
-export function registerAppFiles(app: FastifyInstance, dir: string, headers: Readonly<Record<string, string>>): void {
+export function registerAppFiles(app: FastifyInstance, dir: string, headers: HeaderSet): void {
   const files = loadAppFiles(dir)
   app.route({
     method: ['GET', 'HEAD'],

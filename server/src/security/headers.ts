@@ -94,14 +94,17 @@ export function helmetHeaders(options: Readonly<HelmetOptions>): Record<string, 
 }
 
 /** A JSON reply is never a page: nothing in it may load or run, and only this origin may frame it. */
-export const API_POLICY = "default-src 'none'; frame-ancestors 'self'"
+const API_POLICY = "default-src 'none'; frame-ancestors 'self'"
+
+/** Header names (lower case) and their values, set on a reply in one step. */
+export type HeaderSet = Readonly<Record<string, string>>
 
 /** Every reply's security headers, worked out once: the fixed ones with the policy of each kind of reply. */
 export interface SecurityHeaders {
   /** The JSON envelopes: operations, refusals, unknown addresses. */
-  api: Readonly<Record<string, string>>
+  api: HeaderSet
   /** The built app's files: the entry page, its code and pictures. */
-  app: Readonly<Record<string, string>>
+  app: HeaderSet
 }
 
 export function securityHeaders(config: ServerConfig): SecurityHeaders {

@@ -2,19 +2,18 @@ import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import { refuse } from '../envelope'
+import type { HeaderSet } from './headers'
 
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, '请求地址或请求头过长'],
   ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
 }
 
-type Headers = Readonly<Record<string, string>>
-
 /**
  * Refusals that Node's HTTP parser and the router make before any route runs still answer the
  * envelope, so a client reads them like every other reply. `headers`: those of a JSON reply.
  */
-export const envelopeServerOptions = (headers: Headers): Pick<FastifyServerOptions, 'clientErrorHandler' | 'frameworkErrors'> => ({
+export const envelopeServerOptions = (headers: HeaderSet): Pick<FastifyServerOptions, 'clientErrorHandler' | 'frameworkErrors'> => ({
   clientErrorHandler(err: Error & { code?: string }, socket: Socket) {
     if (!socket.writable) {
       socket.destroy()
@@ -36,7 +35,7 @@ export const envelopeServerOptions = (headers: Headers): Pick<FastifyServerOptio
 const METHODS = ['GET', 'POST'] as const
 
 /** An unknown address is 404; a known one asked with another method is 405 with its Allow. */
-export function answerUnrouted(app: FastifyInstance, headers: Headers) {
+export function answerUnrouted(app: FastifyInstance, headers: HeaderSet) {
   return (req: FastifyRequest, reply: FastifyReply) => {
     reply.headers(headers)
     let url = req.url.split('?')[0]
