@@ -55,32 +55,43 @@ export function lineLogger(level: Exclude<LogLevel, 'debug' | 'trace'>, out: (te
   return logger
 }
 
+/** How long a line may wait, and how much text, before the pending lines go out in one write. */
+const FLUSH_MS = 200
+const FLUSH_CHARS = 32 * 1024
+
 /**
  * One line per answered request: time, method, path (never the query, which may carry personal
- * data), status and time taken. Lines are written in batches, so the log costs little under load.
+ * data), status and time taken. A write to a pipe or file is a system call that blocks the
+ * process and cost more than the rest of a request: lines go out together, a few times a second.
  */
 export function registerRequestLog(app: FastifyInstance, out: (text: string) => void): void {
   let pending: string[] = []
+  let chars = 0
+  let timer: NodeJS.Timeout | null = null
   const flush = () => {
+    if (timer) clearTimeout(timer)
+    timer = null
+    if (pending.length === 0) return
     const text = pending.join('')
     pending = []
+    chars = 0
     out(text)
   }
   app.addHook('onResponse', (req, reply, done) => {
     const url = req.url
     const q = url.indexOf('?')
-    if (pending.length === 0) setImmediate(flush)
-    pending.push(`${clock(Date.now())} ${req.method} ${q < 0 ? url : url.slice(0, q)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms\n`)
+    const line = `${clock(Date.now())} ${req.method} ${q < 0 ? url : url.slice(0, q)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms\n`
+    pending.push(line)
+    chars += line.length
+    if (chars >= FLUSH_CHARS) flush()
+    else timer ??= setTimeout(flush, FLUSH_MS)
     done()
   })
-  // A process that ends on an error runs no more immediates: what is pending goes out on exit.
-  const atExit = () => {
-    if (pending.length) flush()
-  }
-  process.on('exit', atExit)
+  // A process that ends on an error runs no more timers: what is pending goes out on exit.
+  process.on('exit', flush)
   app.addHook('onClose', (_app, done) => {
-    process.off('exit', atExit)
-    atExit()
+    process.off('exit', flush)
+    flush()
     done()
   })
 }

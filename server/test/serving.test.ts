@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import Fastify from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { lineLogger, registerRequestLog } from '../src/logging'
 import { testServer, type TestServer } from './helpers'
 
@@ -126,9 +126,11 @@ describe('the log', () => {
     registerRequestLog(app, (t) => lines.push(t))
     app.get('/api/x', async () => ({ ok: 1 }))
     await app.inject({ url: '/api/x?mobile=13900000001' })
-    await new Promise((r) => setImmediate(r))
+    await app.inject({ url: '/api/x' })
+    // Written together a moment later, without waiting for the server to close.
+    await vi.waitFor(() => expect(lines).toHaveLength(1), { timeout: 2000 })
     await app.close()
-    expect(lines.join('')).toMatch(/^\d\d:\d\d:\d\d GET \/api\/x 200 \d+\.\d ms\n$/)
+    expect(lines[0]).toMatch(/^(\d\d:\d\d:\d\d GET \/api\/x 200 \d+\.\d ms\n){2}$/)
   })
 
   it('still writes its pending lines when the process ends on an error', () => {
