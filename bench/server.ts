@@ -1,5 +1,6 @@
-// The sandbox server as `npm start` runs it, against a bare Fastify route, each in a process of
-// its own, loaded from here over loopback.
+// The sandbox server as `npm start` runs it (its bundle on Node), against a bare Fastify route on
+// Node, each in a process of its own, loaded from here over loopback. A TypeScript loader in a
+// process took a quarter of a bare route's rate: neither side runs under one.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,9 +19,10 @@ const BROWSER_ENCODINGS = 'gzip, deflate, br'
 /** Not a budget: how much of productList's cost is Fastify's own for that request and reply. */
 const BARE_POST = "bare Fastify POST route with productList's request and reply"
 
-async function start(script: string, env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+async function start(args: string[], env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort()
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), [script], {
+  const script = args[args.length - 1]
+  const child = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -79,8 +81,9 @@ async function copyOf(reply: Response): Promise<{ headers: Record<string, string
 
 export async function serverFigures(): Promise<Row[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xhh-bench-'))
-  const bare = await start('bench/bare.ts', {})
-  const sandbox = await start('server/src/main.ts', { DATABASE: ':memory:', DATA_DIR: dataDir })
+  const bare = await start(['bench/bare.mjs'], {})
+  // As the server's start script runs it; ensure-build has made it.
+  const sandbox = await start(['--enable-source-maps', 'server/dist/main.mjs'], { DATABASE: ':memory:', DATA_DIR: dataDir })
   let barePost: { url: string; child: ChildProcess } | undefined
   try {
     const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', 'accept-encoding': BROWSER_ENCODINGS }
@@ -97,7 +100,7 @@ export async function serverFigures(): Promise<Row[]> {
     const listReply = await fetch(`${sandbox.url}/api${operations.productList.path}`, list)
     const replyFile = join(dataDir, 'productList-reply.json')
     writeFileSync(replyFile, JSON.stringify(await copyOf(listReply.clone())))
-    barePost = await start('bench/barePost.ts', { REPLY_FILE: replyFile })
+    barePost = await start(['bench/barePost.mjs'], { REPLY_FILE: replyFile })
     const pictureReply = await fetch(`${sandbox.url}${picture}`, { headers: { 'accept-encoding': BROWSER_ENCODINGS } })
     if (!pictureReply.ok) throw new Error(`${picture}: ${pictureReply.status}`)
     const listEncoding = listReply.headers.get('content-encoding') ?? 'none'

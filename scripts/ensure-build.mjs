@@ -1,5 +1,5 @@
-// Builds the app for the sandbox (simulated shell on) and the sandbox console when there is no such build yet
-// or a source is newer than it.
+// Builds the app for the sandbox (simulated shell on), the sandbox console and the server when there is no
+// such build yet or a source is newer than it.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -25,8 +25,15 @@ function stale(output, sources) {
   return !existsSync(output) || statSync(output).mtimeMs < latest
 }
 
+/** A built app's scripts and stylesheets, as the line after its build shows them. */
+function assetsOf(workspace) {
+  const assets = readdirSync(join(root, workspace, 'dist/assets'))
+  const count = (ext) => assets.filter((f) => f.endsWith(ext)).length
+  return `${count('.js')} scripts, ${count('.css')} stylesheets in ${workspace}/dist`
+}
+
 /** One line on success; the builder's whole output only when it fails. */
-function build(what, workspace, env = {}) {
+function build(what, workspace, env = {}, made = () => assetsOf(workspace)) {
   const started = Date.now()
   process.stdout.write(`building ${what}… `)
   const run = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, encoding: 'utf8', env: { ...process.env, ...env } })
@@ -36,9 +43,7 @@ function build(what, workspace, env = {}) {
     process.stderr.write(run.stderr ?? '')
     process.exit(run.status ?? 1)
   }
-  const assets = readdirSync(join(root, workspace, 'dist/assets'))
-  const count = (ext) => assets.filter((f) => f.endsWith(ext)).length
-  console.log(`done in ${((Date.now() - started) / 1000).toFixed(1)} s: ${count('.js')} scripts, ${count('.css')} stylesheets in ${workspace}/dist`)
+  console.log(`done in ${((Date.now() - started) / 1000).toFixed(1)} s: ${made()}`)
 }
 
 const appSources = ['app/src', 'app/public', 'protocol/src', 'app/index.html', 'app/vite.config.ts', 'app/earlyScript.ts', 'app/firstScreen.ts', 'app/firstScreenRender.ts', 'app/fontAsset.ts', 'app/precompress.ts', 'app/pictureVariants.ts', 'app/chunks.ts', 'app/piniaFileSaver.ts', 'server/src/security/picture.ts']
@@ -50,4 +55,9 @@ if (kind !== 'sandbox' || stale(built, appSources)) {
 // The sandbox console is a build of its own, served by the server at /sandbox/console.
 if (stale(join(root, 'console/dist/index.html'), ['console/src', 'console/index.html', 'console/vite.config.ts', 'app/src/foundation/guards.ts'])) {
   build('the sandbox console', 'console')
+}
+
+// The server runs from its bundle (server/build.ts).
+if (stale(join(root, 'server/dist/main.mjs'), ['server/src', 'protocol/src', 'server/build.ts', 'server/package.json'])) {
+  build('the server', 'server', {}, () => 'server/dist/main.mjs')
 }

@@ -1,10 +1,31 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { afterAll } from 'vitest'
+import { buildServer } from '../build'
 
 const serverDir = resolve(import.meta.dirname, '..')
+
+let bundle: Promise<string> | undefined
+let bundleDir = ''
+afterAll(() => {
+  if (bundleDir) rmSync(bundleDir, { recursive: true, force: true })
+})
+/**
+ * The bundle `npm start` runs, built from the sources as they are now, once per test file. Beside
+ * `src/` as `dist/` is (the app's folder is found from there), and gone when the file's tests end.
+ */
+function bundled(): Promise<string> {
+  bundle ??= (async () => {
+    bundleDir = mkdtempSync(join(serverDir, '.bundle-'))
+    const file = join(bundleDir, 'main.mjs')
+    await buildServer(file)
+    return file
+  })()
+  return bundle
+}
 
 export async function freePort(): Promise<number> {
   const probe = createServer()
@@ -24,8 +45,8 @@ export interface EntryRun {
 }
 
 /** Starts the real entry point as `npm start` does; resolves once it listens or exits. */
-export function startEntry(env: Record<string, string>): Promise<EntryRun> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+export async function startEntry(env: Record<string, string>): Promise<EntryRun> {
+  const child = spawn(process.execPath, ['--enable-source-maps', await bundled()], {
     cwd: serverDir,
     env: { ...process.env, APP_DIR: '', DATA_DIR: mkdtempSync(join(tmpdir(), 'xhh-main-')), HOST: '127.0.0.1', ...env },
   })

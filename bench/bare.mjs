@@ -1,4 +1,4 @@
-// The yardstick: a bare Fastify hello route in a process of its own.
+// The yardstick: a bare Fastify hello route in a process of its own, plain JavaScript as anyone would run it.
 import Fastify from 'fastify'
 
 const app = Fastify({ logger: false })
