@@ -55,6 +55,12 @@ export function lineLogger(level: Exclude<LogLevel, 'debug' | 'trace'>, out: (te
   return logger
 }
 
+/** What `toFixed(1)` shows for a time, made from whole numbers: toFixed was the dearest part of a line. */
+export function oneDecimal(ms: number): string {
+  const tenths = Math.round(ms * 10)
+  return `${Math.floor(tenths / 10)}.${tenths % 10}`
+}
+
 /** How long a line may wait, and how much text, before the pending lines go out in one write. */
 const FLUSH_MS = 200
 const FLUSH_CHARS = 32 * 1024
@@ -80,7 +86,7 @@ export function registerRequestLog(app: FastifyInstance, out: (text: string) => 
   app.addHook('onResponse', (req, reply, done) => {
     const url = req.url
     const q = url.indexOf('?')
-    const line = `${clock(Date.now())} ${req.method} ${q < 0 ? url : url.slice(0, q)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms\n`
+    const line = `${clock(Date.now())} ${req.method} ${q < 0 ? url : url.slice(0, q)} ${reply.statusCode} ${oneDecimal(reply.elapsedTime)} ms\n`
     pending.push(line)
     chars += line.length
     if (chars >= FLUSH_CHARS) flush()

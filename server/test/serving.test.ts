@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url'
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { lineLogger, registerRequestLog } from '../src/logging'
+import { lineLogger, oneDecimal, registerRequestLog } from '../src/logging'
 import { testServer, type TestServer } from './helpers'
 
 describe('the built app', () => {
@@ -131,6 +131,10 @@ describe('the log', () => {
     await vi.waitFor(() => expect(lines).toHaveLength(1), { timeout: 2000 })
     await app.close()
     expect(lines[0]).toMatch(/^(\d\d:\d\d:\d\d GET \/api\/x 200 \d+\.\d ms\n){2}$/)
+  })
+
+  it('shows a time with one decimal as toFixed does', () => {
+    for (const ms of [0, 0.04, 0.05, 0.96, 9.96, 12.34, 123.45, 2048.999]) expect(oneDecimal(ms), String(ms)).toBe(ms.toFixed(1))
   })
 
   it('still writes its pending lines when the process ends on an error', () => {
