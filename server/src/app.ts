@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
@@ -20,7 +20,7 @@ import { settleMembership, VIP_NOTIFY_PATH } from './vip/membership'
 import { registerLimits } from './security/limits'
 import { registerSecurityHooks, securityHeaders } from './security/headers'
 import { answerUnrouted, envelopeServerOptions } from './security/httpErrors'
-import { registerRequestLog } from './logging'
+import { RequestLines } from './logging'
 import { registerAppFiles } from './appFiles'
 import { codingFor, JSON_TYPE, jsonBody, keptBody, type JsonBody } from './replyBody'
 
@@ -50,9 +50,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // The console's request log: filled only in the sandbox, one ring-slot write per request.
   const requests = deps.config.sandbox ? sandbox.requests : null
   const headers = securityHeaders(deps.config)
+  // Fastify reports finished requests only to an app with a logger: without one, no line would come.
+  if (deps.requestLog && !deps.loggerInstance) throw new Error('a request log needs a logger instance')
+  const lines = deps.requestLog ? new RequestLines(deps.requestLog) : null
   const app = Fastify({
     ...(deps.loggerInstance ? { loggerInstance: deps.loggerInstance } : { logger: deps.logger ?? false }),
-    ...(deps.requestLog ? { logController: new LogController({ disableRequestLogging: true }) } : {}),
+    ...(lines ? { logController: lines } : {}),
     bodyLimit: 1024 * 1024,
     trustProxy: deps.config.trustProxy,
     ...envelopeServerOptions(headers.api),
@@ -63,7 +66,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const rootOf = (host: string | undefined, proto: string) =>
     deps.config.publicRoot || `${proto}://${host ?? `${deps.config.host}:${deps.config.port}`}`
 
-  if (deps.requestLog) registerRequestLog(app, deps.requestLog)
+  if (lines)
+    app.addHook('onClose', (_app, done) => {
+      lines.close()
+      done()
+    })
   // Phones on slow links: the JSON replies go compressed. Awaited, so the operation routes
   // below are declared after its route hook and get compressed too.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })

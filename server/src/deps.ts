@@ -13,6 +13,6 @@ export interface AppDeps {
   logger?: FastifyServerOptions['logger']
   /** A logger of one's own, in place of `logger`. */
   loggerInstance?: FastifyBaseLogger
-  /** Where one short line per request goes; Fastify's own request records are then left out. */
+  /** Where one short line per request goes (with `loggerInstance` only); Fastify's own request records are then left out. */
   requestLog?: (text: string) => void
 }

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify'
 
 export const LOG_LEVELS = ['silent', 'error', 'warn', 'info', 'debug', 'trace'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
@@ -66,38 +66,47 @@ const FLUSH_MS = 200
 const FLUSH_CHARS = 32 * 1024
 
 /**
- * One line per answered request: time, method, path (never the query, which may carry personal
- * data), status and time taken. A write to a pipe or file is a system call that blocks the
- * process and cost more than the rest of a request: lines go out together, a few times a second.
+ * Fastify's records of requests replaced by one line per answered request: time, method, path
+ * (never the query, which may carry personal data), status and time taken. Fastify hands every
+ * finished request to its log controller once it has a logger, so the line needs no hook of its
+ * own. A write to a pipe or file is a system call that blocks the process and cost more than the
+ * rest of a request: lines go out together, a few times a second.
  */
-export function registerRequestLog(app: FastifyInstance, out: (text: string) => void): void {
-  let pending: string[] = []
-  let chars = 0
-  let timer: NodeJS.Timeout | null = null
-  const flush = () => {
-    if (timer) clearTimeout(timer)
-    timer = null
-    if (pending.length === 0) return
-    const text = pending.join('')
-    pending = []
-    chars = 0
-    out(text)
+export class RequestLines extends LogController {
+  private pending: string[] = []
+  private chars = 0
+  private timer: NodeJS.Timeout | null = null
+
+  constructor(private readonly out: (text: string) => void) {
+    // Fastify's own records of requests (incoming, completed, errors it handled) stay out.
+    super({ disableRequestLogging: true })
+    // A process that ends on an error runs no more timers: what is pending goes out on exit.
+    process.on('exit', this.flush)
   }
-  app.addHook('onResponse', (req, reply, done) => {
+
+  override requestCompleted(_error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
     const url = req.url
     const q = url.indexOf('?')
     const line = `${clock(Date.now())} ${req.method} ${q < 0 ? url : url.slice(0, q)} ${reply.statusCode} ${oneDecimal(reply.elapsedTime)} ms\n`
-    pending.push(line)
-    chars += line.length
-    if (chars >= FLUSH_CHARS) flush()
-    else timer ??= setTimeout(flush, FLUSH_MS)
-    done()
-  })
-  // A process that ends on an error runs no more timers: what is pending goes out on exit.
-  process.on('exit', flush)
-  app.addHook('onClose', (_app, done) => {
-    process.off('exit', flush)
-    flush()
-    done()
-  })
+    this.pending.push(line)
+    this.chars += line.length
+    if (this.chars >= FLUSH_CHARS) this.flush()
+    else this.timer ??= setTimeout(this.flush, FLUSH_MS)
+  }
+
+  readonly flush = (): void => {
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = null
+    if (this.pending.length === 0) return
+    const text = this.pending.join('')
+    this.pending = []
+    this.chars = 0
+    this.out(text)
+  }
+
+  /** What is pending goes out, and the process's exit is no longer watched. */
+  close(): void {
+    process.off('exit', this.flush)
+    this.flush()
+  }
 }

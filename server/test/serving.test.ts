@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url'
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { lineLogger, oneDecimal, registerRequestLog } from '../src/logging'
+import { lineLogger, oneDecimal, RequestLines } from '../src/logging'
 import { testServer, type TestServer } from './helpers'
 
 describe('the built app', () => {
@@ -122,8 +122,7 @@ describe('reply compression', () => {
 describe('the log', () => {
   it('writes one short line per request, without the query', async () => {
     const lines: string[] = []
-    const app = Fastify()
-    registerRequestLog(app, (t) => lines.push(t))
+    const app = Fastify({ loggerInstance: lineLogger('warn', () => undefined), logController: new RequestLines((t) => lines.push(t)) })
     app.get('/api/x', async () => ({ ok: 1 }))
     await app.inject({ url: '/api/x?mobile=13900000001' })
     await app.inject({ url: '/api/x' })
@@ -139,8 +138,9 @@ describe('the log', () => {
 
   it('still writes its pending lines when the process ends on an error', () => {
     const logging = pathToFileURL(join(import.meta.dirname, '../src/logging.ts')).href
-    const script = `import Fastify from 'fastify'; import { registerRequestLog } from '${logging}'
-      const app = Fastify(); registerRequestLog(app, (t) => process.stdout.write(t)); app.get('/x', async () => 1)
+    const script = `import Fastify from 'fastify'; import { lineLogger, RequestLines } from '${logging}'
+      const app = Fastify({ loggerInstance: lineLogger('warn', () => {}), logController: new RequestLines((t) => process.stdout.write(t)) })
+      app.get('/x', async () => 1)
       await app.inject({ url: '/x' }); throw new Error('boom')`
     const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: join(import.meta.dirname, '..'), encoding: 'utf8' })
     expect(run.status, run.stderr).toBe(1)
