@@ -1,6 +1,6 @@
 // The sandbox server as `npm start` runs it (its bundle on Node), against a bare Fastify route on
 // Node, each in a process of its own, loaded from here over loopback. A TypeScript loader in a
-// process took a quarter of a bare route's rate: neither side runs under one.
+// process took a fifth to a quarter of a bare route's rate: neither side runs under one.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'

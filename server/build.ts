@@ -1,5 +1,6 @@
 // The server as it runs: our code and the protocol package in one ES module, npm packages left
-// to node_modules. Run through a TypeScript loader instead, every request took a quarter longer.
+// to node_modules. Under a TypeScript loader a bare Fastify route lost a fifth of its rate, and
+// our server about a tenth.
 import { build, type Plugin } from 'esbuild'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
