@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { operations } from '@xhh/protocol'
+import { runArgs } from '../server/build'
 import { freePort, median, root, type Row } from './lib'
 
 // Rounds of short slices, each address in every round, the order turned each time: a drift of
@@ -83,7 +84,7 @@ export async function serverFigures(): Promise<Row[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xhh-bench-'))
   const bare = await start(['bench/bare.mjs'], {})
   // As the server's start script runs it; ensure-build has made it.
-  const sandbox = await start(['--enable-source-maps', 'server/dist/main.mjs'], { DATABASE: ':memory:', DATA_DIR: dataDir })
+  const sandbox = await start(runArgs(), { DATABASE: ':memory:', DATA_DIR: dataDir })
   let barePost: { url: string; child: ChildProcess } | undefined
   try {
     const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', 'accept-encoding': BROWSER_ENCODINGS }

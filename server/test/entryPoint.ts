@@ -4,7 +4,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll } from 'vitest'
-import { buildServer } from '../build'
+import { buildServer, runArgs } from '../build'
 
 const serverDir = resolve(import.meta.dirname, '..')
 
@@ -46,7 +46,7 @@ export interface EntryRun {
 
 /** Starts the real entry point as `npm start` does; resolves once it listens or exits. */
 export async function startEntry(env: Record<string, string>): Promise<EntryRun> {
-  const child = spawn(process.execPath, ['--enable-source-maps', await bundled()], {
+  const child = spawn(process.execPath, runArgs(await bundled()), {
     cwd: serverDir,
     env: { ...process.env, APP_DIR: '', DATA_DIR: mkdtempSync(join(tmpdir(), 'xhh-main-')), HOST: '127.0.0.1', ...env },
   })
