@@ -32,24 +32,29 @@ const directive = (policy: string, name: string) =>
     .find(([n]) => n === name)
     ?.slice(1) ?? []
 
+// Headers that govern only how a document (or a resource embedded in one) behaves.
+const PAGE_ONLY = ['referrer-policy', 'cross-origin-opener-policy', 'origin-agent-cluster', 'x-dns-prefetch-control', 'x-download-options', 'x-permitted-cross-domain-policies', 'x-xss-protection', 'cross-origin-resource-policy']
+
 describe('security headers', () => {
   it.each([
-    ['the entry page', 'GET', '/', "'self'"],
-    ['a script', 'GET', '/assets/a.js', "'self'"],
-    ['an operation', 'GET', '/api/user/version', "'none'"],
-    ['an unknown address', 'GET', '/api/no/such', "'none'"],
-    ['an operation asked with the wrong method', 'POST', '/api/user/version', "'none'"],
-    ['a refused body', 'POST', '/api/user/login', "'none'"],
-    ['a sandbox page', 'GET', '/sandbox/sms?mobile=13800000000', "'self'"],
-  ])('%s: nosniff, framing by this origin only, referrer trimmed, a policy', async (_, method, url, defaultSrc) => {
+    ['the entry page', 'GET', '/', "'self'", true],
+    ['a script', 'GET', '/assets/a.js', "'self'", true],
+    ['a sandbox page', 'GET', '/sandbox/sms?mobile=13800000000', "'self'", true],
+    ['an operation', 'GET', '/api/user/version', "'none'", false],
+    ['an unknown address', 'GET', '/api/no/such', "'none'", false],
+    ['an operation asked with the wrong method', 'POST', '/api/user/version', "'none'", false],
+    ['a refused body', 'POST', '/api/user/login', "'none'", false],
+  ])('%s: nosniff, framing by this origin only, a policy, the page headers only on pages', async (_, method, url, defaultSrc, page) => {
     const res = await s.app.inject({ method: method as 'GET' | 'POST', url, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '{bad' : undefined })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
-    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(res.headers['strict-transport-security']).toMatch(/^max-age=\d+/)
     const policy = String(res.headers['content-security-policy'])
     expect(directive(policy, 'frame-ancestors')).toEqual(["'self'"])
     // A JSON reply is no page: it gets the narrowest policy, not the entry page's.
     expect(directive(policy, 'default-src')).toEqual([defaultSrc])
+    expect(PAGE_ONLY.filter((name) => res.headers[name] !== undefined)).toEqual(page ? PAGE_ONLY : [])
+    if (page) expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
   })
 
   it("the entry page's policy allows its inline script and style by hash, and nothing inline besides", async () => {

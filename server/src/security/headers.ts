@@ -95,13 +95,24 @@ export function helmetHeaders(options: Readonly<HelmetOptions>): Record<string, 
 
 /** A JSON reply is never a page: nothing in it may load or run, and only this origin may frame it. */
 const API_POLICY = "default-src 'none'; frame-ancestors 'self'"
+/**
+ * The fixed headers that still govern a reply that is no page. The others (opener and agent
+ * cluster, referrer, DNS prefetch, downloads, cross-domain policies, the XSS filter, resource
+ * policy for no-cors loads) only change how a document or an embedded resource behaves, and
+ * Node checks and writes every header of every reply: the eight of them cost an operation
+ * about a tenth of its throughput.
+ */
+const NOT_A_PAGE = ['strict-transport-security', 'x-content-type-options', 'x-frame-options'] as const
 
 /** Header names (lower case) and their values, set on a reply in one step. */
 export type HeaderSet = Readonly<Record<string, string>>
 
+const pick = (set: HeaderSet, names: readonly string[]): HeaderSet =>
+  Object.fromEntries(names.filter((name) => set[name] !== undefined).map((name) => [name, set[name]]))
+
 /** Every reply's security headers, worked out once: the fixed ones with the policy of each kind of reply. */
 export interface SecurityHeaders {
-  /** The JSON envelopes: operations, refusals, unknown addresses. */
+  /** The JSON envelopes: operations, refusals, unknown addresses. Only the headers that matter for a reply that is no page. */
   api: HeaderSet
   /** The built app's files: the entry page, its code and pictures. */
   app: HeaderSet
@@ -116,7 +127,7 @@ export function securityHeaders(config: ServerConfig): SecurityHeaders {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   })
   return {
-    api: Object.freeze({ ...fixed, 'content-security-policy': API_POLICY }),
+    api: Object.freeze({ ...pick(fixed, NOT_A_PAGE), 'content-security-policy': API_POLICY }),
     app: Object.freeze({ ...fixed, 'content-security-policy': appPolicy(config, entryPage(config)) }),
   }
 }
