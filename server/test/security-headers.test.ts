@@ -39,11 +39,13 @@ describe('security headers', () => {
   it.each([
     ['the entry page', 'GET', '/', "'self'", true],
     ['a script', 'GET', '/assets/a.js', "'self'", true],
-    ['a sandbox page', 'GET', '/sandbox/sms?mobile=13800000000', "'self'", true],
+    ['a sandbox page', 'GET', '/sandbox/console', "'self'", true],
+    ["the sandbox's SMS outbox", 'GET', '/sandbox/sms?mobile=13800000000', "'none'", false],
     ['an operation', 'GET', '/api/user/version', "'none'", false],
     ['an unknown address', 'GET', '/api/no/such', "'none'", false],
     ['an operation asked with the wrong method', 'POST', '/api/user/version', "'none'", false],
     ['a refused body', 'POST', '/api/user/login', "'none'", false],
+    ['an upload refused by the hooked routes', 'POST', '/api/common/upload', "'none'", false],
   ])('%s: nosniff, framing by this origin only, a policy, the page headers only on pages', async (_, method, url, defaultSrc, page) => {
     const res = await s.app.inject({ method: method as 'GET' | 'POST', url, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '{bad' : undefined })
     expect(res.headers['x-content-type-options']).toBe('nosniff')

@@ -139,6 +139,8 @@ export function securityHeaders(config: ServerConfig): SecurityHeaders {
  */
 export function registerSecurityHooks(scope: FastifyInstance, headers: SecurityHeaders): void {
   const { 'content-security-policy': policy, ...fixed } = headers.app
+  // A JSON reply here (an upload's envelope, the console's data) is no page either: it ends with the JSON set.
+  const pageOnly = Object.keys(fixed).filter((name) => !(name in headers.api))
   // Set before any route runs, so a route may still override one.
   scope.addHook('onRequest', (_req, reply, done) => {
     reply.headers(fixed)
@@ -154,6 +156,9 @@ export function registerSecurityHooks(scope: FastifyInstance, headers: SecurityH
       }
     } else if (url.startsWith('/sandbox/') && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('content-security-policy', SANDBOX_PAGE_POLICY)
+    } else if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+      for (const name of pageOnly) reply.removeHeader(name)
+      reply.headers(headers.api)
     } else {
       reply.header('content-security-policy', policy)
     }
