@@ -21,6 +21,7 @@ import { registerLimits } from './security/limits'
 import { registerSecurityHooks, securityHeaders } from './security/headers'
 import { answerUnrouted, envelopeServerOptions } from './security/httpErrors'
 import { RequestLines } from './logging'
+import { serverRoot } from './publicRoot'
 import { registerAppFiles } from './appFiles'
 import { codingFor, JSON_TYPE, jsonBody, keptBody, type JsonBody } from './replyBody'
 
@@ -63,8 +64,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true },
   })
 
-  const rootOf = (host: string | undefined, proto: string) =>
-    deps.config.publicRoot || `${proto}://${host ?? `${deps.config.host}:${deps.config.port}`}`
+  const root = serverRoot(app, deps.config)
 
   if (lines)
     app.addHook('onClose', (_app, done) => {
@@ -119,7 +119,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       sandbox,
       request: req,
       log: req.log,
-      root: rootOf(req.headers.host, req.protocol),
+      root: root(),
     }
     let data: unknown
     try {
@@ -179,13 +179,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     hooked.register(async (scope) => {
       scope.removeContentTypeParser('multipart/form-data')
       await scope.register(multipart)
-      registerUpload(scope, deps, rootOf)
+      registerUpload(scope, deps, root)
     })
-    const key = deps.config.payKey
+    const key = deps.config.payNotifyKey
     registerPayNotify(hooked, { path: NOTIFY_PATH, key, settle: (trade) => settlePayment(deps.db, trade) })
     registerPayNotify(hooked, { path: STORE_NOTIFY_PATH, key, settle: (trade) => settleStorePayment(deps.db, trade) })
     registerPayNotify(hooked, { path: VIP_NOTIFY_PATH, key, settle: (trade) => settleMembership(deps.db, trade) })
-    if (deps.config.sandbox) registerSandboxRoutes(hooked, { ...deps, sandbox })
+    if (deps.config.sandbox) registerSandboxRoutes(hooked, { ...deps, sandbox, root })
     registerUploadFiles(hooked, deps)
   })
 

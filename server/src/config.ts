@@ -13,7 +13,20 @@ function int(name: string, fallback: number): number {
 }
 
 /** Published in the README: fine for the sandbox, refused outside it (security/settings.ts). */
-export const SANDBOX_DEFAULTS = { payKey: 'sandbox-pay-key', adminToken: 'sandbox-admin', certKey: 'sandbox-cert-key' } as const
+export const SANDBOX_DEFAULTS = {
+  payKey: 'sandbox-pay-key',
+  payNotifyKey: 'sandbox-pay-notify-key',
+  adminToken: 'sandbox-admin',
+  certKey: 'sandbox-cert-key',
+} as const
+
+/** `SANDBOX` read strictly: a value that is neither on nor off is no sandbox and no real server either. */
+export function sandboxOf(raw: string | undefined): boolean | null {
+  const v = (raw ?? '').trim()
+  if (v === '' || v === '1' || v === 'true') return true
+  if (v === '0' || v === 'false') return false
+  return null
+}
 
 export interface ServerConfig {
   host: string
@@ -27,15 +40,19 @@ export interface ServerConfig {
   consoleDir: string | null
   /** Sandbox mode: SMS codes go to the outbox and the log; sandbox admin and cashier routes exist. */
   sandbox: boolean
+  /** Settings whose values could not be read, one line each; the server refuses to start with any. */
+  unreadable: string[]
   uploadMaxBytes: number
   /** Longest side, in pixels, of a stored picture; larger ones are scaled down. */
   uploadMaxSide: number
-  /** Public root used in picture addresses; empty means "as the request came in". */
+  /** Root of every absolute address the server writes; empty means where it listens (the sandbox only). */
   publicRoot: string
   demoPhone: string
   demoPassword: string
-  /** Key with which the sandbox signs payment order strings. */
+  /** Key the server signs payment order strings with, for the payment service. */
   payKey: string
+  /** Key the payment provider signs its notifications with; nothing else verifies with it. */
+  payNotifyKey: string
   /** Token for the sandbox admin commands. */
   adminToken: string
   /** Key that seals identity numbers (verify/secret.ts reads the same setting). */
@@ -53,6 +70,7 @@ export interface ServerConfig {
 export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   // Relative to where `npm start` was typed (npm runs the server inside its workspace).
   const dataDir = resolve(process.env.INIT_CWD ?? process.cwd(), text('DATA_DIR', './data'))
+  const sandbox = sandboxOf(process.env.SANDBOX)
   return {
     host: text('HOST', '127.0.0.1'),
     port: int('PORT', 8080),
@@ -60,13 +78,16 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     database: text('DATABASE', resolve(dataDir, 'sandbox.db')),
     appDir: text('APP_DIR', resolve(import.meta.dirname, '../../app/dist')),
     consoleDir: text('CONSOLE_DIR', resolve(import.meta.dirname, '../../console/dist')),
-    sandbox: text('SANDBOX', '1') !== '0',
+    // An unreadable value runs nothing of the sandbox: it is refused at start (security/settings.ts).
+    sandbox: sandbox ?? false,
+    unreadable: sandbox === null ? [`SANDBOX is "${process.env.SANDBOX?.trim() ?? ''}": set SANDBOX to 1 (or true) for the sandbox, 0 (or false) for real users`] : [],
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     uploadMaxSide: int('UPLOAD_MAX_SIDE', 2048),
     publicRoot: text('PUBLIC_ROOT', '').replace(/\/+$/, ''),
     demoPhone: text('DEMO_PHONE', '13800000000'),
     demoPassword: text('DEMO_PASSWORD', 'demo123456'),
     payKey: text('PAY_KEY', SANDBOX_DEFAULTS.payKey),
+    payNotifyKey: text('PAY_NOTIFY_KEY', SANDBOX_DEFAULTS.payNotifyKey),
     adminToken: text('ADMIN_TOKEN', SANDBOX_DEFAULTS.adminToken),
     certKey: text('CERT_KEY', SANDBOX_DEFAULTS.certKey),
     limits: loadLimits(),

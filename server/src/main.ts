@@ -3,7 +3,7 @@ import { openDatabase } from './db/database'
 import { seed } from './db/seed'
 import { buildApp } from './app'
 import { lineLogger, logLevelOf } from './logging'
-import { SANDBOX_WARNING, unsafeSettings } from './security/settings'
+import { SANDBOX_WARNING, sandboxDataProblem, unsafeSettings } from './security/settings'
 
 const config = loadConfig()
 const problems = unsafeSettings(config)
@@ -12,6 +12,12 @@ if (problems.length > 0) {
   process.exit(1)
 }
 const db = openDatabase(config.database)
+const seeded = sandboxDataProblem(db, config)
+if (seeded) {
+  console.error(`refusing to start: ${seeded}`)
+  db.close()
+  process.exit(1)
+}
 // Demo accounts and their published passwords exist only in the sandbox.
 if (config.sandbox) seed(db, config)
 const level = logLevelOf(process.env.LOG_LEVEL)

@@ -24,7 +24,7 @@ export function uploadsDir(deps: AppDeps): string {
   return join(deps.config.dataDir, 'uploads')
 }
 
-export function registerUpload(app: FastifyInstance, deps: AppDeps, rootOf: (host: string | undefined, proto: string) => string): void {
+export function registerUpload(app: FastifyInstance, deps: AppDeps, root: () => string): void {
   const dir = uploadsDir(deps)
   app.post(UPLOAD_PATH, async (req, reply) => {
     const token = typeof req.headers.token === 'string' ? req.headers.token : ''
@@ -59,7 +59,7 @@ export function registerUpload(app: FastifyInstance, deps: AppDeps, rootOf: (hos
       .prepare('INSERT INTO uploads (name, user_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(name, user.id, kind.mime, picture.length, Date.now())
     const url = `/uploads/${name}`
-    return ok({ url, fullurl: rootOf(req.headers.host, req.protocol) + url }, '上传成功')
+    return ok({ url, fullurl: root() + url }, '上传成功')
   })
 }
 

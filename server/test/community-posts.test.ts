@@ -91,7 +91,7 @@ describe('posting', () => {
   })
 
   it('stores our own full picture addresses as paths and keeps outside http(s) addresses', async () => {
-    const root = 'http://localhost:80'
+    const root = s.root
     const r = await s.call('addSaid', { ...valid, title: '地址', image: `${root}/static/said/tea.png,https://cdn.example.com/p/1.jpg` }, other)
     expect(r.body.code, r.body.msg).toBe(1)
     const id = (r.body.data as { id: number }).id

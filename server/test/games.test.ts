@@ -26,7 +26,8 @@ describe('banner', () => {
     expect(banners.length).toBeGreaterThanOrEqual(3)
     for (const b of banners) {
       expect(Object.keys(b).sort()).toEqual(['image', 'url'])
-      const path = /^http:\/\/localhost(?::\d+)?(\/static\/.+\.png)$/.exec(b.image)?.[1] ?? ''
+      expect(b.image.startsWith(`${s.root}/static/`), b.image).toBe(true)
+      const path = b.image.slice(s.root.length)
       expect(existsSync(resolve(import.meta.dirname, '../../app/public', `.${path}`)), b.image).toBe(true)
     }
   })

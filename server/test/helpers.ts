@@ -15,6 +15,8 @@ export interface TestServer {
   db: DB
   config: ServerConfig
   sandbox: Sandbox
+  /** The root of the absolute addresses it answers (nothing listens: the configured address). */
+  root: string
   /** Calls an operation as the client does: form body for POST, token header when given. */
   call(name: OpName, params?: Record<string, string | number>, token?: string): Promise<{ status: number; body: Envelope }>
   /** A token for the seeded demo user, or for the given user id. */
@@ -43,6 +45,7 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, extra: P
     db,
     config,
     sandbox,
+    root: config.publicRoot || `http://${config.host}:${config.port}`,
     async call(name, params = {}, token) {
       const op = operations[name]
       const headers: Record<string, string> = {}

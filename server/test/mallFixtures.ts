@@ -1,5 +1,7 @@
 import { expect } from 'vitest'
 import type { TestServer } from './helpers'
+import { PAY_APP_ID, signedString } from '../src/mall/paysign'
+import { shownTime } from '../src/mall/money'
 
 /** A second user made directly in the database, with a token. */
 export function otherUser(s: TestServer, mobile: string, traffic = 0): { id: number; token: string } {
@@ -48,6 +50,13 @@ export const stockOf = (s: TestServer, productId: number, name: string) =>
 
 export const trafficOf = (s: TestServer, userId: number) =>
   (s.db.prepare('SELECT traffic FROM users WHERE id = ?').get(userId) as { traffic: number }).traffic
+
+/** A notification as the provider posts it (every parameter once), signed with the provider's key unless told. */
+export const notification = (
+  s: TestServer,
+  fields: { out_trade_no: string; trade_no: string; total_amount: string; trade_status?: string },
+  key = s.config.payNotifyKey,
+) => signedString({ app_id: PAY_APP_ID, trade_status: 'TRADE_SUCCESS', notify_time: shownTime(Date.now()), ...fields }, key)
 
 /** Posts a form to one of the server's own (non-catalogue) routes. */
 export async function postForm(s: TestServer, url: string, fields: Record<string, string>, headers: Record<string, string> = {}) {

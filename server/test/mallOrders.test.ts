@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './helpers'
-import { addressFor, otherUser, postForm, product, sku, stockOf, trafficOf } from './mallFixtures'
-import { signedString } from '../src/mall/paysign'
+import { addressFor, notification, otherUser, postForm, product, sku, stockOf, trafficOf } from './mallFixtures'
 
 let s: TestServer
 let user: { id: number; token: string }
@@ -127,10 +126,11 @@ describe('paying', () => {
     expect((await s.call('recently', { product_id: pid })).body.data).toEqual({ count: 1, list: ['136****0001'] })
 
     // The provider repeats its notification, and the user pays the same order string again.
-    const repeat = signedString(
-      { out_trade_no: no, trade_no: s.db.prepare('SELECT trade_no FROM mall_orders WHERE order_no = ?').pluck().get(no) as string, total_amount: '44.90', trade_status: 'TRADE_SUCCESS' },
-      s.config.payKey,
-    )
+    const repeat = notification(s, {
+      out_trade_no: no,
+      trade_no: s.db.prepare('SELECT trade_no FROM mall_orders WHERE order_no = ?').pluck().get(no) as string,
+      total_amount: '44.90',
+    })
     const again = await s.app.inject({ method: 'POST', url: '/api/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: repeat })
     expect(again.body).toBe('success')
     expect((await cashier('confirm', orderString)).data.resultStatus).toBe('9000')
@@ -138,14 +138,16 @@ describe('paying', () => {
     expect((await payString(no)).msg).toBe('订单已支付，请勿重复支付')
   })
 
+  type Trade = { out_trade_no: string; trade_no: string; total_amount: string }
+  const paramsOf = (text: string) => Object.fromEntries(new URLSearchParams(text))
   it.each([
-    ['a forged signature', (p: Record<string, string>) => Object.fromEntries(new URLSearchParams(signedString(p, 'not-the-key'))), '签名错误'],
-    ['a changed amount, signed', (p: Record<string, string>) => Object.fromEntries(new URLSearchParams(signedString({ ...p, total_amount: '0.01' }, s.config.payKey))), '支付金额与订单不符'],
-    ['an unsigned notification', (p: Record<string, string>) => p, '签名错误'],
+    ['a forged signature', (p: Trade) => paramsOf(notification(s, p, 'not-the-key')), '签名错误'],
+    ['the order-string key', (p: Trade) => paramsOf(notification(s, p, s.config.payKey)), '签名错误'],
+    ['a changed amount, signed', (p: Trade) => paramsOf(notification(s, { ...p, total_amount: '0.01' })), '支付金额与订单不符'],
+    ['an unsigned notification', (p: Trade) => ({ ...p, trade_status: 'TRADE_SUCCESS' }), '签名错误'],
   ])('refuses a notification with %s', async (_what, make, reason) => {
     const no = (await order(sku({ sku: '小杯', num: 1 }))).data as string
-    const params = { out_trade_no: no, trade_no: 'T1', total_amount: '12.50', trade_status: 'TRADE_SUCCESS' }
-    const res = await postForm(s, '/api/notify/alipay', make(params))
+    const res = await postForm(s, '/api/notify/alipay', make({ out_trade_no: no, trade_no: 'T1', total_amount: '12.50' }))
     expect(res.body).toBe(`fail: ${reason}`)
     expect((await orders())[0].type).toBe(1)
     expect([stockOf(s, pid, '小杯'), trafficOf(s, user.id)]).toEqual([5, 1000])

@@ -130,12 +130,15 @@ describe('juhaoliang ad wall', () => {
     const res = await get(WALL)
     expect(res.headers['access-control-allow-origin']).toBe('*')
     const body = res.json() as { signature: string; items: Array<Record<string, string>> }
+    const { host, port } = loadConfig()
+    const root = `http://${host}:${port}`
     expect(body.signature).toBe('matched')
     expect(body.items.length).toBeGreaterThanOrEqual(4)
     for (const item of body.items) {
       expect(Object.keys(item).sort()).toEqual(['adlink', 'adnamecut', 'imgurl', 'intro', 'showmoney'])
-      expect(item.adlink).toMatch(/^http:\/\/localhost(:\d+)?\/sandbox\/partners\/juhaoliang\/offer\?/)
-      expect(item.imgurl).toMatch(/^http:\/\/localhost(:\d+)?\/static\/partners\/icon\d\.png$/)
+      expect(item.adlink.startsWith(`${root}/sandbox/partners/juhaoliang/offer?`), item.adlink).toBe(true)
+      expect(item.imgurl).toMatch(/\/static\/partners\/icon\d\.png$/)
+      expect(item.imgurl.startsWith(`${root}/`), item.imgurl).toBe(true)
     }
     expect(body.items.filter((i) => i.adlink?.includes('\\"')).length).toBeGreaterThanOrEqual(1)
 

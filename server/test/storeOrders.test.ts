@@ -8,7 +8,7 @@ import { openDatabase } from '../src/db/database'
 import { seed } from '../src/db/seed'
 import { loadConfig } from '../src/config'
 import { putOrder, storeOrderRows } from '../src/store/orders'
-import { signedString } from '../src/mall/paysign'
+import { notification } from './mallFixtures'
 import { STORE_NOTIFY_PATH } from '../src/store/payment'
 
 let s: TestServer
@@ -235,7 +235,7 @@ describe('Alipay through the sandbox cashier', () => {
       payload: new URLSearchParams({ out_trade_no: no, trade_no: 'T1', total_amount: '1999.00', trade_status: 'TRADE_SUCCESS' }).toString(),
     })
     expect(forged.body).toBe('fail: 签名错误')
-    const wrongSum = signedString({ out_trade_no: no, trade_no: 'T1', total_amount: '1.00', trade_status: 'TRADE_SUCCESS' }, s.config.payKey)
+    const wrongSum = notification(s, { out_trade_no: no, trade_no: 'T1', total_amount: '1.00' })
     const res = await s.app.inject({
       method: 'POST',
       url: STORE_NOTIFY_PATH,

@@ -8,7 +8,7 @@ import { openDatabase } from '../src/db/database'
 import { seed } from '../src/db/seed'
 import { loadConfig } from '../src/config'
 import { issueCodes } from '../src/centre/codes'
-import { signedString } from '../src/mall/paysign'
+import { notification } from './mallFixtures'
 import { VIP_NOTIFY_PATH } from '../src/vip/membership'
 
 let s: TestServer
@@ -40,12 +40,12 @@ async function cashier(orderString: string) {
   })
   return (res.json() as { data: { resultStatus: string } }).data.resultStatus
 }
-async function notify(params: Record<string, string>, key = s.config.payKey) {
+async function notify(params: { out_trade_no: string; trade_no: string; total_amount: string; trade_status: string }, key = s.config.payNotifyKey) {
   const res = await s.app.inject({
     method: 'POST',
     url: VIP_NOTIFY_PATH,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: signedString(params, key),
+    payload: notification(s, params, key),
   })
   return res.body
 }
@@ -84,7 +84,7 @@ describe('buying membership', () => {
   ])('refuses a notification with %s and leaves the user as they were', async (_n, extra, key, answer) => {
     const u = user()
     const { order_no } = (await s.call('buy_member', { price: 300, type: 1 }, u.token)).body.data as { order_no: string }
-    expect(await notify({ app_id: 'x', out_trade_no: order_no, trade_no: 'T1', notify_time: '', ...extra }, key)).toBe(answer)
+    expect(await notify({ out_trade_no: order_no, trade_no: 'T1', ...extra }, key)).toBe(answer)
     expect(vipOf(u.id)).toBe(0)
   })
 

@@ -2,17 +2,22 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import { shownTime } from './money'
 
 /**
- * Signing of the payment order string and of the cashier's notification:
- * HMAC-SHA256 with the shared key, base64, over every parameter but `sign`,
- * sorted by name and joined as `name=value&...` with the raw (unencoded) values.
+ * Signing of the payment order string and of the provider's notification:
+ * HMAC-SHA256, base64, over every parameter but `sign`, sorted by name and joined
+ * as `name=value&...` with names and values percent-encoded (encodeURIComponent).
+ * Encoded, a value holding `&` or `=` can never read as more parameters, so no
+ * signed text can be cut again into another set of parameters.
  */
 export const SIGN_TYPE = 'HMAC-SHA256'
+
+/** The app id the order strings name and the notifications must name back. */
+export const PAY_APP_ID = 'xhh-sandbox'
 
 function content(params: Record<string, string>): string {
   return Object.keys(params)
     .filter((k) => k !== 'sign')
     .sort()
-    .map((k) => `${k}=${params[k]}`)
+    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(params[k] ?? '')}`)
     .join('&')
 }
 
@@ -39,7 +44,7 @@ export interface PayOrder {
 export function payOrderString(order: PayOrder, key: string): string {
   return signedString(
     {
-      app_id: 'xhh-sandbox',
+      app_id: PAY_APP_ID,
       method: 'trade.app.pay',
       charset: 'utf-8',
       version: '1.0',

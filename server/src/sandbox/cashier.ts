@@ -4,13 +4,15 @@
  * The order string (`orderPay`'s reply) is form-encoded parameters: app_id, method, charset,
  * version, timestamp, notify_url, out_trade_no, total_amount (yuan, two decimals), subject,
  * sign_type "HMAC-SHA256" and sign. `sign` is the base64 HMAC-SHA256, keyed with the setting
- * `payKey`, of every other parameter sorted by name and joined as "name=value&..." (raw values).
+ * `PAY_KEY`, of every other parameter sorted by name and joined as "name=value&..." with names and
+ * values percent-encoded (encodeURIComponent).
  *
  * POST /sandbox/cashier/confirm, form field `order_string`: the user pays. The cashier checks the
  * string's signature, then notifies the operator as the provider would: it posts to
  * /api/notify/alipay (store orders: /api/notify/alipay/store, membership orders: /api/notify/alipay/vip) the form parameters app_id, out_trade_no, trade_no, total_amount,
- * trade_status "TRADE_SUCCESS", notify_time, sign_type, sign (signed the same way), and takes
- * the operator's plain-text answer ("success", or "fail: <reason>").
+ * trade_status "TRADE_SUCCESS", notify_time, sign_type, sign, each once and nothing else, signed
+ * the same way but keyed with the provider's own setting `PAY_NOTIFY_KEY`, and takes the
+ * operator's plain-text answer ("success", or "fail: <reason>").
  *
  * POST /sandbox/cashier/cancel, form field `order_string`: the user leaves the cashier; nothing changes.
  *
@@ -24,7 +26,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps'
 import { ok } from '../envelope'
 import { NOTIFY_PATH, shownTime, tradeNoFor } from '../mall/orders'
-import { paramsOf, signedString, verifyParams } from '../mall/paysign'
+import { PAY_APP_ID, paramsOf, signedString, verifyParams } from '../mall/paysign'
 import { isStoreOrderNo, STORE_NOTIFY_PATH } from '../store/payment'
 import { isVipOrderNo, VIP_NOTIFY_PATH } from '../vip/membership'
 
@@ -37,21 +39,24 @@ function orderStringOf(body: unknown): Record<string, string> | null {
 }
 
 export function registerCashier(app: FastifyInstance, deps: AppDeps): void {
-  const key = () => deps.config.payKey
+  // The order string is the operator's, checked with its key; the notification is the provider's, signed with another.
+  const orderKey = () => deps.config.payKey
+  const notifyKey = () => deps.config.payNotifyKey
 
   app.post('/sandbox/cashier/confirm', async (req) => {
     const order = orderStringOf(req.body)
-    if (!order || !verifyParams(order, key()) || !order.out_trade_no || !order.total_amount) return answer('4000', '订单信息无效')
+    if (!order || !verifyParams(order, orderKey()) || order.app_id !== PAY_APP_ID || !order.out_trade_no || !order.total_amount)
+      return answer('4000', '订单信息无效')
     const notification = signedString(
       {
-        app_id: order.app_id ?? '',
+        app_id: PAY_APP_ID,
         out_trade_no: order.out_trade_no,
-        trade_no: tradeNoFor(order.out_trade_no, key()),
+        trade_no: tradeNoFor(order.out_trade_no, notifyKey()),
         total_amount: order.total_amount,
         trade_status: 'TRADE_SUCCESS',
         notify_time: shownTime(Date.now()),
       },
-      key(),
+      notifyKey(),
     )
     // Delivered to this server's own route only, never to the address named in the string.
     const res = await app.inject({
@@ -67,7 +72,7 @@ export function registerCashier(app: FastifyInstance, deps: AppDeps): void {
 
   app.post('/sandbox/cashier/cancel', async (req) => {
     const order = orderStringOf(req.body)
-    if (!order || !verifyParams(order, key())) return answer('4000', '订单信息无效')
+    if (!order || !verifyParams(order, orderKey())) return answer('4000', '订单信息无效')
     return answer('6001', '用户中途取消')
   })
 }

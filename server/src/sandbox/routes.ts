@@ -12,7 +12,7 @@ import { registerConsole } from './console'
 import { registerPartnerStandIns } from './partners/index'
 
 /** The sandbox's own routes: what tests, the simulated shell and testers use to stand in for the outside world. */
-export function registerSandboxRoutes(app: FastifyInstance, deps: AppDeps & { sandbox: Sandbox }): void {
+export function registerSandboxRoutes(app: FastifyInstance, deps: AppDeps & { sandbox: Sandbox; root: () => string }): void {
   // The SMS outbox: codes sent to a phone, newest first.
   app.get('/sandbox/sms', async (req) => {
     const mobile = String((req.query as Record<string, unknown>).mobile ?? '')

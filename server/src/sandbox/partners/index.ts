@@ -3,7 +3,7 @@
  * endpoint's fixed path. Each recomputes the signature of what it received with the sandbox
  * account (`config.partners`) and says plainly whether it matched; nothing here calls out.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { partnerPaths, sandboxPartnerRoot, type AdWallReply, type PartnerPlatform, type RecommendationsReply } from '@xhh/protocol'
 import type { AppDeps } from '../../deps'
 import { adWallOffers, offerName, pageOf, recommendations } from './offers'
@@ -27,9 +27,8 @@ function json(reply: FastifyReply, body: object): object {
 
 const valueOf = (query: QueryParam[], name: string) => query.find((p) => p.name === name)?.value
 
-export function registerPartnerStandIns(app: FastifyInstance, deps: AppDeps): void {
+export function registerPartnerStandIns(app: FastifyInstance, deps: AppDeps & { root: () => string }): void {
   const accounts = deps.config.partners
-  const rootOf = (req: FastifyRequest) => deps.config.publicRoot || `${req.protocol}://${req.headers.host ?? `${deps.config.host}:${deps.config.port}`}`
   const at = (platform: PartnerPlatform, path: string) => sandboxPartnerRoot(platform) + path
 
   const lists: Array<[PartnerPlatform, string, string, (q: QueryParam[], a: typeof accounts) => Verdict]> = [
@@ -51,7 +50,7 @@ export function registerPartnerStandIns(app: FastifyInstance, deps: AppDeps): vo
   app.get(at('juhaoliang', partnerPaths.juhaoliangAdWall), async (req, reply) => {
     const query = queryOf(req.url)
     if (!juhaoliangAdWall(query, accounts).matched) return json(reply, MISMATCH)
-    const offers = adWallOffers(rootOf(req), valueOf(query, 'appsign') ?? '')
+    const offers = adWallOffers(deps.root(), valueOf(query, 'appsign') ?? '')
     const body: AdWallReply = { items: pageOf(offers, valueOf(query, 'page'), valueOf(query, 'pagesize')) }
     return json(reply, { ...body, signature: 'matched' })
   })
@@ -63,7 +62,7 @@ export function registerPartnerStandIns(app: FastifyInstance, deps: AppDeps): vo
   app.get(at('duoliang', partnerPaths.duoliangRecommends), async (req, reply) => {
     const query = queryOf(req.url)
     if (!duoliang(query, accounts).matched) return json(reply, MISMATCH)
-    const body: RecommendationsReply = { data: recommendations(rootOf(req), valueOf(query, 'size')) }
+    const body: RecommendationsReply = { data: recommendations(deps.root(), valueOf(query, 'size')) }
     return json(reply, { ...body, signature: 'matched' })
   })
 }
