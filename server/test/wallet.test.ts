@@ -8,6 +8,8 @@ import { seed } from '../src/db/seed'
 import { bindAccount } from '../src/wallet/accounts'
 import { testServer, type TestServer } from './helpers'
 import { newInviteCode } from '../src/account/inviteCode'
+import { loadConfig } from '../src/config'
+import { figure } from './figures'
 
 let s: TestServer
 beforeAll(async () => {
@@ -160,6 +162,23 @@ describe('ledgers', () => {
 
   it.each([['0'], ['-1'], ['x']])('refuses page "%s"', async (page) => {
     expect((await s.call('userRechargeList', { page, pageNum: 10, type: 2 }, s.tokenFor())).body.code).toBe(0)
+  })
+
+  it("every seeded user's traffic balance is the sum of their ledger", () => {
+    const db = openDatabase(':memory:')
+    seed(db, loadConfig({ dataDir: mkdtempSync(join(tmpdir(), 'xhh-seed-')), database: ':memory:' }))
+    const users = db
+      .prepare(
+        `SELECT u.id, u.traffic AS balance,
+           COALESCE((SELECT SUM(CASE direction WHEN 1 THEN traffic ELSE -traffic END) FROM traffic_log l WHERE l.user_id = u.id), 0) AS ledger
+         FROM users u ORDER BY u.id`,
+      )
+      .all() as Array<{ id: number; balance: number; ledger: number }>
+    db.close()
+    const off = users.filter((u) => u.balance !== u.ledger)
+    figure('ledgers', `seeded users whose traffic balance is not the sum of their ledger: ${off.length} of ${users.length} (target 0)`)
+    expect(users.some((u) => u.balance > 0)).toBe(true)
+    expect(off).toEqual([])
   })
 
   it('another user sees none of the demo rows', async () => {

@@ -8,7 +8,7 @@ import { storeSeeds } from './seeds/store'
 import { centreSeeds } from './seeds/centre'
 import { communitySeeds } from './seeds/community'
 import { contentSeeds } from './seeds/content'
-import { walletSeeds } from './seeds/wallet'
+import { ledgerOpenings, walletSeeds } from './seeds/wallet'
 import { teamSeeds } from './seeds/team'
 import { vipSeeds } from './seeds/vip'
 import { verifySeeds } from './seeds/verify'
@@ -34,7 +34,7 @@ const seedSteps: SeedStep[] = [
   },
 ]
 
-export const allSeeds: SeedStep[] = [...seedSteps, ...accountSeeds, ...mallSeeds, ...storeSeeds, ...centreSeeds, ...communitySeeds, ...contentSeeds, ...walletSeeds, ...teamSeeds, ...vipSeeds, ...verifySeeds, ...transferSeeds, ...cardsSeeds, ...tasksSeeds, ...merchantSeeds, ...hubSeeds, ...adsSeeds, ...gamesSeeds]
+export const allSeeds: SeedStep[] = [...seedSteps, ...accountSeeds, ...mallSeeds, ...storeSeeds, ...centreSeeds, ...communitySeeds, ...contentSeeds, ...walletSeeds, ...teamSeeds, ...vipSeeds, ...verifySeeds, ...transferSeeds, ...cardsSeeds, ...tasksSeeds, ...merchantSeeds, ...hubSeeds, ...adsSeeds, ...gamesSeeds, ledgerOpenings]
 
 export function seed(db: DB, config: ServerConfig, steps: SeedStep[] = allSeeds): void {
   db.exec('CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, at INTEGER NOT NULL)')

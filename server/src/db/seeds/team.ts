@@ -23,7 +23,12 @@ export const teamSeeds: SeedStep[] = [
       const addUser = db.prepare(
         'INSERT INTO users (mobile, password_hash, nickname, avatar, invite_code, inviter_id, vip, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      const addFlow = db.prepare('INSERT INTO traffic_log (user_id, direction, traffic, title, created_at) VALUES (?, ?, ?, ?, ?)')
+      const ledger = db.prepare('INSERT INTO traffic_log (user_id, direction, traffic, title, created_at) VALUES (?, ?, ?, ?, ?)')
+      // A member's balance is what its ledger says.
+      const addFlow = (id: number, direction: 1 | 2, mb: number, title: string, at: number) => {
+        ledger.run(id, direction, mb, title, at)
+        db.prepare('UPDATE users SET traffic = traffic + ? WHERE id = ?').run(direction === 1 ? mb : -mb, id)
+      }
       const addShare = db.prepare('INSERT INTO team_rewards (user_id, member_id, traffic, created_at) VALUES (?, ?, ?, ?)')
       // Members can be logged into only with a password nobody knows; they exist to be seen in the team.
       const member = (nickname: string, inviter: number, vip: number, daysAgo: number, n: number): number =>
@@ -48,8 +53,8 @@ export const teamSeeds: SeedStep[] = [
       ]
       const directIds = direct.map(([nickname, vip, daysAgo, share], i) => {
         const id = member(nickname, demo.id, vip, daysAgo, i)
-        addFlow.run(id, 1, 4096 + i * 1024, '任务奖励', now - (daysAgo - 1) * DAY)
-        addFlow.run(id, 2, 1024, '兑换流量', now - DAY)
+        addFlow(id, 1, 4096 + i * 1024, '任务奖励', now - (daysAgo - 1) * DAY)
+        addFlow(id, 2, 1024, '兑换流量', now - DAY)
         if (share > 0) addShare.run(demo.id, id, share, now - DAY)
         return id
       })
@@ -60,7 +65,7 @@ export const teamSeeds: SeedStep[] = [
         ['禾友', directIds[2]],
       ].forEach(([nickname, inviter], i) => {
         const id = member(String(nickname), Number(inviter), 0, 3, 10 + i)
-        addFlow.run(id, 1, 2048, '签到奖励', now - 2 * DAY)
+        addFlow(id, 1, 2048, '签到奖励', now - 2 * DAY)
       })
     },
   },

@@ -2,6 +2,26 @@ import type { SeedStep } from '../types'
 
 const DAY = 86_400_000
 
+/**
+ * Last of all seeds: every balance the seeds gave without a ledger row (the demo user's opening
+ * traffic) gets one, dated before the user's first, so each user's balance is the sum of the ledger.
+ */
+export const ledgerOpenings: SeedStep = {
+  name: 'ledger-openings',
+  run(db) {
+    const rows = db
+      .prepare(
+        `SELECT u.id, u.created_at,
+           u.traffic - COALESCE((SELECT SUM(CASE direction WHEN 1 THEN traffic ELSE -traffic END) FROM traffic_log l WHERE l.user_id = u.id), 0) AS missing,
+           (SELECT MIN(created_at) FROM traffic_log l WHERE l.user_id = u.id) AS first
+         FROM users u`,
+      )
+      .all() as Array<{ id: number; created_at: number; missing: number; first: number | null }>
+    const open = db.prepare(`INSERT INTO traffic_log (user_id, direction, traffic, title, created_at) VALUES (?, 1, ?, '初始流量', ?)`)
+    for (const r of rows) if (r.missing > 0) open.run(r.id, r.missing, Math.min(r.created_at, (r.first ?? r.created_at) - DAY))
+  },
+}
+
 export const walletSeeds: SeedStep[] = [
   {
     name: 'wallet-ledgers',
