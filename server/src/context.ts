@@ -35,7 +35,7 @@ export interface OpContext<N extends OpName> {
   sandbox: Sandbox
   request: FastifyRequest
   log: FastifyBaseLogger
-  /** The public root for absolute addresses ("http://host:port"). */
+  /** The root of absolute addresses: PUBLIC_ROOT, or where the server listens; never from the request. */
   root: string
 }
 

@@ -236,5 +236,6 @@ describe('absolute addresses', () => {
 })
 
 afterAll(() => {
+  expect(attempts).toBeGreaterThan(0)
   figure('forged notifications', `accepted ${accepted} of ${attempts} (the Host attack and its variants, every notification route; target 0)`)
 })
