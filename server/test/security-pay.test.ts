@@ -7,7 +7,7 @@ import { request } from 'node:http'
 import sharp from 'sharp'
 import { UPLOAD_PATH } from '@xhh/protocol'
 import { multipart } from './helpers'
-import { PAY_APP_ID, paramsOf, signedString } from '../src/mall/paysign'
+import { PAY_APP_ID, paramsOf, signedString, signParams } from '../src/mall/paysign'
 import { shownTime } from '../src/mall/money'
 import { NOTIFY_PATH } from '../src/mall/orders'
 import { STORE_NOTIFY_PATH } from '../src/store/payment'
@@ -172,6 +172,15 @@ const genuine = (no: string, amount: string, key = s.config.payNotifyKey, extra:
     { app_id: PAY_APP_ID, out_trade_no: no, trade_no: `TG${++trades}`, total_amount: amount, trade_status: 'TRADE_SUCCESS', notify_time: shownTime(Date.now()), ...extra },
     key,
   )
+
+describe('the signed text', () => {
+  it.each([
+    [{ a: '1&b=2' }, { a: '1', b: '2' }],
+    [{ a: '1=2' }, { 'a=1': '2' }],
+  ])('of %j is not that of %j', (one, other) => {
+    expect(signParams(one, 'k')).not.toBe(signParams(other, 'k'))
+  })
+})
 
 describe('notifications read strictly, with a key of their own', () => {
   it('settles what the provider signed, and refuses the same signed with the order-string key', async () => {
