@@ -136,6 +136,10 @@ describe('paying', () => {
     expect((await cashier('confirm', orderString)).data.resultStatus).toBe('9000')
     expect(await Promise.all(after())).toEqual(state)
     expect((await payString(no)).msg).toBe('订单已支付，请勿重复支付')
+    // The traffic paid is one debit of the ledger, once, so the balance stays its sum.
+    expect(s.db.prepare('SELECT direction, traffic, title FROM traffic_log WHERE user_id = ?').all(user.id)).toEqual([
+      { direction: 2, traffic: 500, title: expect.stringContaining('商城订单') },
+    ])
   })
 
   type Trade = { out_trade_no: string; trade_no: string; total_amount: string }

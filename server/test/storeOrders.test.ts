@@ -135,6 +135,7 @@ describe('flowPay', () => {
     const again = await s.call('flowPay', { orderno: no }, u.token)
     expect(again.body).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
     expect(traffic(u.id)).toBe(1024)
+    expect(s.db.prepare('SELECT direction, traffic FROM traffic_log WHERE user_id = ?').all(u.id)).toEqual([{ direction: 2, traffic: 30 * 1024 }])
   })
 
   it('pays with exactly enough traffic down to zero, and refuses one MB short without touching anything', async () => {

@@ -3,6 +3,7 @@ import { inTransaction } from '../db/database'
 import { clock } from '../account/clock'
 import { Refusal } from '../refusal'
 import { isIccid } from './iccid'
+import { spendTraffic } from '../trafficLedger'
 
 export const CARD_FORM_MSG = '请输入正确的ICCID卡号'
 export const CARD_TAKEN_MSG = '该卡号已被绑定'
@@ -88,15 +89,8 @@ export function exchangePackage(db: DB, userId: number, iccid: string, comboId: 
       .prepare('SELECT id, combo_id, name, price_mb, num_mb FROM card_packages WHERE combo_id = ? AND on_sale = 1')
       .get(comboId) as PackageRow | undefined
     if (!p || num !== String(p.num_mb)) throw new Refusal(NO_PACKAGE_MSG)
-    const paid = db.prepare('UPDATE users SET traffic = traffic - ? WHERE id = ? AND traffic >= ?').run(p.price_mb, userId, p.price_mb)
-    if (paid.changes === 0) throw new Refusal(NOT_ENOUGH_MSG)
+    if (!spendTraffic(db, userId, p.price_mb, `兑换${p.name}`, clock.now())) throw new Refusal(NOT_ENOUGH_MSG)
     db.prepare('UPDATE flow_cards SET total_mb = total_mb + ? WHERE id = ?').run(p.num_mb, card.id)
-    db.prepare('INSERT INTO traffic_log (user_id, direction, traffic, title, created_at) VALUES (?, 2, ?, ?, ?)').run(
-      userId,
-      p.price_mb,
-      `兑换${p.name}`,
-      clock.now(),
-    )
     db.prepare(
       'INSERT INTO card_orders (user_id, card_id, iccid, package_id, price_mb, num_mb, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(userId, card.id, card.iccid, p.id, p.price_mb, p.num_mb, clock.now())

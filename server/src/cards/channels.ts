@@ -3,6 +3,7 @@ import { inTransaction } from '../db/database'
 import { chinaDayStart, clock } from '../account/clock'
 import { Refusal } from '../refusal'
 import { creditVideoTask, VIDEO_TITLE } from '../hub/videos'
+import { creditTraffic } from '../trafficLedger'
 
 export const REWARD_TITLE = '每日领取'
 export const REWARD_MIN_MB = 80
@@ -77,8 +78,7 @@ export function creditView(db: DB, userId: number, title: string, flowNumber: st
       .get(userId, view.channel_id, now - COOLDOWN_MS)
     if (recent) throw new Refusal(TOO_SOON_MSG)
     db.prepare('UPDATE channel_views SET credited_at = ?, amount_mb = ? WHERE id = ?').run(now, amount, view.id)
-    db.prepare('UPDATE users SET traffic = traffic + ? WHERE id = ?').run(amount, userId)
-    db.prepare('INSERT INTO traffic_log (user_id, direction, traffic, title, created_at) VALUES (?, 1, ?, ?, ?)').run(userId, amount, title, now)
+    creditTraffic(db, userId, amount, title, now)
     return null
   })
 }

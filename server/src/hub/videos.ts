@@ -2,6 +2,7 @@ import type { DB } from '../db/database'
 import { inTransaction } from '../db/database'
 import { chinaDayStart, clock } from '../account/clock'
 import { Refusal } from '../refusal'
+import { creditTraffic } from '../trafficLedger'
 
 export const VIDEO_TITLE = '看视频领流量'
 export const VIDEO_MIN_MB = 80
@@ -28,8 +29,7 @@ export function creditVideoTask(db: DB, userId: number, flowNumber: string): nul
     const done = (db.prepare('SELECT COUNT(*) AS n FROM hub_video_credits WHERE user_id = ? AND day_start = ?').get(userId, day) as { n: number }).n
     if (done >= VIDEO_TASKS_PER_DAY) throw new Refusal(VIDEO_DONE_MSG)
     db.prepare('INSERT INTO hub_video_credits (user_id, day_start, amount_mb, credited_at) VALUES (?, ?, ?, ?)').run(userId, day, amount, now)
-    db.prepare('UPDATE users SET traffic = traffic + ? WHERE id = ?').run(amount, userId)
-    db.prepare('INSERT INTO traffic_log (user_id, direction, traffic, title, created_at) VALUES (?, 1, ?, ?, ?)').run(userId, amount, VIDEO_TITLE, now)
+    creditTraffic(db, userId, amount, VIDEO_TITLE, now)
     return null
   })
 }

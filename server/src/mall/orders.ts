@@ -7,6 +7,7 @@ import { idOf } from '../fields'
 import { shownTime, yuan } from './money'
 import { payOrderString } from './paysign'
 import type { PaidTrade, Settlement } from './notify'
+import { spendTraffic } from '../trafficLedger'
 
 /** Order `type` values as the client reads them. */
 export const OrderType = { cancelled: 0, unpaid: 1, paid: 2, shipped: 3, completed: 4, returned: 5 } as const
@@ -216,8 +217,7 @@ export function settlePayment(db: DB, n: PaidTrade): Settlement {
       const take = db.prepare('UPDATE mall_specs SET stock = stock - ? WHERE id = ? AND stock >= ?')
       for (const l of lines) if (take.run(l.num, l.spec_id, l.num).changes !== 1) throw new Unsettled(`「${l.sku}」库存不足`)
       if (o.traffic_mb > 0) {
-        const paid = db.prepare('UPDATE users SET traffic = traffic - ? WHERE id = ? AND traffic >= ?').run(o.traffic_mb, o.user_id, o.traffic_mb)
-        if (paid.changes !== 1) throw new Unsettled('流量不足')
+        if (!spendTraffic(db, o.user_id, o.traffic_mb, `商城订单：${o.product_name}`, Date.now())) throw new Unsettled('流量不足')
       }
       db.prepare('UPDATE mall_orders SET type = ?, trade_no = ?, paid_at = ? WHERE id = ? AND type = ?').run(
         OrderType.paid,

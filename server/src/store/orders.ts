@@ -6,6 +6,7 @@ import { shopInfo } from './shops'
 import { absoluteUrl, gbOf } from './units'
 import { choiceOf, mobileOf, orderNumOf, textOf } from './input'
 import { idOf } from '../fields'
+import { spendTraffic } from '../trafficLedger'
 
 /** Order `status` values (see db/schema/store.ts). */
 export const Status = {
@@ -144,8 +145,7 @@ export function payWithTraffic(db: DB, userId: number, orderno: string): { statu
   return inTransaction(db, () => {
     const o = ownOrder(db, userId, { orderno })
     if (o.status !== Status.unpaid) throw new Refusal('订单已支付，请勿重复支付')
-    const took = db.prepare('UPDATE users SET traffic = traffic - ? WHERE id = ? AND traffic >= ?').run(o.flow_mb, userId, o.flow_mb)
-    if (took.changes !== 1) throw new Refusal('流量不足')
+    if (!spendTraffic(db, userId, o.flow_mb, `兑换订单：${o.name}`, Date.now())) throw new Refusal('流量不足')
     const status = paidStatus(o.type)
     db.prepare(`UPDATE store_orders SET status = ?, paid_by = 'traffic', paid_at = ? WHERE id = ? AND status = 0`).run(status, Date.now(), o.id)
     const left = db.prepare('SELECT traffic FROM users WHERE id = ?').get(userId) as { traffic: number }

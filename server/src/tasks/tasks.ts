@@ -3,6 +3,7 @@ import { inTransaction } from '../db/database'
 import { Refusal } from '../refusal'
 import { idOf } from '../fields'
 import { absoluteUrl, gbOf } from '../store/units'
+import { creditTraffic } from '../trafficLedger'
 
 export const SubmissionStatus = { waiting: 1, approved: 2, refused: 3 } as const
 
@@ -159,14 +160,8 @@ export function reviewSubmission(db: DB, id: number, approve: boolean, note: str
       .run(status, approve ? '' : note, now, id, SubmissionStatus.waiting).changes
     if (changed === 0) throw new Refusal('该任务已审核')
     if (approve) {
-      db.prepare('UPDATE users SET traffic = traffic + ? WHERE id = ?').run(row.reward, row.user_id)
       const name = (db.prepare('SELECT name FROM tasks WHERE id = ?').get(row.task_id) as { name: string }).name
-      db.prepare('INSERT INTO traffic_log (user_id, direction, traffic, title, created_at) VALUES (?, 1, ?, ?, ?)').run(
-        row.user_id,
-        row.reward,
-        `任务奖励：${name}`,
-        now,
-      )
+      creditTraffic(db, row.user_id, row.reward, `任务奖励：${name}`, now)
     }
     return { id, status }
   })
