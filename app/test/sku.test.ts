@@ -11,7 +11,7 @@ import {
   type SpecEntry,
 } from '../src/mall/sku'
 
-const entry = (over: Partial<SpecEntry>): SpecEntry => ({ sku: 'A', num: 5, price: '10.00', traffic: 0, quantity: 0, ...over })
+const entry = (over: Partial<SpecEntry>): SpecEntry => ({ sku: 'A', stock: 5, price: '10.00', traffic: 0, quantity: 0, ...over })
 
 describe('specification list', () => {
   it('reads multiplejson text, counting absent or empty traffic as 0', () => {
@@ -22,9 +22,9 @@ describe('specification list', () => {
       'junk',
     ])
     expect(parseSpecs(text)).toEqual([
-      { sku: '红色', num: 3, price: '12.90', traffic: 512, quantity: 0 },
-      { sku: '蓝色', num: 0, price: '8', traffic: 0, quantity: 0 },
-      { sku: '绿色', num: 1, price: '1.00', traffic: 0, quantity: 0 },
+      { sku: '红色', stock: 3, price: '12.90', traffic: 512, quantity: 0 },
+      { sku: '蓝色', stock: 0, price: '8', traffic: 0, quantity: 0 },
+      { sku: '绿色', stock: 1, price: '1.00', traffic: 0, quantity: 0 },
     ])
   })
 
@@ -62,9 +62,9 @@ describe('quantity controls', () => {
     [0, 7, 6, 7],
     [-1, 2, 1, 2],
     [3, 9, 8, 9],
-  ])('stock %i at quantity %i: "-" gives %i, "+" gives %i', (num, quantity, down, up) => {
-    expect(decreased(entry({ num, quantity }))).toBe(down)
-    expect(increased(entry({ num, quantity }))).toBe(up)
+  ])('stock %i at quantity %i: "-" gives %i, "+" gives %i', (stock, quantity, down, up) => {
+    expect(decreased(entry({ stock, quantity }))).toBe(down)
+    expect(increased(entry({ stock, quantity }))).toBe(up)
   })
 
   it.each([

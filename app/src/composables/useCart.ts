@@ -35,7 +35,7 @@ function lineOf(r: Rec): CartLine {
 
 /** A cart line as a specification entry, its quantity being the line's. */
 export function entryOf(line: CartLine): SpecEntry {
-  return { sku: line.sku, num: line.stock, price: line.price, traffic: line.traffic, quantity: line.num }
+  return { sku: line.sku, stock: line.stock, price: line.price, traffic: line.traffic, quantity: line.num }
 }
 
 export interface Cart {

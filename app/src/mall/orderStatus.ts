@@ -51,7 +51,7 @@ export function orderLines(products: unknown): SpecEntry[] {
   return asRecords(list).map((p: Rec) => ({
     sku: asText(p.sku),
     // The stock is not part of an order.
-    num: 0,
+    stock: 0,
     price: asText(p.price, '0'),
     traffic: asNumber(p.traffic),
     quantity: asNumber(p.num),

@@ -3,8 +3,7 @@ import { asNumber, asRecords, asText } from '../foundation/guards'
 /** One specification of a product, with the quantity the user has chosen. */
 export interface SpecEntry {
   sku: string
-  /** Stock. */
-  num: number
+  stock: number
   /** Unit price as the server sent it, shown unchanged. */
   price: string
   /** Traffic price of one unit; absent or empty counts as 0. */
@@ -24,7 +23,7 @@ export function parseSpecs(multiplejson: unknown): SpecEntry[] {
   }
   return asRecords(list).map((r) => ({
     sku: asText(r.sku),
-    num: asNumber(r.num),
+    stock: asNumber(r.num),
     price: asText(r.price),
     traffic: asNumber(r.traffic_num),
     quantity: 0,
@@ -60,8 +59,8 @@ export function decreased(e: SpecEntry): number {
 
 /** "+": nothing without stock; never past the stock. */
 export function increased(e: SpecEntry): number {
-  if (e.num <= 0) return e.quantity
-  return e.quantity < e.num ? e.quantity + 1 : e.quantity
+  if (e.stock <= 0) return e.quantity
+  return e.quantity < e.stock ? e.quantity + 1 : e.quantity
 }
 
 /** Longest quantity the field takes; the server refuses anything that large with its own message. */
