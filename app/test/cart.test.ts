@@ -201,7 +201,7 @@ describe('checkout', () => {
     await toggle(h, 1)
     await checkout(h)
     const row = sheet(h).querySelectorAll('tr')[1]
-    expect(text(row.querySelector('.sold-out'))).toBe('缺货')
+    expect(text(row.querySelector('.out-of-stock'))).toBe('缺货')
     await tap(h, sheet(h).querySelector('.qty-plus'))
     expect(qty(h, 1)).toBe('1')
   })

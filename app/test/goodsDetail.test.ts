@@ -115,7 +115,7 @@ describe('goods page', () => {
     await tap(h, $(h, '.buyer-go'))
     expect(sheetOpen(h)).toBe(true)
     expect(text($(h, '.sheet-address'))).toBe('张三 文三路1号 ›')
-    expect(text($(h, '.pay'))).toBe('支付方式 支付宝')
+    expect(text($(h, '.pay-method'))).toBe('支付方式 支付宝')
     expect(text($(h, '.sheet-submit'))).toBe('立即支付')
   })
 
@@ -123,7 +123,7 @@ describe('goods page', () => {
     const h = await open()
     await openCart(h)
     expect($(h, '.sheet-address')).toBeNull()
-    expect($(h, '.pay')).toBeNull()
+    expect($(h, '.pay-method')).toBeNull()
     expect(text($(h, '.spec-table thead'))).toBe('规格 库存 价格 流量 数量')
     expect(rows(h).map((r) => [...r.querySelectorAll('td')].slice(0, 4).map(text))).toEqual([
       ['标准版', '3', '￥10', '5'],
@@ -156,7 +156,7 @@ describe('goods page', () => {
     const h = await open()
     await openBuy(h)
     await plus(h, 0, 2)
-    expect(text($(h, '.totals'))).toBe('商品流量: 10 商品金额: ￥20.00')
+    expect(text($(h, '.sheet-totals'))).toBe('商品流量: 10 商品金额: ￥20.00')
     await submit(h)
     expect(h.sentTo('orderAdd')[0].record.traffic).toBe('10')
   })

@@ -89,7 +89,7 @@ it('buys from the shop home: log in, choose quantities, add an address on the wa
   await specRow(page, '8G+128G').locator('.qty-plus').click()
   await specRow(page, '8G+128G').locator('.qty-plus').click()
   await specRow(page, '8G+256G').locator('.qty-plus').click()
-  await expect.poll(() => sheet.locator('.totals').textContent().then((t) => t?.replace(/\s+/g, ''))).toBe('商品流量:256商品金额:￥4157.00')
+  await expect.poll(() => sheet.locator('.sheet-totals').textContent().then((t) => t?.replace(/\s+/g, ''))).toBe('商品流量:256商品金额:￥4157.00')
   await button(sheet, '立即支付').click()
   await toast(page, '请选择收货地址').waitFor()
   await shot(page, '4-sheet')
