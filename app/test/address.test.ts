@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { byText, envelope, mountPage, openAlso, tap, text, type Harness, type Replies } from './harness'
 import { navigateBack, navigateTo, stack } from '../src/runtime/navigator'
+import { type RouteUrl } from '../src/runtime/routes'
 import { fire } from '../src/runtime/page'
 
 // The dialog is the platform's; here it records what it was asked and answers as told.
@@ -116,7 +117,7 @@ describe('address form', () => {
   // The form sits on top of the list, so a save can go back to it.
   async function form(url: string, replies: Replies = {}): Promise<Harness> {
     const h = await open('/pages/my/address', { getAddress: envelope([home]), ...replies })
-    await openAlso(h, () => navigateTo(url), 'pages/my/addressManage')
+    await openAlso(h, () => navigateTo(url as RouteUrl), 'pages/my/addressManage')
     return h
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, stack } from '../src/runtime/navigator'
+import { categoryGoodsUrl } from '../src/runtime/routes'
 import { fire } from '../src/runtime/page'
 import { envelope, mountPage, openAlso, texts, type Harness } from './harness'
 
@@ -99,7 +100,7 @@ describe('category goods', () => {
 
   it('opens a card on the shop goods page, and its arrow goes back', async () => {
     h = await mountPage('/pages/index/index', { replies: { productList: catalogue(1) } })
-    await openAlso(h, () => navigateTo('/pages/new/categoryGoods?id=10&title=数码'), 'pages/new/categoryGoods')
+    await openAlso(h, () => navigateTo(categoryGoodsUrl('10', '数码')), 'pages/new/categoryGoods')
     ;(h.top().querySelector('.goods-card') as HTMLElement).click()
     await h.settle()
     expect([stack[2]?.route.path, stack[2]?.query]).toEqual(['pages/new/goodsDetail', { id: '10' }])

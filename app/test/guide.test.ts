@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { navigateBack, navigateTo, stack } from '../src/runtime/navigator'
+import { newsDetailUrl } from '../src/runtime/routes'
 import { fire } from '../src/runtime/page'
 import { envelope, mountPage, openAlso, type Harness } from './harness'
 
@@ -53,7 +54,7 @@ describe('guide list', () => {
   it('coming back from a guide loads the current page again without repeating its rows', async () => {
     h = await mountPage('/pages/new/newTeach', { replies: { newTeachList: guides(3) } })
     await bottom(h)
-    await openAlso(h, () => navigateTo('/pages/new/newDetail?id=20'), 'pages/new/newDetail')
+    await openAlso(h, () => navigateTo(newsDetailUrl('20')), 'pages/new/newDetail')
     navigateBack()
     await h.settle()
     expect(h.sentTo('newTeachList').map((s) => s.record.page)).toEqual(['1', '2', '2'])

@@ -6,7 +6,7 @@ import PageStack from '../src/runtime/PageStack.vue'
 import { configureHttp, installGlobals } from '../src/common/setup'
 import { useSession, type Session } from '../src/common/session'
 import { reLaunch, stack, topPage } from '../src/runtime/navigator'
-import { pageLoader } from '../src/runtime/routes'
+import { pageLoader, type RouteUrl } from '../src/runtime/routes'
 import { parseUrl } from '../src/runtime/url'
 import { onToast, type ToastShown } from '../src/platform/toast'
 import { setErrorSink } from '../src/runtime/page'
@@ -113,7 +113,7 @@ export async function mountPage(
       config: { errorHandler: (err: unknown) => void errors.push(err) },
     },
   })
-  reLaunch(url)
+  reLaunch(url as RouteUrl)
 
   const settle = async () => {
     for (let i = 0; i < 8; i++) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, mountPage, openAlso, typeInto, type Harness, type Replies } from './harness'
 import { backKey, navigateTo, reLaunch, stack } from '../src/runtime/navigator'
+import { documentUrl } from '../src/runtime/routes'
 import { invokeCallback } from '../src/platform/host'
 
 function input(h: Harness, placeholder: string): HTMLInputElement | null {
@@ -238,7 +239,7 @@ describe('pages/login/login', () => {
 
   it('after a login the back key on the shop leaves the application', async () => {
     const h = await mountPage('/pages/login/login', { replies: { login: okLogin } })
-    await openAlso(h, () => navigateTo('/pages/my/agreement?type=1'), 'pages/my/agreement')
+    await openAlso(h, () => navigateTo(documentUrl('1')), 'pages/my/agreement')
     backKey()
     await h.settle()
     await tapControl(h, '同意并勾选')

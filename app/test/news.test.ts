@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, stack, startPullDownRefresh } from '../src/runtime/navigator'
+import { documentUrl } from '../src/runtime/routes'
 import { envelope, mountPage, openAlso, tap, typeInto, type Harness } from './harness'
 
 const CATES = [
@@ -88,7 +89,7 @@ describe('news list', () => {
     h = await mountPage('/pages/new/news', { replies })
     await tap(h, h.top().querySelectorAll('.cate')[1])
     await type(h, '文章1')
-    await openAlso(h, () => navigateTo('/pages/my/agreement?type=3&id=1'), 'pages/my/agreement')
+    await openAlso(h, () => navigateTo(documentUrl('3', '1')), 'pages/my/agreement')
     navigateBack()
     await h.settle()
     expect(h.sentTo('newsCate')).toHaveLength(2)

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { byText, envelope, isOpen, mountPage, openAlso, tap, text, type Harness } from './harness'
 import type { PaymentResult } from '../src/platform/payment'
 import { navigateTo } from '../src/runtime/navigator'
+import { orderDetailUrl } from '../src/runtime/routes'
 
 const payment = vi.hoisted(() => ({ next: { ok: true } as PaymentResult, calls: 0 }))
 vi.mock('../src/platform/payment', async (real) => ({
@@ -202,7 +203,7 @@ describe('payment sheet of an unpaid order', () => {
   it('reads the balance anew each time the list comes to the front', async () => {
     const h = await openSheet(1000)
     await tap(h, h.top().querySelector('.sheet-close'))
-    await openAlso(h, () => navigateTo('/pages/new/orderDetail?id=11'), 'pages/new/orderDetail')
+    await openAlso(h, () => navigateTo(orderDetailUrl('11')), 'pages/new/orderDetail')
     h.replies.userInfo = envelope({ traffic: 5 })
     await tap(h, document.querySelector('.rt-back'))
     await tap(h, byText(h.top(), '.order-btn', '立即支付'))

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, openAlso, type Harness } from './harness'
 import { attachHistory, backKey, navigateTo, openFirst, resetStack, stack } from '../src/runtime/navigator'
-import { pageLoader } from '../src/runtime/routes'
+import { pageLoader, storeProductUrl } from '../src/runtime/routes'
 
 interface Entry {
   state: unknown
@@ -78,7 +78,7 @@ const paths = () => stack.map((p) => p.route.path)
 describe('reload', () => {
   it('keeps the whole stack: only the top loads, the pages below load when back reaches them', async () => {
     h = await mountPage('/pages/new/shop', { member })
-    await openAlso(h, () => navigateTo('/pages/index/goodsDetail?id=7'), 'pages/index/goodsDetail')
+    await openAlso(h, () => navigateTo(storeProductUrl('7')), 'pages/index/goodsDetail')
     await openAlso(h, () => navigateTo('/pages/index/cart'), 'pages/index/cart')
     await reload(h)
     expect(paths()).toEqual(['pages/new/shop', 'pages/index/goodsDetail', 'pages/index/cart'])

@@ -16,7 +16,7 @@ import { parseUrl, queryJson } from '../src/runtime/url'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '../src/runtime/lifecycle'
 import { mountPage } from './harness'
 import { definePageData } from '../src/runtime/pageData'
-import { entryPath, findRoute, pageLoader, routes } from '../src/runtime/routes'
+import { entryPath, findRoute, pageLoader, routes, type RouteUrl } from '../src/runtime/routes'
 import { pageFiles } from '../src/runtime/pageFiles'
 
 // Mounts a tiny page component into each new stack entry, as the page host does.
@@ -47,7 +47,7 @@ describe('page stack', () => {
     const { log, attach, top } = withLog()
     reLaunch('/pages/new/shop')
     attach(top())
-    navigateTo('pages/my/setting?from=shop&x=%E4%BD%A0')
+    navigateTo('pages/my/setting?from=shop&x=%E4%BD%A0' as RouteUrl)
     attach(top())
     expect(log).toEqual([
       'shop:load:{}',
@@ -82,8 +82,8 @@ describe('page stack', () => {
   it('opens nothing for a path that is not in the table', () => {
     reLaunch('/pages/new/shop')
     for (const url of ['/pages/new/nothing', 'pages/new/order/detail?id=1', '', '/../etc/passwd']) {
-      expect(navigateTo(url)).toBe(false)
-      expect(redirectTo(url)).toBe(false)
+      expect(navigateTo(url as RouteUrl)).toBe(false)
+      expect(redirectTo(url as RouteUrl)).toBe(false)
     }
     expect(stack.map((p) => p.route.path)).toEqual(['pages/new/shop'])
   })
@@ -141,7 +141,7 @@ describe('a page opened by a navigation', () => {
   it('has its data started by the navigation, before it mounts, and taken once', () => {
     const started: string[] = []
     const data = definePageData('pages/my/userinfo', (q) => (started.push(q.id ?? ''), { id: q.id }))
-    navigateTo('/pages/my/userinfo?id=1')
+    navigateTo('/pages/my/userinfo?id=1' as RouteUrl)
     const page = stack[stack.length - 1]
     expect([started, page.mounted]).toEqual([['1'], false])
     expect(data.take(page, page.query)).toEqual({ id: '1' })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '../src/config'
 import { navigateBack, navigateTo, stack } from '../src/runtime/navigator'
+import { goodsDetailUrl } from '../src/runtime/routes'
 import { fire } from '../src/runtime/page'
 import { envelope, mountPage, openAlso, texts, type Harness, type Replies } from './harness'
 
@@ -99,7 +100,7 @@ describe('storefront tab', () => {
     expect(h.sentTo('productList').map((s) => s.record.page)).toEqual(['1', '2', '3'])
     expect(texts(h, '.row-name')).toHaveLength(6)
 
-    await openAlso(h, () => navigateTo('/pages/new/goodsDetail?id=10'), 'pages/new/goodsDetail')
+    await openAlso(h, () => navigateTo(goodsDetailUrl('10')), 'pages/new/goodsDetail')
     navigateBack()
     await h.settle()
     expect(h.sentTo('productList').map((s) => s.record.page)).toEqual(['1', '2', '3', '1'])

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { byText, envelope, mountPage, raw, tap, text } from './harness'
 import { emit, off } from '../src/runtime/events'
 import { navigateBack, navigateTo } from '../src/runtime/navigator'
-import { pageLoader } from '../src/runtime/routes'
+import { pageLoader, taskHistoryUrl } from '../src/runtime/routes'
 
 const member = { token: 't', id: 1 }
 // Pages left by earlier tests must not answer this test's events.
@@ -43,7 +43,7 @@ describe('task hall', () => {
 
   it('reloads once per showing on the next update event', async () => {
     const h = await mountPage('/pages/task/task', { member, replies: { get_tasks: envelope({ total: 0, data: [task(1, 0)] }) } })
-    navigateTo('/pages/my/taskHistory?id=1')
+    navigateTo(taskHistoryUrl('1'))
     await h.settle()
     navigateBack()
     await h.settle()

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, mountPage, openAlso, tap, typeInto, type Harness, type Replies } from './harness'
 import { navigateBack, navigateTo, stack } from '../src/runtime/navigator'
-import { pageLoader } from '../src/runtime/routes'
+import { pageLoader, bindingUrl } from '../src/runtime/routes'
 
 const member = { token: 't', id: 1 }
 async function openBand(type: string, replies: Replies): Promise<Harness> {
   const h = await mountPage('/pages/my/wallet', { replies: { my_wallet: envelope({ total: '1', total_a: '1' }), ...replies }, member })
-  await openAlso(h, () => navigateTo(`/pages/my/band?type=${type}`), 'pages/my/band')
+  await openAlso(h, () => navigateTo(bindingUrl(type)), 'pages/my/band')
   return h
 }
 const fields = (h: Harness) =>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, mountPage, openAlso, popupOpen, tapText, typeInto, type Harness, type Replies } from './harness'
 import { navigateBack, navigateTo, stack } from '../src/runtime/navigator'
+import { bindingUrl } from '../src/runtime/routes'
 import { withdrawalProblem } from '../src/wallet/withdraw'
 
 const member = { token: 't', id: 1 }
@@ -59,7 +60,7 @@ describe('pages/my/withDrawal', () => {
   it('after binding and coming back, "支付宝" can be chosen and the whole balance withdrawn', async () => {
     const h = await open({ userInfo: envelope({ money: '88.00' }), bindDetail: unbound })
     h.replies.bindDetail = bound
-    await openAlso(h, () => navigateTo('/pages/my/band?type=alipay'), 'pages/my/band')
+    await openAlso(h, () => navigateTo(bindingUrl('alipay')), 'pages/my/band')
     navigateBack()
     await h.settle()
     expect(h.paths().at(-1)).toBe('pages/my/withDrawal')

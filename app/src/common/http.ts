@@ -1,6 +1,7 @@
 import { timers } from '../runtime/timers'
 import { isRecord } from '../foundation/guards'
 import { formEncode, joinUrl, type Params } from '../foundation/request'
+import { sendToLogin } from './loginGuard'
 
 /** What a 2xx reply other than 200 hands to the page, unchanged. */
 export interface RawReply {
@@ -29,8 +30,6 @@ export interface HttpClient {
 }
 
 export const CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
-export const LOGIN_PATH = '/pages/login/login'
-export const RELAUNCH_DELAY = 1500
 
 const NO_BODY = Symbol('no body')
 
@@ -86,9 +85,8 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
     }
 
     if (res.status === 401) {
-      deps.toast('请登录后操作')
+      sendToLogin(deps.toast, deps.relaunchLogin)
       deps.clearMember()
-      timers.setTimeout(deps.relaunchLogin, RELAUNCH_DELAY)
       return body === NO_BODY ? undefined : body
     }
     if (res.status > 200 && res.status < 300) {

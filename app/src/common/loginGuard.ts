@@ -1,16 +1,26 @@
 import { showText } from '../platform/toast'
 import { reLaunch } from '../runtime/navigator'
+import type { RouteUrl } from '../runtime/routes'
 import { timers } from '../runtime/timers'
 import type { Session } from './session'
 import { asText } from '../foundation/guards'
 
-export const RELAUNCH_LOGIN_MS = 1500
+export const LOGIN_ROUTE = '/pages/login/login' satisfies RouteUrl
+export const LOGIN_DELAY_MS = 1500
 
-/** Without a token: "请登录后操作", then the login page after 1500 ms. Answers whether someone is logged in. */
+/**
+ * "请登录后操作", then the login page 1500 ms later with every page closed: the one way a page
+ * without a login, and the HTTP client on a 401, send the user to log in.
+ */
+export function sendToLogin(toast: (text: string) => void = showText, relaunch: () => void = () => void reLaunch(LOGIN_ROUTE)): void {
+  toast('请登录后操作')
+  timers.setTimeout(relaunch, LOGIN_DELAY_MS)
+}
+
+/** Without a token: `sendToLogin`. Answers whether someone is logged in. */
 export function guardLogin(session: Session): boolean {
   if (session.isLogin) return true
-  showText('请登录后操作')
-  timers.setTimeout(() => reLaunch('/pages/login/login'), RELAUNCH_LOGIN_MS)
+  sendToLogin()
   return false
 }
 

@@ -5,7 +5,8 @@ import { showMsg, showText } from '../platform/toast'
 import { reLaunch } from '../runtime/navigator'
 import { api, bindClient } from './api'
 import { format } from '../foundation/format'
-import { createHttpClient, LOGIN_PATH, type HttpDeps } from './http'
+import { createHttpClient, type HttpDeps } from './http'
+import { LOGIN_ROUTE } from './loginGuard'
 import { tokenOf, useSession } from './session'
 import { takeEarly } from '../runtime/earlyRequests'
 
@@ -20,7 +21,7 @@ export function configureHttp(pinia: Pinia, overrides: Partial<HttpDeps> = {}): 
       lang: () => session.lang,
       toast: showText,
       clearMember: () => session.SET_MEMBER({}),
-      relaunchLogin: () => void reLaunch(LOGIN_PATH),
+      relaunchLogin: () => void reLaunch(LOGIN_ROUTE),
       timeout: config.timeouts.request,
       ...overrides,
     }),

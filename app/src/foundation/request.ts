@@ -11,6 +11,15 @@ export function formEncode(record: Params = {}): string {
     .join('&')
 }
 
+/**
+ * Percent-encodes every character but ASCII letters, digits and - _ . ! ~ * ' ( ),
+ * one "%XX" per UTF-8 byte: exactly what encodeURIComponent leaves alone. A lone
+ * surrogate cannot be encoded and becomes U+FFFD instead of throwing.
+ */
+export function urlEncode(text: string): string {
+  return encodeURIComponent(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'))
+}
+
 /** Base "<root>/api" and the path, with exactly one "/" between them; the path's own blanks stay. */
 export function joinUrl(root: string, path: string): string {
   return `${root.replace(/\/+$/, '')}/api/${path.replace(/^\/+/, '')}`

@@ -58,9 +58,14 @@ export function readRecommendations(reply: unknown): Recommendation[] | null {
   )
 }
 
-/** The offer page's query value: escaped quotes made plain, then encoded. */
+/** An offer's address with its escaped quotes made plain. */
+export function offerAddress(adlink: string): string {
+  return adlink.replace(/\\"/g, '"')
+}
+
+/** The offer page's query value: the address, encoded. */
 export function offerQuery(adlink: string): string {
-  return urlEncode(adlink.replace(/\\"/g, '"'))
+  return urlEncode(offerAddress(adlink))
 }
 
 /** Only http(s) addresses are opened in a partner view. */

@@ -1,5 +1,8 @@
 import { md5 } from 'js-md5'
 import { partnerPaths } from '@xhh/protocol'
+import { urlEncode } from '../foundation/request'
+
+export { urlEncode }
 
 /**
  * Signed addresses and requests of the partner trial platforms. Pure functions:
@@ -9,15 +12,6 @@ import { partnerPaths } from '@xhh/protocol'
 /** MD5 over the UTF-8 bytes, 32 lowercase hex digits. */
 export function digest(text: string): string {
   return md5(text)
-}
-
-/**
- * Percent-encodes every character but ASCII letters, digits and - _ . ! ~ * ' ( ),
- * one "%XX" per UTF-8 byte: exactly what encodeURIComponent leaves alone. A lone
- * surrogate cannot be encoded and becomes U+FFFD instead of throwing.
- */
-export function urlEncode(text: string): string {
-  return encodeURIComponent(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'))
 }
 
 /** Compact JSON of the members that have a value, in the order given. */

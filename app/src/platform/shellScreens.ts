@@ -1,4 +1,4 @@
-import { findRoute } from '../runtime/routes'
+import type { RoutePath } from '../runtime/routes'
 
 /**
  * Screens that only the shell opens (its native tabs and partner entries), listed in
@@ -6,10 +6,10 @@ import { findRoute } from '../runtime/routes'
  */
 export interface ShellScreen {
   label: string
-  url: string
+  url: `/${RoutePath}`
 }
 
-const groups: ReadonlyArray<{ name: string; screens: ReadonlyArray<readonly [label: string, url: string]> }> = [
+const groups: ReadonlyArray<{ name: string; screens: ReadonlyArray<readonly [label: string, url: ShellScreen['url']]> }> = [
   {
     name: '流量',
     screens: [
@@ -44,8 +44,8 @@ const groups: ReadonlyArray<{ name: string; screens: ReadonlyArray<readonly [lab
   },
 ]
 
-/** The groups with the screens whose routes exist. */
+/** The groups with their screens; the compiler holds every address to the route table. */
 export const shellScreens = groups.map((g) => ({
   name: g.name,
-  screens: g.screens.filter(([, url]) => findRoute(url)).map(([label, url]): ShellScreen => ({ label, url })),
+  screens: g.screens.map(([label, url]): ShellScreen => ({ label, url })),
 }))

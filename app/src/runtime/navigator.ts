@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue'
 import { createPage, fire, type PageInstance } from './page'
 import { startPageData } from './pageData'
-import { entryPath, findRoute } from './routes'
+import { entryPath, findRoute, type RouteUrl } from './routes'
 import { buildUrl, parseUrl } from './url'
 
 /** The page stack, bottom first. Pages below the top stay mounted and hidden. */
@@ -85,7 +85,7 @@ function opened(url: string): PageInstance | null {
 }
 
 /** Open a page on top; back returns to the current one. */
-export function navigateTo(url: string): boolean {
+export function navigateTo(url: RouteUrl): boolean {
   const page = opened(url)
   if (!page) return false
   hide(topPage())
@@ -96,7 +96,7 @@ export function navigateTo(url: string): boolean {
 }
 
 /** Replace the current page. */
-export function redirectTo(url: string): boolean {
+export function redirectTo(url: RouteUrl): boolean {
   const page = opened(url)
   if (!page) return false
   const old = stack.pop()
@@ -108,7 +108,7 @@ export function redirectTo(url: string): boolean {
 }
 
 /** Close every page and open one. */
-export function reLaunch(url: string): boolean {
+export function reLaunch(url: RouteUrl): boolean {
   const page = opened(url)
   if (!page) return false
   for (const old of stack.splice(0, stack.length).reverse()) unload(old)
@@ -277,7 +277,7 @@ export function attachHistory(win: Window): void {
     if (typeof depth !== 'number') {
       // A typed or linked address: open that page on top, or nothing.
       const hash = win.location.hash
-      if (findRoute(parseUrl(hash).path)) quietly(() => navigateTo(hash.slice(1)))
+      if (findRoute(parseUrl(hash).path)) quietly(() => navigateTo(hash.slice(1) as RouteUrl))
       restoreTop()
       return
     }

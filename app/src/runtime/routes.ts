@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { urlEncode } from '../foundation/request'
 import { whenIdle } from './idle'
 
 export interface TitleButton {
@@ -25,7 +26,7 @@ export interface RouteDef {
   reachBottomDistance?: number
   native?: boolean
   disableScroll?: boolean
-  buttons?: TitleButton[]
+  buttons?: readonly TitleButton[]
 }
 
 export const windowDefaults = {
@@ -37,7 +38,7 @@ export const windowDefaults = {
 }
 
 /** Every page, in registration order; the first is the entry page. */
-export const routes: readonly RouteDef[] = [
+export const routes = [
   { path: 'pages/new/shop', title: '商城', navigationStyle: 'custom', statusBarText: 'white', quit: true },
   { path: 'pages/new/game', title: '', navigationStyle: 'custom', pullDownRefresh: true },
   { path: 'pages/new/KuangDetail', title: '许愿详情', navigationStyle: 'custom', pullDownRefresh: true },
@@ -119,14 +120,63 @@ export const routes: readonly RouteDef[] = [
   { path: 'pages/my/address', title: '收货地址', buttons: [{text: '管理', fontSize: 28, side: 'right', color: '#1989fa'}] },
   { path: 'pages/my/addressManage', title: '编辑地址' },
   { path: 'pages/my/about', title: '关于我们' },
-]
+] as const satisfies readonly RouteDef[]
+
+/** A path of the route table, without its leading "/". */
+export type RoutePath = (typeof routes)[number]['path']
+
+declare const built: unique symbol
+/** An address with a query, made by one of the builders below from a route of the table. */
+export type QueryUrl = string & { readonly [built]: true }
+
+/** What navigation takes: a route of the table, with or without its "/", or an address a builder made. */
+export type RouteUrl = RoutePath | `/${RoutePath}` | QueryUrl
+
+function routeUrl(path: RoutePath, query: Readonly<Record<string, string>>): QueryUrl {
+  const pairs = Object.entries(query).map(([k, v]) => `${urlEncode(k)}=${urlEncode(v)}`)
+  return `/${path}?${pairs.join('&')}` as QueryUrl
+}
+
+// The pages opened with a query, each with the names its page reads.
+export const goodsDetailUrl = (id: string) => routeUrl('pages/new/goodsDetail', { id })
+export const categoryGoodsUrl = (id: string, title: string) => routeUrl('pages/new/categoryGoods', { id, title })
+/** The order list on the tab of `state` (0: all). */
+export const orderListUrl = (state: number) => routeUrl('pages/new/order', { state: String(state) })
+export const orderDetailUrl = (id: string) => routeUrl('pages/new/orderDetail', { id })
+/** The address form: a new address, or the one given (as its record) to edit. */
+export const addressFormUrl = (address?: unknown) =>
+  routeUrl('pages/my/addressManage', address === undefined ? { type: 'add' } : { type: 'edit', data: JSON.stringify(address) })
+/** The document page: 1 the user agreement, 2 the privacy policy, 3 the article `id`. */
+export const documentUrl = (type: '1' | '2' | '3', id?: string) =>
+  routeUrl('pages/my/agreement', id === undefined ? { type } : { type, id })
+/** The traffic-priced catalogue's product. */
+export const storeProductUrl = (id: string) => routeUrl('pages/index/goodsDetail', { id })
+export const storeDetailUrl = (id: string) => routeUrl('pages/index/storeDetail', { id })
+export const qualificationsUrl = (id: string) => routeUrl('pages/index/qualifications', { id })
+export const taskDetailUrl = (id: string) => routeUrl('pages/task/taskDetail', { id })
+export const taskHistoryUrl = (id: string) => routeUrl('pages/my/taskHistory', { id })
+/** A post of the show-order board, carried whole as JSON. */
+export const postDetailUrl = (post: unknown) => routeUrl('pages/new/agreement', { item: JSON.stringify(post) })
+export const newsDetailUrl = (id: string) => routeUrl('pages/new/newDetail', { id })
+export const imgTextDetailUrl = (html: string) => routeUrl('pages/new/imgTextDetail', { img_text: html })
+/** A game offer's page at its partner address. */
+export const gameDetailUrl = (url: string) => routeUrl('pages/new/gameDetail', { url })
+export const teamUrl = (type: string) => routeUrl('pages/my/myteam', { type })
+export const bindingUrl = (type: string) => routeUrl('pages/my/band', { type })
+/** The withdrawal form and the exchange ledger, told the withdrawable balance. */
+export const walletPageUrl = (path: 'pages/my/withDrawal' | 'pages/my/consumptionDetails', income: string) => routeUrl(path, { income1: income })
 
 export const entryPath = routes[0].path
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]))
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
+}
+
+/** An address from outside (the address bar, a saved stack) that names a route of the table. */
+export function isRouteUrl(url: string): url is RouteUrl {
+  return findRoute(url.replace(/[?#].*$/s, '')) !== undefined
 }
 
 type Loader = () => Promise<{ default: Component }>
