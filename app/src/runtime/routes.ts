@@ -174,11 +174,6 @@ export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
 
-/** An address from outside (the address bar, a saved stack) that names a route of the table. */
-export function isRouteUrl(url: string): url is RouteUrl {
-  return findRoute(url.replace(/[?#].*$/s, '')) !== undefined
-}
-
 type Loader = () => Promise<{ default: Component }>
 
 // The entry page ships with the start-up code so the first screen needs no second round trip.
