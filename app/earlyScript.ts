@@ -2,7 +2,7 @@ import type { Plugin } from 'vite'
 // Relative, so the config bundler compiles it rather than loading TypeScript from node_modules.
 import { operations } from '../protocol/src/operations'
 import { PICTURE_WIDTHS, pictureUrl } from '../protocol/src/pictures'
-import { CONTENT_TYPE } from './src/common/http'
+import { CONTENT_TYPE } from './src/foundation/request'
 import { EARLY_PAGE, earlyPlan, picturesAt } from './src/runtime/earlyRequests'
 import { PREFIX } from './src/runtime/storage'
 import { slotPixels } from './src/runtime/pictures'

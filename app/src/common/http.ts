@@ -1,6 +1,6 @@
 import { timers } from '../runtime/timers'
 import { isRecord } from '../foundation/guards'
-import { formEncode, joinUrl, type Params } from '../foundation/request'
+import { CONTENT_TYPE, formEncode, joinUrl, type Params } from '../foundation/request'
 import { sendToLogin } from './loginGuard'
 
 /** What a 2xx reply other than 200 hands to the page, unchanged. */
@@ -28,8 +28,6 @@ export interface HttpClient {
   get(path: string): Promise<unknown>
   post(path: string, record?: Params): Promise<unknown>
 }
-
-export const CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 
 const NO_BODY = Symbol('no body')
 

@@ -1,6 +1,8 @@
 // How a request is written for the server: its address and its form body. Shared by the HTTP
 // client and the entry page's early requests, which must produce the very same bytes.
 
+export const CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
+
 export type ParamValue = string | number | boolean | null | undefined
 export type Params = Record<string, ParamValue>
 
