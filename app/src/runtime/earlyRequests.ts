@@ -1,5 +1,6 @@
 import type { FieldsRecord, OpName } from '@xhh/protocol'
 import { formEncode, joinUrl, type ParamValue } from '../foundation/request'
+import type { RoutePath } from './routes'
 
 /**
  * The requests the entry page makes as it opens. A small script in index.html
@@ -9,7 +10,7 @@ import { formEncode, joinUrl, type ParamValue } from '../foundation/request'
  * is simply not used.
  */
 /** The entry page, whose code also ships with the start-up bundle. */
-export const EARLY_PAGE = 'pages/new/shop'
+export const EARLY_PAGE = 'pages/new/shop' satisfies RoutePath
 
 /**
  * `pictures` names where the first screen's pictures stand in a reply's `data`: keys, and `*n`

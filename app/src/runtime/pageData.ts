@@ -1,4 +1,5 @@
 import { reportError, type PageInstance, type Query } from './page'
+import type { RoutePath } from './routes'
 
 /**
  * A page's first requests, started by the navigation that opens it rather than once its
@@ -12,7 +13,7 @@ export interface PageData<T> {
 
 const starters = new Map<string, (page: PageInstance) => void>()
 
-export function definePageData<T>(path: string, start: (query: Query) => T): PageData<T> {
+export function definePageData<T>(path: RoutePath, start: (query: Query) => T): PageData<T> {
   const started = new WeakMap<PageInstance, T>()
   starters.set(path, (page) => {
     try {

@@ -217,7 +217,7 @@ export function loadedPage(path: string): Component | undefined {
  * Loads the code of pages the current page links to once the browser is idle, so that opening one
  * of them waits for no download. A failure is left for the real navigation to report.
  */
-export function prefetchPages(paths: readonly string[]): void {
+export function prefetchPages(paths: readonly RoutePath[]): void {
   void whenIdle().then(() => {
     for (const path of paths) void pageLoader(path)?.().catch(() => undefined)
   })
