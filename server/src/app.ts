@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
-import multipart from '@fastify/multipart'
 import { existsSync } from 'node:fs'
 import { NOT_OPEN_MSG, operations, type Envelope, type OpName, type Operation } from '@xhh/protocol'
 import { ok, refuse } from './envelope'
@@ -75,8 +74,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // below are declared after its route hook and get compressed too.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   app.register(formbody)
-  // Only the upload reads multipart bodies (below); elsewhere one is left unread, spared the
-  // multipart plugin's two hooks on every request.
+  // Only the upload reads multipart bodies (upload.ts, with bounds of its own); elsewhere one is left unread.
   app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null))
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
@@ -176,11 +174,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // The routes that leave their security headers to hooks; the hooks reach no route outside.
   app.register(async (hooked) => {
     registerSecurityHooks(hooked, headers)
-    hooked.register(async (scope) => {
-      scope.removeContentTypeParser('multipart/form-data')
-      await scope.register(multipart)
-      registerUpload(scope, deps, root)
-    })
+    registerUpload(hooked, deps, root)
     const key = deps.config.payNotifyKey
     registerPayNotify(hooked, { path: NOTIFY_PATH, key, settle: (trade) => settlePayment(deps.db, trade) })
     registerPayNotify(hooked, { path: STORE_NOTIFY_PATH, key, settle: (trade) => settleStorePayment(deps.db, trade) })

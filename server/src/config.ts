@@ -45,6 +45,12 @@ export interface ServerConfig {
   uploadMaxBytes: number
   /** Longest side, in pixels, of a stored picture; larger ones are scaled down. */
   uploadMaxSide: number
+  /** Most pixels a picture may have, all its frames together, to be decoded at all. */
+  uploadMaxPixels: number
+  /** Pictures decoded at once: each holds one thread of the pool that password checks and files share. */
+  pictureConcurrency: number
+  /** Pictures waiting for decoding; beyond it an upload is answered busy. */
+  pictureQueue: number
   /** Root of every absolute address the server writes; empty means where it listens (the sandbox only). */
   publicRoot: string
   demoPhone: string
@@ -83,6 +89,10 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     unreadable: sandbox === null ? [`SANDBOX is "${process.env.SANDBOX?.trim() ?? ''}": set SANDBOX to 1 (or true) for the sandbox, 0 (or false) for real users`] : [],
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     uploadMaxSide: int('UPLOAD_MAX_SIDE', 2048),
+    // A 24-megapixel photo (6000 × 4000) passes; the app itself sends at most 1600 px a side.
+    uploadMaxPixels: int('UPLOAD_MAX_PIXELS', 25_000_000),
+    pictureConcurrency: int('PICTURE_CONCURRENCY', 1),
+    pictureQueue: int('PICTURE_QUEUE', 16),
     publicRoot: text('PUBLIC_ROOT', '').replace(/\/+$/, ''),
     demoPhone: text('DEMO_PHONE', '13800000000'),
     demoPassword: text('DEMO_PASSWORD', 'demo123456'),

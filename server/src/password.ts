@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { Refusal } from './refusal'
+import { boundedQueue } from './workQueue'
 
 const N = 16384
 const KEYLEN = 32
@@ -16,23 +16,7 @@ function setting(name: string, fallback: number): number {
 export const HASH_CONCURRENCY = setting('HASH_CONCURRENCY', 2)
 export const HASH_QUEUE = setting('HASH_QUEUE', 200)
 
-let running = 0
-const waiting: Array<() => void> = []
-
-async function bounded<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= HASH_CONCURRENCY) {
-    if (waiting.length >= HASH_QUEUE) throw new Refusal('服务器繁忙，请稍后再试')
-    await new Promise<void>((go) => waiting.push(go))
-  } else running++
-  try {
-    return await work()
-  } finally {
-    const next = waiting.shift()
-    // The slot passes straight to the next in line, so `running` never overshoots the bound.
-    if (next) next()
-    else running--
-  }
-}
+const bounded = boundedQueue(HASH_CONCURRENCY, HASH_QUEUE)
 
 const derive = (password: string, salt: Buffer, keylen: number, options: ScryptOptions) =>
   bounded(() => new Promise<Buffer>((done, fail) => scrypt(password, salt, keylen, options, (err, key) => (err ? fail(err) : done(key)))))

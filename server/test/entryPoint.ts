@@ -36,6 +36,8 @@ export async function freePort(): Promise<number> {
 }
 
 export interface EntryRun {
+  /** Its process id, for reading what the system says of it. */
+  pid: number
   /** What it printed until it listened or exited. */
   out: string
   /** Its exit code when it stopped by itself before listening; null while it runs. */
@@ -44,9 +46,17 @@ export interface EntryRun {
   stop(signal?: NodeJS.Signals): Promise<string>
 }
 
-/** Starts the real entry point as `npm start` does; resolves once it listens or exits. */
-export async function startEntry(env: Record<string, string>): Promise<EntryRun> {
-  const child = spawn(process.execPath, runArgs(await bundled()), {
+/**
+ * Starts the real entry point as `npm start` does; resolves once it listens or exits.
+ * `fileBlocks` caps each file it writes at that many 512-byte blocks, as a full disk would stop it.
+ */
+export async function startEntry(env: Record<string, string>, options: { fileBlocks?: number } = {}): Promise<EntryRun> {
+  const args = runArgs(await bundled())
+  const [command, argv] =
+    options.fileBlocks === undefined
+      ? [process.execPath, args]
+      : ['/bin/sh', ['-c', `ulimit -f ${options.fileBlocks} && exec "$0" "$@"`, process.execPath, ...args]]
+  const child = spawn(command, argv, {
     cwd: serverDir,
     env: { ...process.env, APP_DIR: '', DATA_DIR: mkdtempSync(join(tmpdir(), 'xhh-main-')), HOST: '127.0.0.1', ...env },
   })
@@ -60,10 +70,10 @@ export async function startEntry(env: Record<string, string>): Promise<EntryRun>
     }
     const read = (b: Buffer) => {
       out += b.toString()
-      if (out.includes('listening on')) done({ out, code: null, stop })
+      if (out.includes('listening on')) done({ pid: child.pid ?? 0, out, code: null, stop })
     }
     child.stdout.on('data', read)
     child.stderr.on('data', read)
-    child.on('exit', (code) => done({ out, code, stop }))
+    child.on('exit', (code) => done({ pid: child.pid ?? 0, out, code, stop }))
   })
 }
