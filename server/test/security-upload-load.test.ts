@@ -94,6 +94,25 @@ describe('a real server under upload floods', () => {
   })
   afterAll(() => run.stop('SIGKILL'))
 
+  it('refuses a file over the size limit sent as a browser sends one, every time', { timeout: 60_000 }, async () => {
+    const { token } = await login(port)
+    // Still a picture when cut at the limit: a prefix kept would be stored.
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } }).png().toBuffer()
+    const file = Buffer.concat([png, Buffer.alloc(6_968_822 - png.length)])
+    let stored = 0
+    for (let i = 0; i < 10; i++) {
+      const form = new FormData()
+      form.append('user', 'test')
+      form.append('file', new Blob([file], { type: 'image/png' }), 'a.png')
+      // A client cut off while still sending has been refused too.
+      const reply = await fetch(`http://127.0.0.1:${port}${UPLOAD_PATH}`, { method: 'POST', headers: { token }, body: form })
+        .then((r) => r.json() as Promise<{ code: number }>)
+        .catch(() => ({ code: 0 }))
+      if (reply.code === 1) stored++
+    }
+    expect(stored).toBe(0)
+  })
+
   it('stays up under eight requests at once whose text fields before the file would fill a gigabyte each', { timeout: 120_000 }, async () => {
     const { token } = await login(port)
     const before = peakRssMb(run.pid)
