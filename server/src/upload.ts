@@ -41,7 +41,7 @@ const sizeText = (bytes: number) => (bytes >= 1024 * 1024 ? `${Math.floor(bytes 
 /**
  * Reads the one file part named "file" of a multipart body, never holding more than the picture
  * limit allows: a request past any bound (fields, their size, parts, files, the file's size, the
- * body's, declared or counted as it arrives) is refused as soon as it is seen, its rest unread.
+ * body's, declared or counted as it arrives) is refused as soon as it is seen.
  */
 function readPicture(req: FastifyRequest, maxBytes: number): Promise<Buffer | Refusal> {
   const tooLarge = new Refusal(`图片不能超过${sizeText(maxBytes)}`)
@@ -56,6 +56,7 @@ function readPicture(req: FastifyRequest, maxBytes: number): Promise<Buffer | Re
     try {
       parser = Busboy({ headers: { ...req.headers, 'content-type': String(req.headers['content-type']) }, limits: { ...FORM_LIMITS, fileSize: maxBytes } })
     } catch {
+      dropRest(raw, bodyMax)
       return done(new Refusal(UNREADABLE))
     }
     let settled = false
@@ -149,18 +150,18 @@ export function registerUpload(app: FastifyInstance, deps: AppDeps, root: () => 
   const { uploadMaxBytes, uploadMaxSide, uploadMaxPixels, pictureConcurrency, pictureQueue } = deps.config
   // Decoding has a line of its own, so pictures never take all the threads password checks and files need.
   const decoding = boundedQueue(pictureConcurrency, pictureQueue)
-  const refuseUnread = (req: FastifyRequest, reply: FastifyReply, msg: string, status = 200) => {
+  const refuseEarly = (req: FastifyRequest, reply: FastifyReply, status: number, msg: string, code = 0) => {
     dropRest(req.raw, uploadMaxBytes + FORM_ROOM)
-    return reply.code(status).send(refuse(msg, status === 200 ? 0 : status))
+    return reply.code(status).send(refuse(msg, code))
   }
   // The body is read here as it arrives, never inflated first: the app sends none compressed.
   app.post(UPLOAD_PATH, { decompress: false }, async (req, reply) => {
     const token = typeof req.headers.token === 'string' ? req.headers.token : ''
     const user = userByToken(deps.db, token)
-    if (!user) return refuseUnread(req, reply, '请登录后操作', 401)
+    if (!user) return refuseEarly(req, reply, 401, '请登录后操作', 401)
     const encoding = req.headers['content-encoding']
-    if (encoding !== undefined && encoding !== 'identity') return refuseUnread(req, reply, '不支持的请求格式', 415)
-    if (!String(req.headers['content-type']).toLowerCase().startsWith('multipart/form-data')) return refuseUnread(req, reply, NO_PICTURE)
+    if (encoding !== undefined && encoding !== 'identity') return refuseEarly(req, reply, 415, '不支持的请求格式')
+    if (!String(req.headers['content-type']).toLowerCase().startsWith('multipart/form-data')) return refuseEarly(req, reply, 200, NO_PICTURE)
     const buf = await readPicture(req, uploadMaxBytes)
     if (buf instanceof Refusal) return refuse(buf.message)
     if (buf.length === 0) return refuse(NO_PICTURE)

@@ -94,6 +94,39 @@ describe('a real server under upload floods', () => {
   })
   afterAll(() => run.stop('SIGKILL'))
 
+  it('stays up under eight requests at once whose text fields before the file would fill a gigabyte each', { timeout: 120_000 }, async () => {
+    const { token } = await login(port)
+    const before = peakRssMb(run.pid)
+    const field = Buffer.alloc(MB, 'a')
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } }).png().toBuffer()
+    const fields = 999
+    // Lazily made, so the client never holds more than a field of it.
+    function* flood(): Iterable<Buffer> {
+      for (let i = 0; i < fields; i++) yield Buffer.concat([part(`f${i}`), field, Buffer.from('\r\n')])
+      yield Buffer.concat([part('file', 'a.png'), png, closing])
+    }
+    const length = fields * (part('f0').length + MB + 2) + part('file', 'a.png').length + png.length + closing.length
+    // Read while it runs too, as a process that dies takes its account with it.
+    let peak = before
+    const watch = setInterval(() => (peak = Math.max(peak, peakRssMb(run.pid))), 100)
+    // Half declare their length, half are sent in chunks: both framings must be bounded.
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => send(port, 'POST', UPLOAD_PATH, uploadHeaders(token, i % 2 ? undefined : length), flood())),
+    )
+    clearInterval(watch)
+    const up = await alive(port)
+    peak = Math.max(peak, peakRssMb(run.pid))
+    // A client still sending well past its answer is cut off, and may not have read the answer first.
+    const refused = answers.filter((a) => a.status !== 0 && /"code":0/.test(a.body)).length
+    const accepted = answers.filter((a) => /"code":1/.test(a.body)).length
+    figure(
+      'upload floods',
+      `8 requests at once of ${fields} text fields × 1 MB before the file: server alive ${up ? 'yes' : 'no'}, peak RSS ${peak} MB (${before} MB before), accepted ${accepted}, refused ${refused}, cut off ${8 - refused - accepted}`,
+    )
+    expect(up).toBe(true)
+    expect(accepted).toBe(0)
+  })
+
   it('refuses a file over the size limit sent as a browser sends one, every time', { timeout: 60_000 }, async () => {
     const { token } = await login(port)
     // Still a picture when cut at the limit: a prefix kept would be stored.
@@ -111,39 +144,6 @@ describe('a real server under upload floods', () => {
       if (reply.code === 1) stored++
     }
     expect(stored).toBe(0)
-  })
-
-  it('stays up under eight requests at once whose text fields before the file would fill a gigabyte each', { timeout: 120_000 }, async () => {
-    const { token } = await login(port)
-    const before = peakRssMb(run.pid)
-    const field = Buffer.alloc(MB, 'a')
-    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } }).png().toBuffer()
-    const fields = 999
-    // Lazily made, so the client never holds more than a field of it.
-    function* flood(): Iterable<Buffer> {
-      for (let i = 0; i < fields; i++) yield Buffer.concat([part(`f${i}`), field, Buffer.from('\r\n')])
-      yield Buffer.concat([part('file', 'a.png'), png, closing])
-    }
-    const length = fields * (part('f0').length + MB + 2) + part('file', 'a.png').length + png.length + closing.length
-    // Half declare their length, half are sent in chunks: both framings must be bounded.
-    // Read while it runs too, as a process that dies takes its account with it.
-    let peak = before
-    const watch = setInterval(() => (peak = Math.max(peak, peakRssMb(run.pid))), 100)
-    const answers = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => send(port, 'POST', UPLOAD_PATH, uploadHeaders(token, i % 2 ? undefined : length), flood())),
-    )
-    clearInterval(watch)
-    const up = await alive(port)
-    peak = Math.max(peak, peakRssMb(run.pid))
-    // Each is refused; one still sending long after its answer is cut off, and may not read the answer first.
-    const refused = answers.filter((a) => a.status !== 0 && /"code":0/.test(a.body)).length
-    const accepted = answers.filter((a) => /"code":1/.test(a.body)).length
-    figure(
-      'upload floods',
-      `8 requests at once of ${fields} text fields × 1 MB before the file: server alive ${up ? 'yes' : 'no'}, peak RSS ${peak} MB (${before} MB before), accepted ${accepted}, refused ${refused}, cut off ${8 - refused - accepted}`,
-    )
-    expect(up).toBe(true)
-    expect(accepted).toBe(0)
   })
 })
 

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
+import { gzipSync } from 'node:zlib'
 import { setTimeout as sleep } from 'node:timers/promises'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -137,6 +138,14 @@ describe('the multipart parser, bounded', () => {
         expect((await post(sent)).code, `${what}, ${framing}`).toBe(0)
       }
     }
+    // A compressed body could inflate past every bound: it is refused, not inflated.
+    const packed = await s.app.inject({
+      method: 'POST',
+      url: UPLOAD_PATH,
+      payload: gzipSync(Buffer.concat([filePart(file), Buffer.from(end)])),
+      headers: { token: s.tokenFor(), 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-encoding': 'gzip' },
+    })
+    expect(packed.statusCode).toBe(415)
     expect(storedNames().length).toBe(before)
     // The app's own shape still goes through, in both framings.
     const ok = Buffer.concat([Buffer.from(fieldPart('user', 'test')), filePart(file), Buffer.from(end)])
