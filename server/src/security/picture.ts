@@ -29,9 +29,9 @@ export async function reencodePicture(buf: Buffer, format: PictureFormat, limits
   try {
     const image = sharp(buf, { failOn: 'error', limitInputPixels: false, animated })
     const meta = await image.metadata()
-    if (meta.format !== format) return null
+    if (meta.format !== format || !meta.width || !meta.height) return null
     // With every frame read, `height` is all frames' together.
-    if (!meta.width || !meta.height || meta.width * meta.height > limits.maxPixels) return 'too large'
+    if (meta.width * meta.height > limits.maxPixels) return 'too large'
     return await sharp(buf, { failOn: 'error', limitInputPixels: limits.maxPixels, animated })
       .rotate()
       .resize({ width: limits.maxSide, height: limits.maxSide, fit: 'inside', withoutEnlargement: true })
