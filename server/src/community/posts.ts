@@ -2,7 +2,7 @@ import { inTransaction, type DB } from '../db/database'
 import { clock } from '../account/clock'
 import { absolute } from '../mall/catalogue'
 import { charLength } from '../mall/input'
-import { idOf } from '../fields'
+import { hasUnprintable, idOf } from '../fields'
 import { Refusal } from '../refusal'
 import { safeAddress, sanitizeRichText } from './sanitize'
 
@@ -56,12 +56,6 @@ function view(root: string) {
   })
 }
 
-const hasControl = (s: string, allowLines: boolean) =>
-  [...s].some((c) => {
-    const n = c.codePointAt(0)!
-    return (n < 32 && !(allowLines && (c === '\n' || c === '\r' || c === '\t'))) || n === 127
-  })
-
 function kindOf(value: string | undefined, msg: string): 1 | 2 {
   const v = (value ?? '').trim()
   if (v === '1') return 1
@@ -108,7 +102,8 @@ interface NewPost {
 function fieldsOf(db: DB, root: string, p: NewPost) {
   const title = (p.title ?? '').trim()
   if (title === '') throw new Refusal('请填写标题')
-  if (charLength(title) > MAX_TITLE || hasControl(title, false)) throw new Refusal(`标题不能超过${MAX_TITLE}个字`)
+  if (charLength(title) > MAX_TITLE) throw new Refusal(`标题不能超过${MAX_TITLE}个字`)
+  if (hasUnprintable(title)) throw new Refusal('标题含有不支持的字符')
   const type = kindOf(p.type, '请选择类型')
   const images = (p.image ?? '')
     .split(',')
@@ -119,7 +114,8 @@ function fieldsOf(db: DB, root: string, p: NewPost) {
   const pictures = images.map((s) => pictureOf(db, root, s))
   const description = (p.description ?? '').trim()
   if (description === '') throw new Refusal('请填写描述内容')
-  if (charLength(description) > MAX_DESCRIPTION || hasControl(description, true)) throw new Refusal(`描述不能超过${MAX_DESCRIPTION}个字`)
+  if (charLength(description) > MAX_DESCRIPTION) throw new Refusal(`描述不能超过${MAX_DESCRIPTION}个字`)
+  if (hasUnprintable(description, true)) throw new Refusal('描述含有不支持的字符')
   const content = p.content ?? ''
   if (content.trim() === '') throw new Refusal('请编辑晒单内容')
   if (content.length > MAX_CONTENT) throw new Refusal('图文详情内容过长')
