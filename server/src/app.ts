@@ -58,7 +58,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ...(deps.loggerInstance ? { loggerInstance: deps.loggerInstance } : { logger: deps.logger ?? false }),
     ...(lines ? { logController: lines } : {}),
     bodyLimit: 1024 * 1024,
-    trustProxy: deps.config.trustProxy,
+    // The nearest hops only, never `true`: trusting every hop would take the leftmost address, which the client writes.
+    trustProxy: deps.config.trustProxy > 0 ? (_address: string, hop: number) => hop < deps.config.trustProxy : false,
     ...envelopeServerOptions(headers.api),
     // Client-controlled URLs are matched exactly; trailing blanks are handled below.
     routerOptions: { ignoreTrailingSlash: true },

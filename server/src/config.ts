@@ -61,8 +61,11 @@ export interface ServerConfig {
   limits: LimitSettings
   /** Frame sources the web-view page may show besides the partner hosts (CSP frame-src). */
   frameSources: string[]
-  /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
-  trustProxy: boolean
+  /**
+   * Reverse proxies in front of the server (0: none). The client's address is the one the farthest
+   * of them appended to X-Forwarded-For; whatever the client wrote to the left of it is not read.
+   */
+  trustProxy: number
   /** Partner accounts the sandbox stand-ins check signatures with: the build's `VITE_*` names, so one setting serves both. */
   partners: PartnerAccounts
 }
@@ -91,7 +94,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     adminToken: text('ADMIN_TOKEN', SANDBOX_DEFAULTS.adminToken),
     certKey: text('CERT_KEY', SANDBOX_DEFAULTS.certKey),
     limits: loadLimits(),
-    trustProxy: text('TRUST_PROXY', '0') === '1',
+    trustProxy: /^\d{1,2}$/.test(text('TRUST_PROXY', '0')) ? Number(text('TRUST_PROXY', '0')) : 0,
     partners: partnerAccountsFrom(process.env),
     frameSources: text('FRAME_SOURCES', 'https:').split(/\s+/).filter((v) => v !== ''),
     ...overrides,
