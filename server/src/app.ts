@@ -18,6 +18,7 @@ import { NOTIFY_PATH, settlePayment } from './mall/orders'
 import { settleStorePayment, STORE_NOTIFY_PATH } from './store/payment'
 import { settleMembership, VIP_NOTIFY_PATH } from './vip/membership'
 import { registerLimits } from './security/limits'
+import { watchSlowBodies } from './security/slowBodies'
 import { registerSecurityHooks, securityHeaders } from './security/headers'
 import { answerUnrouted, envelopeServerOptions } from './security/httpErrors'
 import { RequestLines } from './logging'
@@ -58,6 +59,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ...(deps.loggerInstance ? { loggerInstance: deps.loggerInstance } : { logger: deps.logger ?? false }),
     ...(lines ? { logController: lines } : {}),
     bodyLimit: 1024 * 1024,
+    requestTimeout: deps.config.requestTimeout,
+    // Node looks for requests past their time at this interval; its own 30 s would let a short timeout run long.
+    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(250, deps.config.requestTimeout / 8)), headersTimeout: Math.min(60_000, deps.config.requestTimeout) },
     // The nearest hops only, never `true`: trusting every hop would take the leftmost address, which the client writes.
     trustProxy: deps.config.trustProxy > 0 ? (_address: string, hop: number) => hop < deps.config.trustProxy : false,
     ...envelopeServerOptions(headers.api),
@@ -66,6 +70,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   })
 
   const root = serverRoot(app, deps.config)
+  const unwatch = watchSlowBodies(app.server, deps.config.bodyMinRate)
+  app.addHook('onClose', (_app, done) => {
+    unwatch()
+    done()
+  })
 
   if (lines)
     app.addHook('onClose', (_app, done) => {

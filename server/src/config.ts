@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { partnerAccountsFrom, type PartnerAccounts } from '@xhh/protocol'
 import { loadLimits, type LimitSettings } from './security/limits'
+import type { BodyRate } from './security/slowBodies'
 
 function text(name: string, fallback: string): string {
   const v = process.env[name]
@@ -10,6 +11,12 @@ function text(name: string, fallback: string): string {
 function int(name: string, fallback: number): number {
   const n = Number(process.env[name])
   return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+/** "bytes/seconds", e.g. 1024/10; anything else is no rate. */
+function rateOf(value: string | undefined): BodyRate | null {
+  const m = /^\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(value ?? '')
+  return m && Number(m[1]) > 0 && Number(m[2]) > 0 ? { bytes: Number(m[1]), seconds: Number(m[2]) } : null
 }
 
 /** Published in the README: fine for the sandbox, refused outside it (security/settings.ts). */
@@ -57,6 +64,10 @@ export interface ServerConfig {
   adminToken: string
   /** Key that seals identity numbers (verify/secret.ts reads the same setting). */
   certKey: string
+  /** Milliseconds a request may take to arrive whole, body included. */
+  requestTimeout: number
+  /** The slowest a request body may come (security/slowBodies.ts). */
+  bodyMinRate: BodyRate
   /** Windows of the code, login and upload routes (security/limits.ts). */
   limits: LimitSettings
   /** Frame sources the web-view page may show besides the partner hosts (CSP frame-src). */
@@ -93,6 +104,8 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     payNotifyKey: text('PAY_NOTIFY_KEY', SANDBOX_DEFAULTS.payNotifyKey),
     adminToken: text('ADMIN_TOKEN', SANDBOX_DEFAULTS.adminToken),
     certKey: text('CERT_KEY', SANDBOX_DEFAULTS.certKey),
+    requestTimeout: int('REQUEST_TIMEOUT', 120) * 1000,
+    bodyMinRate: rateOf(process.env.BODY_MIN_RATE) ?? { bytes: 1024, seconds: 10 },
     limits: loadLimits(),
     trustProxy: /^\d{1,2}$/.test(text('TRUST_PROXY', '0')) ? Number(text('TRUST_PROXY', '0')) : 0,
     partners: partnerAccountsFrom(process.env),
