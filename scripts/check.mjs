@@ -10,7 +10,7 @@ const dir = mkdtempSync(join(tmpdir(), 'xhh-check-'))
 const figures = join(dir, 'figures.txt')
 
 const server = [
-  'security-authz', 'security-input', 'security-upload', 'security-limits', 'security-settings', 'security-pay', 'security-timeouts', 'durability', 'readme',
+  'security-authz', 'security-input', 'security-upload', 'security-limits', 'security-settings', 'security-pay', 'security-timeouts', 'community-posts', 'durability', 'readme',
   'account-sms', 'account-login', 'mallOrders', 'storeOrders', 'transfer', 'wallet', 'vip', 'centre', 'cards', 'tasks', 'hub',
 ].map((name) => `server/test/${name}.test.ts`)
 
@@ -66,7 +66,7 @@ lines.push(`limits: SMS per phone / per client / per day, code tries, password l
 
 const expected = [
   'authorization, tokens', 'authorization, second user', 'bad input', 'XSS', 'concurrency', 'durability', 'uploads', 'limits', 'forged notifications', 'ledgers',
-  'slow bodies still open after the timeout',
+  'slow bodies still open after the timeout', 'board view time after the flood',
 ]
 const missing = expected.filter((name) => !lines.some((l) => l.startsWith(`${name}:`)))
 for (const name of expected) for (const line of lines.filter((l) => l.startsWith(`${name}:`))) console.log(line)

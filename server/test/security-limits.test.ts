@@ -96,6 +96,24 @@ describe('route limits', () => {
     expect((await upload()).json().msg).toBe('请选择图片')
     expect((await upload()).json()).toEqual({ code: 0, msg: '上传过于频繁，请1分钟后再试', data: null })
   })
+
+  it('posts: per address, whoever posts', async () => {
+    s = await tight({ postAddress: { max: 2, seconds: 3600 } })
+    const post = (address: string, i: number) => {
+      const id = Number(s.db.prepare(`INSERT INTO users (mobile, invite_code, created_at) VALUES (?, ?, 0)`).run(phoneNo(i), `POST${i}`).lastInsertRowid)
+      return s.app.inject({
+        method: 'POST',
+        url: `/api${operations.addSaid.path.trimEnd()}`,
+        remoteAddress: address,
+        headers: { token: s.tokenFor(id), 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ title: '晒单', type: '1', image: '/static/said/tea.png', description: '好', content: '<p>好</p>' }).toString(),
+      })
+    }
+    const msgs = []
+    for (let i = 0; i < 3; i++) msgs.push((await post('10.0.0.1', i)).json().msg)
+    expect(msgs).toEqual(['ok', 'ok', '发布过于频繁，请60分钟后再试'])
+    expect((await post('10.0.0.2', 3)).json().msg).toBe('ok')
+  })
 })
 
 describe('failed logins', () => {
