@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart'
 import { existsSync } from 'node:fs'
 import { NOT_OPEN_MSG, operations, type Envelope, type OpName, type Operation } from '@xhh/protocol'
 import { ok, refuse } from './envelope'
-import { tokenOwner, userById } from './auth'
+import { setTokenLifetime, tokenOwner, userById } from './auth'
 import { handlers as defaultHandlers } from './ops/index'
 import type { OpContext, OpHandler, OpParams } from './context'
 import { Refusal } from './refusal'
@@ -52,6 +52,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // The console's request log: filled only in the sandbox, one ring-slot write per request.
   const requests = deps.config.sandbox ? sandbox.requests : null
   const headers = securityHeaders(deps.config)
+  setTokenLifetime(deps.db, deps.config.tokenLifetime)
   // Fastify reports finished requests only to an app with a logger: without one, no line would come.
   if (deps.requestLog && !deps.loggerInstance) throw new Error('a request log needs a logger instance')
   const lines = deps.requestLog ? new RequestLines(deps.requestLog) : null

@@ -64,6 +64,8 @@ export interface ServerConfig {
   adminToken: string
   /** Key that seals identity numbers (verify/secret.ts reads the same setting). */
   certKey: string
+  /** Milliseconds a login token stays valid without being used; each use moves its end. */
+  tokenLifetime: number
   /** Milliseconds a request may take to arrive whole, body included. */
   requestTimeout: number
   /** The slowest a request body may come (security/slowBodies.ts). */
@@ -104,6 +106,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     payNotifyKey: text('PAY_NOTIFY_KEY', SANDBOX_DEFAULTS.payNotifyKey),
     adminToken: text('ADMIN_TOKEN', SANDBOX_DEFAULTS.adminToken),
     certKey: text('CERT_KEY', SANDBOX_DEFAULTS.certKey),
+    tokenLifetime: int('TOKEN_LIFETIME_DAYS', 30) * 86_400_000,
     requestTimeout: int('REQUEST_TIMEOUT', 120) * 1000,
     bodyMinRate: rateOf(process.env.BODY_MIN_RATE) ?? { bytes: 1024, seconds: 10 },
     limits: loadLimits(),
