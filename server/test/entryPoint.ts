@@ -42,10 +42,15 @@ export interface EntryRun {
   code: number | null
   /** Stops it (SIGTERM unless told) and answers everything it printed, stderr included. */
   stop(signal?: NodeJS.Signals): Promise<string>
+  /** It neither listened nor exited within the time given, and was killed. */
+  hung?: boolean
 }
 
-/** Starts the real entry point as `npm start` does; resolves once it listens or exits. */
-export async function startEntry(env: Record<string, string>): Promise<EntryRun> {
+/**
+ * Starts the real entry point as `npm start` does; resolves once it listens or exits, or, given
+ * `limitMs`, once that has passed, killing it.
+ */
+export async function startEntry(env: Record<string, string>, limitMs?: number): Promise<EntryRun> {
   const child = spawn(process.execPath, runArgs(await bundled()), {
     cwd: serverDir,
     env: { ...process.env, APP_DIR: '', DATA_DIR: mkdtempSync(join(tmpdir(), 'xhh-main-')), HOST: '127.0.0.1', ...env },
@@ -58,12 +63,25 @@ export async function startEntry(env: Record<string, string>): Promise<EntryRun>
       await exited
       return out
     }
+    const timer =
+      limitMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            child.kill('SIGKILL')
+            done({ out, code: null, stop, hung: true })
+          }, limitMs)
     const read = (b: Buffer) => {
       out += b.toString()
-      if (out.includes('listening on')) done({ out, code: null, stop })
+      if (out.includes('listening on')) {
+        clearTimeout(timer)
+        done({ out, code: null, stop })
+      }
     }
     child.stdout.on('data', read)
     child.stderr.on('data', read)
-    child.on('exit', (code) => done({ out, code, stop }))
+    child.on('exit', (code) => {
+      clearTimeout(timer)
+      done({ out, code, stop })
+    })
   })
 }
