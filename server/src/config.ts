@@ -1,7 +1,6 @@
 import { resolve } from 'node:path'
 import { partnerAccountsFrom, type PartnerAccounts } from '@xhh/protocol'
-import { loadLimits, type LimitSettings } from './security/limits'
-import type { BodyRate } from './security/slowBodies'
+import { loadLimits, type BodyRate, type LimitSettings } from './security/limits'
 
 function text(name: string, fallback: string): string {
   const v = process.env[name]

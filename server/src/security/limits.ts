@@ -9,6 +9,12 @@ export interface Window {
   seconds: number
 }
 
+/** At least `bytes` of a request body in every `seconds` (slowBodies.ts). */
+export interface BodyRate {
+  bytes: number
+  seconds: number
+}
+
 export interface LimitSettings {
   smsAddress: Window
   smsGlobal: Window

@@ -1,11 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import { rawRefusal, TIMEOUT_MSG } from './httpErrors'
-
-/** At least `bytes` of a request body in every `seconds`. */
-export interface BodyRate {
-  bytes: number
-  seconds: number
-}
+import type { BodyRate } from './limits'
 
 interface Watched {
   req: IncomingMessage
