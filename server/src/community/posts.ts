@@ -15,7 +15,7 @@ export const MAX_CONTENT = 20_000
 // The board is one unpaged list; it shows the newest of each kind, as many as fit the budget of
 // body text, so a view costs the same whatever is stored.
 const LIST_LIMIT = 100
-export const LIST_CONTENT_BUDGET = 300_000
+const LIST_CONTENT_BUDGET = 300_000
 
 interface PostRow {
   id: number
