@@ -10,7 +10,8 @@ const dir = mkdtempSync(join(tmpdir(), 'xhh-check-'))
 const figures = join(dir, 'figures.txt')
 
 const server = [
-  'security-authz', 'security-input', 'security-upload', 'security-upload-load', 'security-limits', 'security-settings', 'security-pay', 'durability', 'readme',
+  'security-authz', 'security-input', 'security-upload', 'security-upload-load', 'security-limits', 'security-settings', 'security-pay',
+  'security-timeouts', 'community-posts', 'durability', 'readme',
   'account-sms', 'account-login', 'mallOrders', 'storeOrders', 'transfer', 'wallet', 'vip', 'centre', 'cards', 'tasks', 'hub',
 ].map((name) => `server/test/${name}.test.ts`)
 
@@ -64,7 +65,10 @@ const lines = existsSync(figures) ? readFileSync(figures, 'utf8').trim().split('
 lines.push(`concurrency: ${raceTests.length} race tests (last unit, transfers, withdrawals, code redemptions, video credits, paid orders): conservation breaks ${raceBreaks} (target 0)`)
 lines.push(`limits: SMS per phone / per client / per day, code tries, password lock and the address windows in ${limitTests.length} tests against README: failing ${limitFails} (target 0)`)
 
-const expected = ['authorization, tokens', 'authorization, second user', 'bad input', 'XSS', 'concurrency', 'durability', 'uploads', 'upload floods', 'picture work', 'limits', 'forged notifications', 'ledgers']
+const expected = [
+  'authorization, tokens', 'authorization, second user', 'bad input', 'XSS', 'concurrency', 'durability', 'uploads', 'upload floods', 'picture work',
+  'limits', 'forged notifications', 'ledgers', 'slow bodies still open after the timeout', 'board view time after the flood',
+]
 const missing = expected.filter((name) => !lines.some((l) => l.startsWith(`${name}:`)))
 for (const name of expected) for (const line of lines.filter((l) => l.startsWith(`${name}:`))) console.log(line)
 for (const name of missing) console.log(`${name}: MISSING (its test did not report)`)

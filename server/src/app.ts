@@ -4,7 +4,7 @@ import compress from '@fastify/compress'
 import { existsSync } from 'node:fs'
 import { NOT_OPEN_MSG, operations, type Envelope, type OpName, type Operation } from '@xhh/protocol'
 import { ok, refuse } from './envelope'
-import { tokenOwner, userById } from './auth'
+import { setTokenLifetime, tokenOwner, userById } from './auth'
 import { handlers as defaultHandlers } from './ops/index'
 import type { OpContext, OpHandler, OpParams } from './context'
 import { Refusal } from './refusal'
@@ -17,6 +17,7 @@ import { NOTIFY_PATH, settlePayment } from './mall/orders'
 import { settleStorePayment, STORE_NOTIFY_PATH } from './store/payment'
 import { settleMembership, VIP_NOTIFY_PATH } from './vip/membership'
 import { registerLimits } from './security/limits'
+import { watchSlowBodies } from './security/slowBodies'
 import { registerSecurityHooks, securityHeaders } from './security/headers'
 import { answerUnrouted, envelopeServerOptions } from './security/httpErrors'
 import { RequestLines } from './logging'
@@ -50,6 +51,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // The console's request log: filled only in the sandbox, one ring-slot write per request.
   const requests = deps.config.sandbox ? sandbox.requests : null
   const headers = securityHeaders(deps.config)
+  setTokenLifetime(deps.db, deps.config.tokenLifetime)
   // Fastify reports finished requests only to an app with a logger: without one, no line would come.
   if (deps.requestLog && !deps.loggerInstance) throw new Error('a request log needs a logger instance')
   const lines = deps.requestLog ? new RequestLines(deps.requestLog) : null
@@ -57,13 +59,22 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ...(deps.loggerInstance ? { loggerInstance: deps.loggerInstance } : { logger: deps.logger ?? false }),
     ...(lines ? { logController: lines } : {}),
     bodyLimit: 1024 * 1024,
-    trustProxy: deps.config.trustProxy,
+    requestTimeout: deps.config.requestTimeout,
+    // Node looks for requests past their time at this interval; its own 30 s would let a short timeout run long.
+    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(250, deps.config.requestTimeout / 8)), headersTimeout: Math.min(60_000, deps.config.requestTimeout) },
+    // The nearest hops only, never `true`: trusting every hop would take the leftmost address, which the client writes.
+    trustProxy: deps.config.trustProxy > 0 ? (_address: string, hop: number) => hop < deps.config.trustProxy : false,
     ...envelopeServerOptions(headers.api),
     // Client-controlled URLs are matched exactly; trailing blanks are handled below.
     routerOptions: { ignoreTrailingSlash: true },
   })
 
   const root = serverRoot(app, deps.config)
+  const unwatch = watchSlowBodies(app.server, deps.config.bodyMinRate)
+  app.addHook('onClose', (_app, done) => {
+    unwatch()
+    done()
+  })
 
   if (lines)
     app.addHook('onClose', (_app, done) => {

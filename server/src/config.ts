@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import { partnerAccountsFrom, type PartnerAccounts } from '@xhh/protocol'
-import { loadLimits, type LimitSettings } from './security/limits'
+import { loadLimits, type BodyRate, type LimitSettings } from './security/limits'
 
 function text(name: string, fallback: string): string {
   const v = process.env[name]
@@ -10,6 +10,12 @@ function text(name: string, fallback: string): string {
 function int(name: string, fallback: number): number {
   const n = Number(process.env[name])
   return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+/** "bytes/seconds", e.g. 1024/10; anything else is no rate. */
+function rateOf(value: string | undefined): BodyRate | null {
+  const m = /^\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(value ?? '')
+  return m && Number(m[1]) > 0 && Number(m[2]) > 0 ? { bytes: Number(m[1]), seconds: Number(m[2]) } : null
 }
 
 /** Published in the README: fine for the sandbox, refused outside it (security/settings.ts). */
@@ -63,12 +69,21 @@ export interface ServerConfig {
   adminToken: string
   /** Key that seals identity numbers (verify/secret.ts reads the same setting). */
   certKey: string
+  /** Milliseconds a login token stays valid without being used; each use moves its end. */
+  tokenLifetime: number
+  /** Milliseconds a request may take to arrive whole, body included. */
+  requestTimeout: number
+  /** The slowest a request body may come (security/slowBodies.ts). */
+  bodyMinRate: BodyRate
   /** Windows of the code, login and upload routes (security/limits.ts). */
   limits: LimitSettings
   /** Frame sources the web-view page may show besides the partner hosts (CSP frame-src). */
   frameSources: string[]
-  /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
-  trustProxy: boolean
+  /**
+   * Reverse proxies in front of the server (0: none). The client's address is the one the farthest
+   * of them appended to X-Forwarded-For; whatever the client wrote to the left of it is not read.
+   */
+  trustProxy: number
   /** Partner accounts the sandbox stand-ins check signatures with: the build's `VITE_*` names, so one setting serves both. */
   partners: PartnerAccounts
 }
@@ -100,8 +115,11 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     payNotifyKey: text('PAY_NOTIFY_KEY', SANDBOX_DEFAULTS.payNotifyKey),
     adminToken: text('ADMIN_TOKEN', SANDBOX_DEFAULTS.adminToken),
     certKey: text('CERT_KEY', SANDBOX_DEFAULTS.certKey),
+    tokenLifetime: int('TOKEN_LIFETIME_DAYS', 30) * 86_400_000,
+    requestTimeout: int('REQUEST_TIMEOUT', 120) * 1000,
+    bodyMinRate: rateOf(process.env.BODY_MIN_RATE) ?? { bytes: 1024, seconds: 10 },
     limits: loadLimits(),
-    trustProxy: text('TRUST_PROXY', '0') === '1',
+    trustProxy: /^\d{1,2}$/.test(text('TRUST_PROXY', '0')) ? Number(text('TRUST_PROXY', '0')) : 0,
     partners: partnerAccountsFrom(process.env),
     frameSources: text('FRAME_SOURCES', 'https:').split(/\s+/).filter((v) => v !== ''),
     ...overrides,

@@ -1,14 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sanitizeRichText } from '../src/community/sanitize'
+import { MAX_CONTENT } from '../src/community/posts'
+import { openDatabase } from '../src/db/database'
+import { LIMIT_DEFAULTS } from '../src/security/limits'
+import { migrate } from '../src/db/migrations'
 import { issueToken } from '../src/auth'
 import { testServer, type TestServer } from './helpers'
+import { figure } from './figures'
 
 let s: TestServer
 let demo: string
 let other: string
 let otherId: number
 beforeAll(async () => {
-  s = await testServer()
+  // Every post here comes from one address: its window is another file's matter.
+  s = await testServer({ limits: { ...LIMIT_DEFAULTS, postAddress: { max: 10_000, seconds: 3600 } } })
   demo = s.tokenFor()
   otherId = Number(
     s.db.prepare(`INSERT INTO users (mobile, nickname, invite_code, created_at) VALUES ('13900000077', '路人', 'TESTPOST', 0)`).run()
@@ -104,6 +110,10 @@ describe('posting', () => {
   it.each([
     ['no title', { title: '  ' }, '请填写标题'],
     ['a title too long', { title: '长'.repeat(51) }, '标题不能超过50个字'],
+    ['a title turned right to left', { title: '晒单\u202egnp.exe' }, '标题含有不支持的字符'],
+    ['a title with a line break', { title: '晒\n单' }, '标题含有不支持的字符'],
+    ['a description with a NUL', { description: '很\u0000满意' }, '描述含有不支持的字符'],
+    ['a description with an isolate', { description: '很\u2066满意' }, '描述含有不支持的字符'],
     ['no type', { type: '' }, '请选择类型'],
     ['type 3', { type: 3 }, '请选择类型'],
     ['no picture', { image: ' , ' }, '请上传晒单图片'],
@@ -117,6 +127,7 @@ describe('posting', () => {
     ['an address with a quote', { image: 'https://x.example/a".png' }, '图片地址有误'],
     ['no description', { description: '' }, '请填写描述内容'],
     ['no body', { content: '   ' }, '请编辑晒单内容'],
+    ['a body over the size a post needs', { content: `<p>${'长'.repeat(MAX_CONTENT)}</p>` }, '图文详情内容过长'],
   ])('refuses %s', async (_n, change, msg) => {
     const before = (s.db.prepare('SELECT COUNT(*) AS n FROM community_posts').get() as { n: number }).n
     const r = await s.call('addSaid', { ...valid, ...change }, other)
@@ -124,13 +135,32 @@ describe('posting', () => {
     expect((s.db.prepare('SELECT COUNT(*) AS n FROM community_posts').get() as { n: number }).n).toBe(before)
   })
 
-  it('stores the body as posted and hands it out without scripts or handlers', async () => {
+  it('stores the body made safe once, and hands it out as stored', async () => {
     const content = '<p onclick="steal()">你好<script>alert(1)</script></p><img src="/static/said/tea.png" onerror="x()">'
     const r = await s.call('addSaid', { ...valid, title: '带脚本', content }, other)
     const id = (r.body.data as { id: number }).id
-    expect((s.db.prepare('SELECT content FROM community_posts WHERE id = ?').get(id) as { content: string }).content).toBe(content)
+    expect((s.db.prepare('SELECT content FROM community_posts WHERE id = ?').get(id) as { content: string }).content).toBe(
+      '<p>你好</p><img src="/static/said/tea.png">',
+    )
     const shown = (await list(1)).find((p) => p.id === id)!
     expect(shown.content).toMatch(/^<p>你好<\/p><img src="http:\/\/[^"]+\/static\/said\/tea\.png">$/)
+  })
+
+  it('a body that is nothing once made safe is no body', async () => {
+    expect((await s.call('addSaid', { ...valid, content: '<script>alert(1)</script>' }, other)).body).toMatchObject({ code: 0, msg: '请编辑晒单内容' })
+  })
+
+  it('bodies stored before are made safe once by the migration', () => {
+    const db = openDatabase(':memory:')
+    const user = Number(db.prepare(`INSERT INTO users (mobile, invite_code, created_at) VALUES ('13900000001', 'OLDPOST', 0)`).run().lastInsertRowid)
+    const insert = db.prepare(`INSERT INTO community_posts (user_id, type, title, description, images, content, createtime, updatetime) VALUES (?, 1, 't', 'd', '[]', ?, 0, 0)`)
+    const raw = Number(insert.run(user, '<p onclick="x()">旧</p><script>alert(1)</script>').lastInsertRowid)
+    const clean = Number(insert.run(user, '<p>干净</p>').lastInsertRowid)
+    db.prepare("DELETE FROM migrations WHERE id = 'community-2'").run()
+    migrate(db)
+    const content = (id: number) => db.prepare('SELECT content FROM community_posts WHERE id = ?').pluck().get(id)
+    expect([content(raw), content(clean)]).toEqual(['<p>旧</p>', '<p>干净</p>'])
+    db.close()
   })
 
   it('accepts the empty editor\'s body as it is', async () => {
@@ -159,4 +189,57 @@ describe('sanitiser', () => {
   ])('%s', (_n, html, expected) => {
     expect(sanitizeRichText(html)).toBe(expected ?? html)
   })
+})
+
+describe('a flooded board', () => {
+  const BODY_CHARS = MAX_CONTENT
+  /** A body of `chars` characters, as markup-heavy as the editor makes it. */
+  const body = (chars: number) => {
+    const unit = '<p>晒单<b>好物</b><img src="/static/said/tea.png" alt="图片"></p>'
+    return unit.repeat(Math.ceil(chars / unit.length)).slice(0, chars - 4) + '<br>'
+  }
+  const post = (token: string, remoteAddress: string, content: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/showorder/add_showorder',
+      remoteAddress,
+      headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ...valid, type: '1', content }).toString(),
+    })
+  const newMember = (i: number) => {
+    const id = Number(
+      s.db.prepare(`INSERT INTO users (mobile, nickname, invite_code, created_at) VALUES (?, '晒单', ?, 0)`).run(`1370000${String(i).padStart(4, '0')}`, `FLOOD${i}`)
+        .lastInsertRowid,
+    )
+    return issueToken(s.db, id)
+  }
+
+  it("one member's flood is cut by the posting limit, and a board of the largest posts stays cheap to view", async () => {
+    const flooder = newMember(0)
+    let accepted = 0
+    let refusal = ''
+    for (let i = 0; i < 100; i++) {
+      const r = (await post(flooder, '10.9.0.1', body(BODY_CHARS))).json() as { code: number; msg: string }
+      if (r.code === 1) accepted++
+      else refusal = r.msg
+    }
+    expect(refusal).toBe('发布过于频繁，请60分钟后再试')
+    // The board filled as far as it goes, one largest post per member.
+    for (let i = 1; i <= 100; i++) expect((await post(newMember(i), `10.9.1.${i}`, body(BODY_CHARS))).json().code).toBe(1)
+    const times: number[] = []
+    let bytes = 0
+    for (let i = 0; i < 5; i++) {
+      const t = performance.now()
+      const res = await s.app.inject({ method: 'POST', url: '/api/showorder/showorder_list', headers: { token: demo, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'type=1' })
+      times.push(performance.now() - t)
+      bytes = res.rawPayload.length
+    }
+    const median = [...times].sort((a, b) => a - b)[2]
+    figure(
+      'board view time after the flood',
+      `one member's 100 posts of ${BODY_CHARS} characters: accepted ${accepted}; then 100 such posts from 100 members: getSaid ${median.toFixed(1)} ms (median of 5), ${(bytes / 1024).toFixed(0)} kB`,
+    )
+    expect(accepted).toBe(LIMIT_DEFAULTS.postUser.max)
+    expect(bytes).toBeLessThan(1024 * 1024)
+  }, 120_000)
 })

@@ -44,18 +44,20 @@ export interface EntryRun {
   code: number | null
   /** Stops it (SIGTERM unless told) and answers everything it printed, stderr included. */
   stop(signal?: NodeJS.Signals): Promise<string>
+  /** It neither listened nor exited within the time given, and was killed. */
+  hung?: boolean
 }
 
 /**
- * Starts the real entry point as `npm start` does; resolves once it listens or exits.
- * `fileBlocks` caps each file it writes at that many 512-byte blocks, as a full disk would stop it.
+ * Starts the real entry point as `npm start` does; resolves once it listens or exits, or, given
+ * `limitMs`, once that has passed, killing it. `fileBlocks` caps each file it writes at that many
+ * 512-byte blocks, as a full disk would stop it.
  */
-export async function startEntry(env: Record<string, string>, options: { fileBlocks?: number } = {}): Promise<EntryRun> {
+export async function startEntry(env: Record<string, string>, options: { fileBlocks?: number; limitMs?: number } = {}): Promise<EntryRun> {
+  const { fileBlocks, limitMs } = options
   const args = runArgs(await bundled())
   const [command, argv] =
-    options.fileBlocks === undefined
-      ? [process.execPath, args]
-      : ['/bin/sh', ['-c', `ulimit -f ${options.fileBlocks} && exec "$0" "$@"`, process.execPath, ...args]]
+    fileBlocks === undefined ? [process.execPath, args] : ['/bin/sh', ['-c', `ulimit -f ${fileBlocks} && exec "$0" "$@"`, process.execPath, ...args]]
   const child = spawn(command, argv, {
     cwd: serverDir,
     env: { ...process.env, APP_DIR: '', DATA_DIR: mkdtempSync(join(tmpdir(), 'xhh-main-')), HOST: '127.0.0.1', ...env },
@@ -68,12 +70,25 @@ export async function startEntry(env: Record<string, string>, options: { fileBlo
       await exited
       return out
     }
+    const timer =
+      limitMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            child.kill('SIGKILL')
+            done({ pid: child.pid ?? 0, out, code: null, stop, hung: true })
+          }, limitMs)
     const read = (b: Buffer) => {
       out += b.toString()
-      if (out.includes('listening on')) done({ pid: child.pid ?? 0, out, code: null, stop })
+      if (out.includes('listening on')) {
+        clearTimeout(timer)
+        done({ pid: child.pid ?? 0, out, code: null, stop })
+      }
     }
     child.stdout.on('data', read)
     child.stderr.on('data', read)
-    child.on('exit', (code) => done({ pid: child.pid ?? 0, out, code, stop }))
+    child.on('exit', (code) => {
+      clearTimeout(timer)
+      done({ pid: child.pid ?? 0, out, code, stop })
+    })
   })
 }

@@ -159,9 +159,9 @@ describe('addresses', () => {
       ['甲', 0],
     ])
     const first = all.find((a) => a.name === '甲')!
-    expect((await s.call('editAddress', { ...first, detail: '新地址1号', is_default: 1 }, token)).body.code).toBe(1)
+    expect((await s.call('editAddress', { ...first, detail: '新地址1号\n2单元', is_default: 1 }, token)).body.code).toBe(1)
     all = await addresses()
-    expect(all[0]).toMatchObject({ name: '甲', detail: '新地址1号', is_default: 1 })
+    expect(all[0]).toMatchObject({ name: '甲', detail: '新地址1号\n2单元', is_default: 1 })
     expect(all.filter((a) => a.is_default === 1)).toHaveLength(1)
     expect((await s.call('delAddress', { id: first.id }, token)).body.code).toBe(1)
     expect((await addresses()).map((a) => a.name).sort()).toEqual(['丙', '乙'])
@@ -175,6 +175,11 @@ describe('addresses', () => {
     [{ detail: '  ' }, '请填写详细信息'],
     [{ is_default: 'yes' }, '默认地址设置有误'],
     [{ name: '名'.repeat(21) }, '收货人姓名不能超过20个字'],
+    [{ name: '张\r\n三' }, '收货人姓名含有不支持的字符'],
+    [{ province: '浙江\u0000省' }, '地区有误'],
+    [{ county: '西湖\n区' }, '地区有误'],
+    [{ detail: '文三路\u0000100号' }, '详细地址含有不支持的字符'],
+    [{ detail: '文三路\u202e号001' }, '详细地址含有不支持的字符'],
   ])('refuses %j', async (change, msg) => {
     expect((await s.call('addAddress', { ...address, ...change }, token)).body).toMatchObject({ code: 0, msg })
     expect(await addresses()).toEqual([])

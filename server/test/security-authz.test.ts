@@ -1,9 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { operations, opNames, type OpName } from '@xhh/protocol'
 import { revokeToken } from '../src/auth'
 import { testServer, type TestServer } from './helpers'
 import { address } from './mallFixtures'
 import { figure } from './figures'
+import { resetClock } from '../src/account/clock'
+import { startClock } from './account-helpers'
 
 let s: TestServer
 let owner: number
@@ -87,4 +90,36 @@ describe('authorization matrix', () => {
     expect(leaks).toEqual([])
     expect(ownerRecords()).toBe(before)
   }, 120_000)
+})
+
+describe('token lifetime', () => {
+  const DAY = 86_400_000
+  afterEach(() => resetClock())
+
+  it('a token unused for longer than the lifetime is refused, each use moves its end, and logout still ends it at once', async () => {
+    const clock = startClock()
+    const token = s.tokenFor(owner)
+    const status = async (t = token) => (await s.call('userInfo', {}, t)).status
+    const steps: Array<[number, number]> = [
+      [29, 200],
+      [29, 200],
+      [31, 401],
+    ]
+    const seen: number[] = []
+    for (const [days] of steps) {
+      clock.advance(days * DAY)
+      seen.push(await status())
+    }
+    expect(seen).toEqual(steps.map(([, want]) => want))
+    const other = s.tokenFor(owner)
+    expect(await status(other)).toBe(200)
+    expect((await s.call('logout', {}, other)).body.code).toBe(1)
+    expect(await status(other)).toBe(401)
+  })
+
+  it('a token from 1970 is refused', async () => {
+    const token = 'a-token-issued-in-1970'
+    s.db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, 0)').run(createHash('sha256').update(token).digest('hex'), owner)
+    expect((await s.call('userInfo', {}, token)).status).toBe(401)
+  })
 })

@@ -96,6 +96,24 @@ describe('route limits', () => {
     expect((await upload()).json().msg).toBe('请选择图片')
     expect((await upload()).json()).toEqual({ code: 0, msg: '上传过于频繁，请1分钟后再试', data: null })
   })
+
+  it('posts: per address, whoever posts', async () => {
+    s = await tight({ postAddress: { max: 2, seconds: 3600 } })
+    const post = (address: string, i: number) => {
+      const id = Number(s.db.prepare(`INSERT INTO users (mobile, invite_code, created_at) VALUES (?, ?, 0)`).run(phoneNo(i), `POST${i}`).lastInsertRowid)
+      return s.app.inject({
+        method: 'POST',
+        url: `/api${operations.addSaid.path.trimEnd()}`,
+        remoteAddress: address,
+        headers: { token: s.tokenFor(id), 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ title: '晒单', type: '1', image: '/static/said/tea.png', description: '好', content: '<p>好</p>' }).toString(),
+      })
+    }
+    const msgs = []
+    for (let i = 0; i < 3; i++) msgs.push((await post('10.0.0.1', i)).json().msg)
+    expect(msgs).toEqual(['ok', 'ok', '发布过于频繁，请60分钟后再试'])
+    expect((await post('10.0.0.2', 3)).json().msg).toBe('ok')
+  })
 })
 
 describe('failed logins', () => {
@@ -128,5 +146,36 @@ describe('failed logins', () => {
     setImmediate(() => order.push('loop turned'))
     await check
     expect(order).toEqual(['loop turned', 'checked'])
+  })
+})
+
+describe('behind a reverse proxy', () => {
+  /** A code asked through proxies that each append the address they saw; the nearest is 127.0.0.1. */
+  async function through(forwarded: string, i: number) {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `/api${operations.send_code.path.trimEnd()}`,
+      remoteAddress: '127.0.0.1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwarded },
+      payload: new URLSearchParams(codeTo(i)).toString(),
+    })
+    return (res.json() as { code: number; msg: string }).msg
+  }
+
+  it.each([
+    ['one proxy: the address it appended', '1', (i: number) => `6.6.${i}.6, 9.9.9.9`, `9.9.9.9, 8.8.8.8`],
+    ['two proxies: the address the farther one appended', '2', (i: number) => `6.6.${i}.6, 9.9.9.9, 10.0.0.5`, `9.9.9.9, 8.8.8.8, 10.0.0.5`],
+  ] as const)('%s is the client, whatever the client wrote to the left', async (_, setting, spoofed, other) => {
+    vi.stubEnv('TRUST_PROXY', setting)
+    try {
+      s = await testServer({ sandbox: true, limits: { ...LIMIT_DEFAULTS, smsAddress: { max: 3, seconds: 3600 } } })
+    } finally {
+      vi.unstubAllEnvs()
+    }
+    opened.push(s)
+    let accepted = 0
+    for (let i = 0; i < 20; i++) if (!/频繁/.test(await through(spoofed(i), i))) accepted++
+    expect(accepted).toBe(3)
+    expect(await through(other, 30)).not.toMatch(/频繁/)
   })
 })

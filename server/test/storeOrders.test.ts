@@ -106,6 +106,10 @@ describe('put_order', () => {
     [{ mobile: '1391234567' }, '请输入正确的手机号'],
     [{ area: '' }, '请输入所在区域'],
     [{ address: '' }, '请输入详细地址'],
+    [{ name: '李\u0000雷' }, '收货人姓名含有不支持的字符'],
+    [{ area: '北京市\r\n朝阳区' }, '所在区域含有不支持的字符'],
+    [{ address: '望京街\n10号' }, '详细地址含有不支持的字符'],
+    [{ address: '望京街\u202e号01' }, '详细地址含有不支持的字符'],
   ])('refuses %j with "%s" and creates nothing', async (over, msg) => {
     const u = user(100 * 1024)
     const r = await s.call('put_order', form(over), u.token)

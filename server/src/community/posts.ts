@@ -2,16 +2,20 @@ import { inTransaction, type DB } from '../db/database'
 import { clock } from '../account/clock'
 import { absolute } from '../mall/catalogue'
 import { charLength } from '../mall/input'
-import { idOf } from '../fields'
+import { hasUnprintable, idOf } from '../fields'
 import { Refusal } from '../refusal'
 import { safeAddress, sanitizeRichText } from './sanitize'
+import { waitText, type Window } from '../security/limits'
 
 export const MAX_PICTURES = 3
 const MAX_TITLE = 50
 const MAX_DESCRIPTION = 500
-const MAX_CONTENT = 50_000
-// The board is one unpaged list; it shows the newest of each kind.
+/** Room for a long article with a dozen pictures in the editor's markup. */
+export const MAX_CONTENT = 20_000
+// The board is one unpaged list; it shows the newest of each kind, as many as fit the budget of
+// body text, so a view costs the same whatever is stored.
 const LIST_LIMIT = 100
+const LIST_CONTENT_BUDGET = 300_000
 
 interface PostRow {
   id: number
@@ -47,20 +51,14 @@ function view(root: string) {
     title: r.title,
     description: r.description,
     images: (JSON.parse(r.images) as string[]).map((src) => absolute(root, src)),
-    // Stored as posted; made safe each time it leaves, so a better sanitiser also covers old posts.
-    content: sanitizeRichText(r.content).replace(/(<img\b[^>]*\bsrc=")(\/[^"]*)"/g, (_m, head: string, src: string) => `${head}${root}${src}"`),
+    // Made safe once, when written (a better sanitiser goes over the stored posts in a migration).
+    content: r.content.replace(/(<img\b[^>]*\bsrc=")(\/[^"]*)"/g, (_m, head: string, src: string) => `${head}${root}${src}"`),
     createtime: r.createtime,
     updatetime: r.updatetime,
     upvote: r.upvote ? 1 : 0,
     upvote_num: r.upvote_num,
   })
 }
-
-const hasControl = (s: string, allowLines: boolean) =>
-  [...s].some((c) => {
-    const n = c.codePointAt(0)!
-    return (n < 32 && !(allowLines && (c === '\n' || c === '\r' || c === '\t'))) || n === 127
-  })
 
 function kindOf(value: string | undefined, msg: string): 1 | 2 {
   const v = (value ?? '').trim()
@@ -108,7 +106,8 @@ interface NewPost {
 function fieldsOf(db: DB, root: string, p: NewPost) {
   const title = (p.title ?? '').trim()
   if (title === '') throw new Refusal('请填写标题')
-  if (charLength(title) > MAX_TITLE || hasControl(title, false)) throw new Refusal(`标题不能超过${MAX_TITLE}个字`)
+  if (charLength(title) > MAX_TITLE) throw new Refusal(`标题不能超过${MAX_TITLE}个字`)
+  if (hasUnprintable(title)) throw new Refusal('标题含有不支持的字符')
   const type = kindOf(p.type, '请选择类型')
   const images = (p.image ?? '')
     .split(',')
@@ -119,38 +118,57 @@ function fieldsOf(db: DB, root: string, p: NewPost) {
   const pictures = images.map((s) => pictureOf(db, root, s))
   const description = (p.description ?? '').trim()
   if (description === '') throw new Refusal('请填写描述内容')
-  if (charLength(description) > MAX_DESCRIPTION || hasControl(description, true)) throw new Refusal(`描述不能超过${MAX_DESCRIPTION}个字`)
-  const content = p.content ?? ''
+  if (charLength(description) > MAX_DESCRIPTION) throw new Refusal(`描述不能超过${MAX_DESCRIPTION}个字`)
+  if (hasUnprintable(description, true)) throw new Refusal('描述含有不支持的字符')
+  const sent = p.content ?? ''
+  if (sent.trim() === '') throw new Refusal('请编辑晒单内容')
+  if (sent.length > MAX_CONTENT) throw new Refusal('图文详情内容过长')
+  const content = sanitizeRichText(sent)
   if (content.trim() === '') throw new Refusal('请编辑晒单内容')
-  if (content.length > MAX_CONTENT) throw new Refusal('图文详情内容过长')
   return { title, type, pictures, description, content }
+}
+
+/** The newest rows first, until the list is full or their bodies use up the budget (the first always shows). */
+function listOf(db: DB, root: string, where: string, args: Record<string, number>) {
+  const out: ReturnType<ReturnType<typeof view>>[] = []
+  const show = view(root)
+  let budget = LIST_CONTENT_BUDGET
+  for (const r of db.prepare(`${SELECT} WHERE ${where} ORDER BY p.updatetime DESC, p.id DESC LIMIT ${LIST_LIMIT}`).iterate(args) as IterableIterator<PostRow>) {
+    budget -= r.content.length
+    if (budget < 0 && out.length > 0) break
+    out.push(show(r))
+  }
+  return out
 }
 
 export function postBoard(db: DB, root: string, userId: number, typeText: string | undefined) {
   const type = kindOf(typeText, '榜单类型有误')
-  const rows = db
-    .prepare(`${SELECT} WHERE p.type = @type ORDER BY p.updatetime DESC, p.id DESC LIMIT ${LIST_LIMIT}`)
-    .all({ viewer: userId, type }) as PostRow[]
-  return rows.map(view(root))
+  return listOf(db, root, 'p.type = @type', { viewer: userId, type })
 }
 
 export function myPosts(db: DB, root: string, userId: number) {
-  const rows = db
-    .prepare(`${SELECT} WHERE p.user_id = @viewer ORDER BY p.updatetime DESC, p.id DESC LIMIT ${LIST_LIMIT}`)
-    .all({ viewer: userId }) as PostRow[]
-  return rows.map(view(root))
+  return listOf(db, root, 'p.user_id = @viewer', { viewer: userId })
 }
 
-export function addPost(db: DB, root: string, userId: number, f: NewPost) {
+/** `limit`: at most so many posts of one member within any so many seconds. */
+export function addPost(db: DB, root: string, userId: number, f: NewPost, limit: Window) {
   const post = fieldsOf(db, root, f)
   const now = Math.floor(clock.now() / 1000)
-  const id = db
-    .prepare(
-      `INSERT INTO community_posts (user_id, type, title, description, images, content, createtime, updatetime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(userId, post.type, post.title, post.description, JSON.stringify(post.pictures), post.content, now, now).lastInsertRowid
-  return { id: Number(id) }
+  return inTransaction(db, () => {
+    // Counted from what is stored, so only posts made count, and a restart forgets none.
+    const recent = db
+      .prepare('SELECT createtime FROM community_posts WHERE user_id = ? AND createtime > ? ORDER BY createtime DESC LIMIT ?')
+      .pluck()
+      .all(userId, now - limit.seconds, limit.max) as number[]
+    if (recent.length >= limit.max) throw new Refusal(`发布过于频繁，请${waitText((recent[limit.max - 1] + limit.seconds - now) * 1000)}后再试`)
+    const id = db
+      .prepare(
+        `INSERT INTO community_posts (user_id, type, title, description, images, content, createtime, updatetime)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, post.type, post.title, post.description, JSON.stringify(post.pictures), post.content, now, now).lastInsertRowid
+    return { id: Number(id) }
+  })
 }
 
 // A like is once per member and post: the board shows a liked heart as done, so a second one is refused.

@@ -22,15 +22,19 @@ import { gamesMigrations } from './schema/games'
 /** Each area's steps in its own order; areas run in this order. Append, never edit a released step. */
 export const migrations: Migration[] = [...coreMigrations, ...accountMigrations, ...mallMigrations, ...storeMigrations, ...centreMigrations, ...communityMigrations, ...contentMigrations, ...walletMigrations, ...teamMigrations, ...vipMigrations, ...verifyMigrations, ...transferMigrations, ...cardsMigrations, ...tasksMigrations, ...merchantMigrations, ...hubMigrations, ...adsMigrations, ...gamesMigrations]
 
+/**
+ * All pending steps in one IMMEDIATE transaction, which reads what is done inside it: a second
+ * server starting on the same file waits, then finds the work done.
+ */
 export function migrate(db: DB): void {
-  db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, at INTEGER NOT NULL)')
-  const done = new Set((db.prepare('SELECT id FROM migrations').all() as Array<{ id: string }>).map((r) => r.id))
-  for (const m of migrations) {
-    if (done.has(m.id)) continue
-    db.transaction(() => {
+  db.transaction(() => {
+    db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, at INTEGER NOT NULL)')
+    const done = new Set((db.prepare('SELECT id FROM migrations').all() as Array<{ id: string }>).map((r) => r.id))
+    for (const m of migrations) {
+      if (done.has(m.id)) continue
       if (typeof m.up === 'string') db.exec(m.up)
       else m.up(db)
       db.prepare('INSERT INTO migrations (id, at) VALUES (?, ?)').run(m.id, Date.now())
-    })()
-  }
+    }
+  }).immediate()
 }

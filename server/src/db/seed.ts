@@ -36,13 +36,14 @@ const seedSteps: SeedStep[] = [
 
 export const allSeeds: SeedStep[] = [...seedSteps, ...accountSeeds, ...mallSeeds, ...storeSeeds, ...centreSeeds, ...communitySeeds, ...contentSeeds, ...walletSeeds, ...teamSeeds, ...vipSeeds, ...verifySeeds, ...transferSeeds, ...cardsSeeds, ...tasksSeeds, ...merchantSeeds, ...hubSeeds, ...adsSeeds, ...gamesSeeds, ledgerOpenings]
 
+// One IMMEDIATE transaction that reads what is done inside it, so two servers starting on one file seed once.
 export function seed(db: DB, config: ServerConfig, steps: SeedStep[] = allSeeds): void {
-  db.exec('CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, at INTEGER NOT NULL)')
-  for (const step of steps) {
-    if (db.prepare('SELECT 1 FROM seeds WHERE name = ?').get(step.name)) continue
-    db.transaction(() => {
+  db.transaction(() => {
+    db.exec('CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, at INTEGER NOT NULL)')
+    for (const step of steps) {
+      if (db.prepare('SELECT 1 FROM seeds WHERE name = ?').get(step.name)) continue
       step.run(db, config)
       db.prepare('INSERT INTO seeds (name, at) VALUES (?, ?)').run(step.name, Date.now())
-    })()
-  }
+    }
+  }).immediate()
 }

@@ -1,7 +1,7 @@
 import { inTransaction, type DB } from '../db/database'
 import { Refusal } from '../refusal'
 import { charLength } from './input'
-import { idOf } from '../fields'
+import { hasUnprintable, idOf } from '../fields'
 
 const MAX_ADDRESSES = 20
 
@@ -25,12 +25,6 @@ export function ownAddress(db: DB, userId: number, id: number): AddressRow {
   return row
 }
 
-const hasControl = (s: string) =>
-  [...s].some((c) => {
-    const n = c.codePointAt(0)!
-    return (n < 32 && c !== '\n' && c !== '\r') || n === 127
-  })
-
 /** The address form's fields as sent. */
 export interface AddressSent {
   name?: string
@@ -42,24 +36,26 @@ export interface AddressSent {
   is_default?: string
 }
 
-function text(params: AddressSent, name: keyof AddressSent, max: number, missing: string, tooLong: string): string {
+/** `unprintable`: the refusal of a character no field shows; `lines`: the field is typed on several lines. */
+function text(params: AddressSent, name: keyof AddressSent, max: number, missing: string, tooLong: string, unprintable = tooLong, lines = false): string {
   const v = (params[name] ?? '').trim()
   if (v === '') {
     if (missing) throw new Refusal(missing)
     return v
   }
-  if (charLength(v) > max || hasControl(v)) throw new Refusal(tooLong)
+  if (charLength(v) > max) throw new Refusal(tooLong)
+  if (hasUnprintable(v, lines)) throw new Refusal(unprintable)
   return v
 }
 
 function fieldsOf(params: AddressSent) {
-  const name = text(params, 'name', 20, '请填写收货人姓名', '收货人姓名不能超过20个字')
+  const name = text(params, 'name', 20, '请填写收货人姓名', '收货人姓名不能超过20个字', '收货人姓名含有不支持的字符')
   const mobile = (params.mobile ?? '').trim()
   if (!/^1\d{10}$/.test(mobile)) throw new Refusal('请输入正确的手机号码')
   const province = text(params, 'province', 20, '请选择地区', '地区有误')
   const city = text(params, 'city', 20, '请选择地区', '地区有误')
   const county = text(params, 'county', 20, '', '地区有误')
-  const detail = text(params, 'detail', 100, '请填写详细信息', '详细地址不能超过100个字')
+  const detail = text(params, 'detail', 100, '请填写详细信息', '详细地址不能超过100个字', '详细地址含有不支持的字符', true)
   const flag = (params.is_default ?? '').trim()
   if (!['', '0', '1'].includes(flag)) throw new Refusal('默认地址设置有误')
   return { name, mobile, province, city, county, detail, is_default: flag === '1' ? 1 : 0 }

@@ -9,6 +9,6 @@ export const communityHandlers: OpHandlers = {
   getSaid: (ctx) => postBoard(ctx.db, ctx.root, me(ctx).id, ctx.params.type),
   mySaid: (ctx) => myPosts(ctx.db, ctx.root, me(ctx).id),
   addSaid: ({ db, root, params: p, ...ctx }) =>
-    addPost(db, root, me(ctx).id, { title: p.title, type: p.type, image: p.image, description: p.description, content: p.content }),
+    addPost(db, root, me(ctx).id, { title: p.title, type: p.type, image: p.image, description: p.description, content: p.content }, ctx.config.limits.postUser),
   zanSaid: (ctx) => likePost(ctx.db, me(ctx).id, ctx.params.showorder_id),
 }

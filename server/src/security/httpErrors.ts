@@ -4,9 +4,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOption
 import { refuse } from '../envelope'
 import type { HeaderSet } from './headers'
 
+export const TIMEOUT_MSG = '请求超时，请重试'
+
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, '请求地址或请求头过长'],
-  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, TIMEOUT_MSG],
+}
+
+/** A whole HTTP reply with a refusal's envelope that closes the connection, for a socket no route answers on. */
+export function rawRefusal(status: number, msg: string): string {
+  const body = JSON.stringify(refuse(msg))
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`
+  )
 }
 
 /**
@@ -20,11 +31,7 @@ export const envelopeServerOptions = (headers: HeaderSet): Pick<FastifyServerOpt
       return
     }
     const [status, msg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式错误']
-    const body = JSON.stringify(refuse(msg))
-    socket.end(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
-    )
+    socket.end(rawRefusal(status, msg))
   },
   frameworkErrors(_err, _req, reply) {
     const plain = reply as unknown as FastifyReply

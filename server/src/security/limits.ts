@@ -9,6 +9,12 @@ export interface Window {
   seconds: number
 }
 
+/** At least `bytes` of a request body in every `seconds` (slowBodies.ts). */
+export interface BodyRate {
+  bytes: number
+  seconds: number
+}
+
 export interface LimitSettings {
   smsAddress: Window
   smsGlobal: Window
@@ -17,6 +23,8 @@ export interface LimitSettings {
   loginFailedAddress: Window
   uploadAddress: Window
   uploadGlobal: Window
+  postUser: Window
+  postAddress: Window
 }
 
 /**
@@ -32,6 +40,8 @@ export const LIMIT_DEFAULTS: LimitSettings = {
   loginFailedAddress: { max: 20, seconds: 900 },
   uploadAddress: { max: 30, seconds: 60 },
   uploadGlobal: { max: 300, seconds: 60 },
+  postUser: { max: 10, seconds: 3600 },
+  postAddress: { max: 30, seconds: 3600 },
 }
 
 export const LIMIT_SETTINGS: Record<keyof LimitSettings, string> = {
@@ -42,6 +52,8 @@ export const LIMIT_SETTINGS: Record<keyof LimitSettings, string> = {
   loginFailedAddress: 'LIMIT_LOGIN_FAILED_ADDRESS',
   uploadAddress: 'LIMIT_UPLOAD_ADDRESS',
   uploadGlobal: 'LIMIT_UPLOAD_GLOBAL',
+  postUser: 'LIMIT_POST_USER',
+  postAddress: 'LIMIT_POST_ADDRESS',
 }
 
 /** Each setting is "count/seconds", e.g. LIMIT_SMS_ADDRESS=10/3600; anything else keeps the default. */
@@ -86,19 +98,21 @@ export class SlidingWindow {
   }
 }
 
-const waitText = (ms: number) => {
+/** A wait as the refusals say it: seconds under a minute, else whole minutes. */
+export const waitText = (ms: number) => {
   const s = Math.max(1, Math.ceil(ms / 1000))
   return s < 60 ? `${s}秒` : `${Math.ceil(s / 60)}分钟`
 }
 
-type Group = 'sms' | 'login' | 'upload'
+type Group = 'sms' | 'login' | 'upload' | 'post'
 
 const GROUP_OPS: Record<Exclude<Group, 'upload'>, OpName[]> = {
   sms: ['send_code'],
   login: ['login', 'mobilelogin', 'register', 'resetpwd', 'wxlogin', 'aliLogin'],
+  post: ['addSaid'],
 }
 
-const MESSAGES: Record<Group, string> = { sms: '获取验证码过于频繁', login: '登录尝试过于频繁', upload: '上传过于频繁' }
+const MESSAGES: Record<Group, string> = { sms: '获取验证码过于频繁', login: '登录尝试过于频繁', upload: '上传过于频繁', post: '发布过于频繁' }
 
 function routeGroups(): Map<string, Group> {
   const out = new Map<string, Group>([[UPLOAD_PATH, 'upload']])
@@ -138,13 +152,17 @@ export function noteFailedLogin(req: FastifyRequest): void {
   failedLogin.get(req)?.()
 }
 
-/** Per-address and global windows on the code, login and upload routes; refusals are envelopes, with `headers`. */
+/**
+ * Per-address and global windows on the code, login and upload routes, a per-address one on posting
+ * (a member's own posts are counted where they are stored); refusals are envelopes, with `headers`.
+ */
 export function registerLimits(app: FastifyInstance, limits: LimitSettings, headers: Readonly<Record<string, string>>): void {
   const groups = routeGroups()
-  const windows: Record<Group, { address: SlidingWindow; global: SlidingWindow }> = {
+  const windows: Record<Group, { address: SlidingWindow; global?: SlidingWindow }> = {
     sms: { address: new SlidingWindow(limits.smsAddress), global: new SlidingWindow(limits.smsGlobal, 1) },
     login: { address: new SlidingWindow(limits.loginAddress), global: new SlidingWindow(limits.loginGlobal, 1) },
     upload: { address: new SlidingWindow(limits.uploadAddress), global: new SlidingWindow(limits.uploadGlobal, 1) },
+    post: { address: new SlidingWindow(limits.postAddress) },
   }
   const failures = new SlidingWindow(limits.loginFailedAddress)
   const loginPath = `/api${operations.login.path.trimEnd()}`
@@ -170,10 +188,10 @@ export function registerLimits(app: FastifyInstance, limits: LimitSettings, head
     const { address, global } = windows[group]
     const own = address.wait(ip, now)
     if (own > 0) return refuseFor(reply, own, MESSAGES[group])
-    const all = global.wait('', now)
+    const all = global ? global.wait('', now) : 0
     if (all > 0) return refuseFor(reply, all, '当前请求人数过多')
     address.hit(ip, now)
-    global.hit('', now)
+    global?.hit('', now)
   }
   // On the limited routes only: every other request is spared a hook.
   app.addHook('onRoute', (route) => {

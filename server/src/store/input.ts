@@ -1,4 +1,5 @@
 import { Refusal } from '../refusal'
+import { hasUnprintable } from '../fields'
 
 /** One of a few allowed whole numbers sent as text. */
 export function choiceOf<T extends number>(value: string | undefined, allowed: readonly T[], msg: string): T {
@@ -9,11 +10,12 @@ export function choiceOf<T extends number>(value: string | undefined, allowed: r
   return found
 }
 
-/** Trimmed text of 1 to `max` characters (empty allowed when `optional`). */
-export function textOf(value: string | undefined, max: number, msg: string, optional = false): string {
+/** Trimmed text of 1 to `max` characters on one line (empty allowed when `optional`); `unprintable` refuses what no field shows. */
+export function textOf(value: string | undefined, max: number, msg: string, optional = false, unprintable = msg): string {
   const v = (value ?? '').trim()
   const len = [...v].length
   if ((len === 0 && !optional) || len > max) throw new Refusal(msg)
+  if (hasUnprintable(v)) throw new Refusal(unprintable)
   return v
 }
 

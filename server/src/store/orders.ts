@@ -93,11 +93,11 @@ export function putOrder(db: DB, root: string, userId: number, f: PutOrderFields
   const type = choiceOf(f.type, [OrderKind.delivery, OrderKind.pickup], '配送方式有误')
   const payType = choiceOf(f.pay_type, [PayType.alipay, PayType.traffic], '支付方式有误')
   const unit = unitPrice(db, productId, (f.color ?? '').trim(), (f.memory ?? '').trim())
-  const name = textOf(f.name, 20, '请输入收货人姓名')
+  const name = textOf(f.name, 20, '请输入收货人姓名', false, '收货人姓名含有不支持的字符')
   const mobile = mobileOf(f.mobile)
   const delivery = type === OrderKind.delivery
-  const area = textOf(f.area, 50, '请输入所在区域', !delivery)
-  const address = textOf(f.address, 100, '请输入详细地址', !delivery)
+  const area = textOf(f.area, 50, '请输入所在区域', !delivery, '所在区域含有不支持的字符')
+  const address = textOf(f.address, 100, '请输入详细地址', !delivery, '详细地址含有不支持的字符')
   return inTransaction(db, () => {
     // Refused now rather than leaving an order that the traffic cannot pay; paying checks again.
     const balance = (db.prepare('SELECT traffic FROM users WHERE id = ?').get(userId) as { traffic: number }).traffic

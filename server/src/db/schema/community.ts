@@ -1,5 +1,6 @@
 import type { Migration } from '../types'
 import { wishMigrations } from '../../community/wishData'
+import { sanitizeRichText } from '../../community/sanitize'
 
 export const communityMigrations: Migration[] = [
   ...wishMigrations,
@@ -27,5 +28,16 @@ export const communityMigrations: Migration[] = [
         PRIMARY KEY (post_id, user_id)
       );
     `,
+  },
+  {
+    // Bodies were stored as posted and made safe on every view; now they are made safe once, when written.
+    id: 'community-2',
+    up(db) {
+      const update = db.prepare('UPDATE community_posts SET content = ? WHERE id = ?')
+      for (const r of db.prepare('SELECT id, content FROM community_posts').all() as Array<{ id: number; content: string }>) {
+        const safe = sanitizeRichText(r.content)
+        if (safe !== r.content) update.run(safe, r.id)
+      }
+    },
   },
 ]

@@ -48,4 +48,15 @@ export const coreMigrations: Migration[] = [
     // Users' rows are kept in memory too (auth.ts): any change to a user moves this.
     up: versionCounter('users_version', ['users']),
   },
+  {
+    id: 'core-4',
+    // Tokens expire unused: when each was last seen in use. Writing that is no change a cache of
+    // owners must hear of, so the counter moves on the other columns only.
+    up: `
+      ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE tokens SET used_at = created_at;
+      DROP TRIGGER tokens_update_bump;
+      CREATE TRIGGER tokens_update_bump AFTER UPDATE OF hash, user_id, created_at, revoked_at ON tokens BEGIN UPDATE tokens_version SET n = n + 1; END;
+    `,
+  },
 ]
