@@ -56,17 +56,18 @@ describe('juhaoliang', () => {
   })
 
   it.each([
-    ['two IMEIs below 29, each trimmed', { sdk: 28, oaid: 'x', imei: ' 861 , 862 ' }, '{"imei":"861","imei2":"862"}'],
-    ['one IMEI below 29', { sdk: 28, oaid: '', imei: '861' }, '{"imei":"861"}'],
-    ['29 or more: only the OAID', { sdk: 29, oaid: 'OA9', imei: '861' }, '{"oaid":"OA9"}'],
-    ['29 or more without an OAID', { sdk: 31, oaid: '', imei: '' }, '{}'],
+    ['SDK 31 with an OAID', { sdk: 31, oaid: 'X', imei: '861' }, '{"idfa":"","oaid":"X","oaid2":""}'],
+    ['29 or more without an OAID: only the OAID left out', { sdk: 29, oaid: '', imei: '' }, '{"idfa":"","oaid2":""}'],
+    ['one IMEI below 29', { sdk: 28, oaid: 'x', imei: 'A' }, '{"meid":"","imei":"A","imei2":""}'],
+    ['two IMEIs below 29, each trimmed', { sdk: 28, oaid: '', imei: ' 861 , 862 ' }, '{"meid":"","imei":"861","imei2":"862"}'],
+    ['no IMEI below 29', { sdk: 28, oaid: '', imei: '' }, '{"meid":"","imei2":""}'],
   ])('device object J: %s', (_, d, j) => expect(adWallDevices(d)).toBe(j))
 
   it('ad-wall request: J signed as text, sent encoded; the short form pages', () => {
     const account = { appId: '30002', secret: 'a4w8l2q6z1x5c9v3', userId: '8' }
-    const j = '{"imei":"861","imei2":"862"}'
+    const j = '{"meid":"","imei":"861","imei2":"862"}'
     const keycode = md5(`30002282${'8'}${j}a4w8l2q6z1x5c9v3`)
-    const full = `${H}/adwall/api/adList?ptype=2&androidosv=28&appid=30002&alldevices=%7B%22imei%22%3A%22861%22%2C%22imei2%22%3A%22862%22%7D&appsign=8&keycode=${keycode}&xwversion=2&adtype=1`
+    const full = `${H}/adwall/api/adList?ptype=2&androidosv=28&appid=30002&alldevices=%7B%22meid%22%3A%22%22%2C%22imei%22%3A%22861%22%2C%22imei2%22%3A%22862%22%7D&appsign=8&keycode=${keycode}&xwversion=2&adtype=1`
     expect(adWallRequest(H, { ...account, sdk: 28, oaid: '', imei: '861,862', short: false })).toBe(full)
     expect(adWallRequest(H, { ...account, sdk: 28, oaid: '', imei: '861,862', short: true })).toBe(`${full}&page=2&pagesize=3`)
   })

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,11 +9,12 @@ import { loadConfig, type ServerConfig } from '../src/config'
 import { openDatabase } from '../src/db/database'
 
 // Digests below were computed by hand (md5sum over the signed text) with the sandbox accounts.
-const IMEI_PAIR = '{"imei":"867530012345678","imei2":"867530012345686"}'
-const IMEI_PAIR_E = '%7B%22imei%22%3A%22867530012345678%22%2C%22imei2%22%3A%22867530012345686%22%7D'
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+const IMEI_PAIR = '{"meid":"","imei":"867530012345678","imei2":"867530012345686"}'
+const IMEI_PAIR_E = '%7B%22meid%22%3A%22%22%2C%22imei%22%3A%22867530012345678%22%2C%22imei2%22%3A%22867530012345686%22%7D'
 const DL_SET_E = '%7B%221%22%3A%22867530012345678%22%2C%222%22%3A%22867530012345686%22%7D'
 
-const WALL = `/sandbox/partners/juhaoliang/adwall/api/adList?ptype=2&androidosv=28&appid=30002&alldevices=${IMEI_PAIR_E}&appsign=1&keycode=7efe66d8ac21f47d00e74c4b4b74251a&xwversion=2&adtype=1`
+const WALL = `/sandbox/partners/juhaoliang/adwall/api/adList?ptype=2&androidosv=28&appid=30002&alldevices=${IMEI_PAIR_E}&appsign=1&keycode=dbba17d9e810dfdb7926c9e568a4ce28&xwversion=2&adtype=1`
 const RECOMMENDS = `/sandbox/partners/duoliang/api/recommends?user_id=1&size=5&media_id=dl_00000001&device_type=2&device_ids=${DL_SET_E}&sign=f2d8a8c418fee4f9f2943acea54615d7`
 
 /** [what, signed address, a parameter to change, the signature's name] */
@@ -160,6 +162,28 @@ describe('juhaoliang ad wall', () => {
       expect(res.statusCode).toBe(200)
       expect(res.json()).toEqual({ code: 0, msg: 'sign error', signature: 'mismatched' })
     }
+  })
+
+  // The stand-in's own check of J's form, each request signed right so only the form can fail.
+  const wall = (sdk: number, j: string) =>
+    `/sandbox/partners/juhaoliang/adwall/api/adList?ptype=2&androidosv=${sdk}&appid=30002&alldevices=${encodeURIComponent(j)}&appsign=1&keycode=${md5(`30002${sdk}21${j}a4w8l2q6z1x5c9v3`)}&xwversion=2&adtype=1`
+  it.each([
+    [31, '{"idfa":"","oaid":"X","oaid2":""}', 'matched'],
+    [29, '{"idfa":"","oaid2":""}', 'matched'],
+    [28, '{"meid":"","imei":"A","imei2":""}', 'matched'],
+    [28, '{"meid":"","imei2":""}', 'matched'],
+    [31, '{"oaid":"X"}', 'mismatched'],
+    [31, '{"oaid":"X","idfa":"","oaid2":""}', 'mismatched'],
+    [31, '{"idfa":"","oaid":"","oaid2":""}', 'mismatched'],
+    [31, '{"idfa":"I","oaid":"X","oaid2":""}', 'mismatched'],
+    [31, '{ "idfa":"","oaid":"X","oaid2":""}', 'mismatched'],
+    [31, '{"meid":"","imei":"A","imei2":""}', 'mismatched'],
+    [28, '{"imei":"A","imei2":""}', 'mismatched'],
+    [28, '{"meid":"","imei":"A"}', 'mismatched'],
+    [28, '{"meid":"","imei":1,"imei2":""}', 'mismatched'],
+    [28, '["meid"]', 'mismatched'],
+  ])('SDK %i with J %s: %s', async (sdk, j, signature) => {
+    expect(((await get(wall(sdk, j))).json() as { signature: string }).signature).toBe(signature)
   })
 
   it('offer pages tell escaped quotes from plain ones and lead on to a second page', async () => {

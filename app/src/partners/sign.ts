@@ -132,11 +132,19 @@ export interface AdWallDevice {
   imei: string
 }
 
-/** The device object J, members without a value left out. */
+/**
+ * The device object J: every member in its fixed order, those the ad wall always takes as ""
+ * included; only an identifier the device gave none of (no OAID, no IMEI) is left out.
+ */
 export function adWallDevices(d: AdWallDevice): string {
-  if (d.sdk >= 29) return compactJson([['idfa', ''], ['oaid', d.oaid], ['oaid2', '']])
-  const [imei = '', imei2 = ''] = splitImeis(d.imei)
-  return compactJson([['meid', ''], ['imei', imei], ['imei2', imei2]])
+  const given = (value: string) => value || null
+  let members: Array<readonly [string, string | null]>
+  if (d.sdk >= 29) members = [['idfa', ''], ['oaid', given(d.oaid)], ['oaid2', '']]
+  else {
+    const [imei = '', imei2 = ''] = splitImeis(d.imei)
+    members = [['meid', ''], ['imei', given(imei)], ['imei2', imei2]]
+  }
+  return JSON.stringify(Object.fromEntries(members.filter(([, v]) => v !== null)))
 }
 
 export interface AdWall extends AdWallDevice {

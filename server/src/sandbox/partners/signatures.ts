@@ -84,6 +84,34 @@ export function juhaoliangCentre(query: QueryParam[], accounts: PartnerAccounts)
   )
 }
 
+/**
+ * The ad wall's device object: from SDK 29 on `idfa`, `oaid`, `oaid2`, below it `meid`, `imei`,
+ * `imei2`, in that order, compact; the fixed members are "", and only the device's own
+ * identifier (`oaid`, `imei`) may be missing.
+ */
+function expectDevices(reasons: string[], devices: QueryParam, androidosv: QueryParam): void {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(devices.value)
+  } catch {
+    parsed = null
+  }
+  const modern = Number(androidosv.value) >= 29
+  const [fixed, own, last] = modern ? ['idfa', 'oaid', 'oaid2'] : ['meid', 'imei', 'imei2']
+  const wanted = `alldevices 应为 {"${fixed}":"","${own}":…,"${last}":${modern ? '""' : '…'}}`
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || JSON.stringify(parsed) !== devices.value) {
+    reasons.push(wanted)
+    return
+  }
+  const members = Object.entries(parsed)
+  const names = members.map(([name]) => name).join(',')
+  const allText = members.every(([, v]) => typeof v === 'string')
+  const d = parsed as Record<string, unknown>
+  const fixedEmpty = d[fixed] === '' && (!modern || d[last] === '')
+  const ownGiven = !(own in d) || d[own] !== ''
+  if (![`${fixed},${own},${last}`, `${fixed},${last}`].includes(names) || !allText || !fixedEmpty || !ownGiven) reasons.push(wanted)
+}
+
 /** juhaoliang ad wall: the device object is signed as decoded and travels URL-encoded. */
 export function juhaoliangAdWall(query: QueryParam[], accounts: PartnerAccounts): Verdict {
   const reasons: string[] = []
@@ -91,6 +119,7 @@ export function juhaoliangAdWall(query: QueryParam[], accounts: PartnerAccounts)
   expect(reasons, q.ptype, '2')
   expect(reasons, q.appid, accounts.juhaoliangAdWall.appId)
   expectEncoded(reasons, q.alldevices)
+  expectDevices(reasons, q.alldevices, q.androidosv)
   const { appId, secret } = accounts.juhaoliangAdWall
   return verdict(reasons, q.keycode.value, () => appId + q.androidosv.value + '2' + q.appsign.value + q.alldevices.value + secret)
 }
