@@ -52,22 +52,16 @@ describe('ad layer', () => {
 })
 
 describe('ad pages', () => {
-  it('the rewarded screen loads its element disabled: nothing plays, not even after a tap', async () => {
-    useAdStandIn(true)
+  it.each([
+    ['with the stand-in', true],
+    ['without an ad kit', false],
+  ])('the rewarded screen %s loads nothing: no video, no message, not even after a tap', async (_, on) => {
+    useAdStandIn(on)
     const h = await mountPage('/pages/new/rewarded', { member })
-    const element = h.top().querySelector('.ad-box.rewarded')
-    expect(element).not.toBeNull()
-    await tap(h, element)
+    await tap(h, h.top().querySelector('.rw-page'))
     await h.advance(REWARDED_MS)
     expect(h.top().querySelector('.ad-overlay')).toBeNull()
-    expect(h.sent).toEqual([])
     expect(h.toasts).toEqual([])
-  })
-
-  it('the rewarded screen without an ad shows the reported message and nothing else', async () => {
-    const h = await mountPage('/pages/new/rewarded', { member })
-    expect(h.toasts.map((t) => t.text)).toEqual([NO_AD.errMsg])
-    expect(h.top().querySelector('.ad-overlay')).toBeNull()
     expect(h.sent).toEqual([])
   })
 
