@@ -50,7 +50,13 @@ function fakeBrowser() {
   }
   return {
     win: win as unknown as Window,
+    /** An address typed or linked: a new entry without state, announced like any move. */
+    type(hash: string) {
+      history.pushState(null, '', hash)
+      listeners.forEach((l) => l({ state: null }))
+    },
     back: () => history.go(-1),
+    forward: () => history.go(1),
     left: () => left,
     hashes: () => entries.slice(1, index + 1).map((e) => e.hash),
   }
@@ -61,7 +67,7 @@ const member = { token: 't', id: 1 }
 let h: Harness | undefined
 beforeAll(async () => {
   attachHistory(browser.win)
-  await Promise.all(['pages/index/goodsDetail', 'pages/index/cart', 'pages/my/wallet'].map((p) => pageLoader(p)?.()))
+  await Promise.all(['pages/index/goodsDetail', 'pages/new/goodsDetail', 'pages/index/cart', 'pages/my/wallet', 'pages/my/withDrawal'].map((p) => pageLoader(p)?.()))
 })
 afterEach(() => h?.unmount())
 
@@ -134,11 +140,41 @@ describe('the entry page is a quit page', () => {
     expect(paths()).toEqual(['pages/my/about', 'pages/new/shop'])
   })
 
-  it("the browser's back on it leaves the application's history", async () => {
+  it("the browser's back walks down from it to the page the user saw before", async () => {
     h = await mountPage('/pages/my/about', { member })
     await openAlso(h, () => navigateTo('/pages/new/shop'), 'pages/new/shop')
     browser.back()
     await h.settle()
-    expect(browser.left()).toBe(true)
+    expect(paths()).toEqual(['pages/my/about'])
+    expect(browser.left()).toBe(false)
+  })
+})
+
+describe("the browser's back and forward after an address change", () => {
+  it.each([
+    ['/pages/new/goodsDetail?id=1', '#/pages/new/goodsDetail?id=1'],
+    ['/pages/my/withDrawal', '#/pages/my/withDrawal'],
+  ])('%s, then the shop typed: back shows the page again, forward the shop', async (first, hash) => {
+    h = await mountPage('/pages/new/shop', { member })
+    resetStack()
+    openFirst(first, null)
+    await h.settle()
+    browser.type('#/pages/new/shop')
+    await h.settle()
+    expect(paths().at(-1)).toBe('pages/new/shop')
+
+    browser.back()
+    await h.settle()
+    expect(paths()).toEqual(['pages/new/shop', first.slice(1).split('?')[0]])
+    expect(browser.hashes().at(-1)).toBe(hash)
+
+    browser.forward()
+    await h.settle()
+    expect(paths().at(-1)).toBe('pages/new/shop')
+    expect(stack).toHaveLength(3)
+    browser.back()
+    browser.back()
+    await h.settle()
+    expect(paths()).toEqual(['pages/new/shop'])
   })
 })

@@ -61,3 +61,30 @@ it('a reload keeps the page stack, so back still leads down it to the entry page
   await topPage(page).locator('.tabbar').waitFor()
   expect(errors).toEqual([])
 })
+
+it.each(['pages/new/goodsDetail?id=1', 'pages/my/withDrawal'])(
+  "after %s and the shop's address typed, the browser's back and forward step through what was seen",
+  async (first) => {
+    const { page, errors } = await phone(browser)
+    const { member } = await demoMember(server.url)
+    await page.addInitScript((m) => localStorage.setItem('xhh:member', JSON.stringify(m)), member)
+    await page.goto(`${server.url}/#/${first}`)
+    const route = first.split('?')[0]
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(route)
+    await page.evaluate(() => (location.hash = '#/pages/new/shop'))
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/new/shop')
+
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(route)
+    expect(await page.evaluate(() => location.hash)).toBe(`#/${first}`)
+    await page.goForward()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/new/shop')
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/new/shop')
+    await page.goBack()
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/new/shop')
+    expect(await page.locator('section.rt-page').count()).toBe(1)
+    expect(errors).toEqual([])
+    await page.context().close()
+  },
+)

@@ -132,6 +132,14 @@ export type BackOutcome = 'overlay' | 'cancelled' | 'back' | 'quit'
 
 /** The system back key: an open overlay first, then the page's own handler, then back or leave. */
 export function backKey(): BackOutcome {
+  return stepBack(true)
+}
+
+/**
+ * One step back. The system key leaves the application from a quit page whatever lies below
+ * it; the browser's back walks down to what the user saw before (`quitLeaves` false).
+ */
+function stepBack(quitLeaves: boolean): BackOutcome {
   const top = topPage()
   const close = takeOverlay(top)
   if (close) {
@@ -139,8 +147,7 @@ export function backKey(): BackOutcome {
     return 'overlay'
   }
   if (top && fire(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return 'cancelled'
-  // A quit page leaves the application whatever lies below it.
-  if (stack.length > 1 && !top?.route.quit) {
+  if (stack.length > 1 && !(quitLeaves && top?.route.quit)) {
     navigateBack(1)
     return 'back'
   }
@@ -282,14 +289,20 @@ export function attachHistory(win: Window): void {
       return
     }
     if (depth >= stack.length) {
+      // The browser went forward: the pages that entry had above ours open again.
+      const urls = (event.state as Partial<SavedStack>).xhhStack
+      const below = stack.map((p) => p.url)
+      if (Array.isArray(urls) && urls.length === depth && below.every((u, i) => urls[i] === u)) {
+        quietly(() => urls.slice(below.length).forEach((u) => typeof u === 'string' && navigateTo(u)))
+      }
       restoreTop()
       return
     }
-    // The browser went back: each step is one press of the back key.
+    // The browser went back: each step is one press of the back key, down to the page below.
     let steps = stack.length - depth
     let outcome: BackOutcome = 'back'
     quietly(() => {
-      while (steps-- > 0 && outcome === 'back') outcome = backKey()
+      while (steps-- > 0 && outcome === 'back') outcome = stepBack(false)
     })
     const top = topPage()
     if (!top) return
