@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, tap, text, toastTexts, type Harness } from './harness'
-import { backKey, navigateBack, navigateTo } from '../src/runtime/navigator'
+import { backKey, navigateBack, navigateTo, startPullDownRefresh, topPage } from '../src/runtime/navigator'
 import { pageLoader } from '../src/runtime/routes'
 import { setWebviewFactory, type WebviewOptions } from '../src/platform/webview'
 import {
@@ -18,6 +18,7 @@ interface FakeView {
   options: WebviewOptions
   injected: string[]
   backs: number
+  reloads: number
   closed: boolean
   canBack: boolean
   load(): void
@@ -26,7 +27,7 @@ interface FakeView {
 let views: FakeView[] = []
 
 beforeAll(async () => {
-  for (const p of ['pages/new/shop', 'pages/new/game', 'pages/play/game', 'pages/login/login', 'pages/new/welfare', 'pages/play/xw', 'pages/play/moku', 'pages/play/play', 'pages/play/tryplay/tryplay'])
+  for (const p of ['pages/new/shop', 'pages/new/game', 'pages/play/game', 'pages/login/login', 'pages/new/welfare', 'pages/play/xw', 'pages/play/moku', 'pages/play/play', 'pages/play/tryplay/tryplay', 'pages/new/rewarded'])
     await pageLoader(p)?.()
 })
 
@@ -36,7 +37,7 @@ beforeEach(() => {
   views = []
   setWebviewFactory((options) => {
     const loaded: Array<() => void> = []
-    const v: FakeView = { options, injected: [], backs: 0, closed: false, canBack: false, load: () => loaded.forEach((f) => f()) }
+    const v: FakeView = { options, injected: [], backs: 0, reloads: 0, closed: false, canBack: false, load: () => loaded.forEach((f) => f()) }
     views.push(v)
     return {
       id: options.id,
@@ -46,6 +47,7 @@ beforeEach(() => {
       appendTo: () => undefined,
       canBack: () => Promise.resolve(v.canBack),
       back: () => void (v.backs += 1),
+      reload: () => void (v.reloads += 1),
       close: () => void (v.closed = true),
     }
   })
@@ -137,6 +139,18 @@ describe('duoliang lists', () => {
     const h = await mountPage('/pages/play/play', { member })
     expect(query(views[0])).toMatchObject({ user_id: '7', device_ids: ids })
     h.unmount()
+  })
+
+  it.each([
+    ['play reloads its partner page', 'pages/play/play', 1],
+    ['rewarded, with nothing to reload,', 'pages/new/rewarded', 0],
+  ])('a pull on %s and ends', async (_n, path, reloads) => {
+    device({ sdk: 28 })
+    const h = await mountPage(`/${path}`, { member })
+    startPullDownRefresh()
+    await h.settle()
+    expect(topPage()?.refreshing.value).toBe(false)
+    expect(views.reduce((n, v) => n + v.reloads, 0)).toBe(reloads)
   })
 
   it('play: a failed OAID request opens nothing, and the back key then leaves', async () => {

@@ -98,6 +98,47 @@ it('xianwan pull-to-refresh: the captions of our script, then the partner page l
   await page.context().close()
 })
 
+/** A finger pulling the screen's own content down from its top, past the refresh threshold. */
+async function pullScreen(page: Page): Promise<void> {
+  await topPage(page)
+    .locator('.van-pull-refresh__track')
+    .evaluate(async (track) => {
+      const at = (y: number) => [new Touch({ identifier: 1, target: track, clientX: 100, clientY: y })]
+      const send = (type: string, y: number | null) =>
+        track.dispatchEvent(new TouchEvent(type, { touches: y === null ? [] : at(y), changedTouches: at(y ?? 400), bubbles: true, cancelable: true }))
+      send('touchstart', 100)
+      for (const y of [120, 200, 300, 400]) {
+        send('touchmove', y)
+        await new Promise((r) => requestAnimationFrame(r))
+      }
+      send('touchend', null)
+    })
+}
+
+describe('pull-down on the screens without a list of their own', () => {
+  it.each([
+    ['pages/play/play', true],
+    ['pages/new/rewarded', false],
+  ])('%s: the spinner ends (a partner page to load again: %s)', async (path, partner) => {
+    const { page, errors } = await device({ sdk: 28, imeis: 1 })
+    await openAs(page, server.url, member, path)
+    if (partner) {
+      expect(await signature(page)).toBe('matched')
+      await partnerFrame(page).locator('html').evaluate((el) => el.setAttribute('data-before-refresh', '1'))
+    }
+    await pullScreen(page)
+    await topPage(page).locator('.van-pull-refresh__loading').waitFor({ state: 'detached', timeout: 5000 })
+    await expect.poll(() => topPage(page).locator('.van-pull-refresh__head').textContent(), { timeout: 5000 }).toBe('')
+    if (partner) {
+      await expect.poll(() => partnerFrame(page).locator('html').getAttribute('data-before-refresh'), { timeout: 5000 }).toBeNull()
+      expect(await signature(page)).toBe('matched')
+    }
+    await shot(page, `pulled-${path.replaceAll('/', '-')}`)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})
+
 describe('back key over a partner page', () => {
   it('juhaoliang: walks back through the partner pages, then opens the game centre', async () => {
     const { page, errors } = await device({ sdk: 28 })

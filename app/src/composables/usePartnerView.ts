@@ -1,5 +1,6 @@
 import { onUnmounted, ref, type Ref } from 'vue'
-import { onBackPress, onUnload } from '../runtime/lifecycle'
+import { onBackPress, onPullDownRefresh, onUnload } from '../runtime/lifecycle'
+import { stopPullDownRefresh } from '../runtime/navigator'
 import { createWebview, type PartnerView, type WebviewOptions } from '../platform/webview'
 
 export type PartnerScript = 'xianwan' | 'jhz' | 'duoliang'
@@ -27,7 +28,7 @@ export function scriptFile(script: PartnerScript): string {
   return `/hybrid/html/${script}.js`
 }
 
-/** A screen's partner view: created, injected on each load, shown, kept, and closed with the screen. */
+/** A screen's partner view: created, injected on each load, shown, kept, reloaded by a pull, and closed with the screen. */
 export function usePartnerView(options: PartnerViewOptions): PartnerViewHandle {
   const root = ref<HTMLElement | null>(null)
   const view = ref<PartnerView | null>(null)
@@ -55,6 +56,12 @@ export function usePartnerView(options: PartnerViewOptions): PartnerViewHandle {
     const onBack = options.onBack
     void v.canBack().then((can) => onBack(v, can))
     return true
+  })
+
+  // A pull on the screen (where its route has pull-down) reloads the partner's page and ends.
+  onPullDownRefresh(() => {
+    view.value?.reload()
+    stopPullDownRefresh()
   })
 
   onUnload(close)

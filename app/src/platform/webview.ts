@@ -36,6 +36,8 @@ export interface PartnerView {
   appendTo(el: HTMLElement): void
   canBack(): Promise<boolean>
   back(): void
+  /** Loads the page it shows again. */
+  reload(): void
   close(): void
 }
 
@@ -303,6 +305,17 @@ export function createFrameView(options: WebviewOptions): PartnerView {
         } catch {
           expecting = false
         }
+      }
+    },
+    reload() {
+      const url = entries[index]
+      expecting = true
+      try {
+        frame.contentWindow?.location.reload()
+      } catch {
+        // Another origin's page cannot be told to reload: open its address again.
+        if (url) frame.src = url
+        else expecting = false
       }
     },
     close() {

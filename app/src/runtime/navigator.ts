@@ -194,7 +194,13 @@ export function stopPullDownRefresh(page = topPage()): void {
 export function startPullDownRefresh(page = topPage()): void {
   if (!page?.route.pullDownRefresh || page.refreshing.value) return
   page.refreshing.value = true
-  fire(page, 'pullDownRefresh')
+  pulledDown(page)
+}
+
+/** A pull has started the refresh: the page's handlers end it, and with none it ends at once. */
+export function pulledDown(page: PageInstance): void {
+  if (page.hooks.pullDownRefresh.length === 0) stopPullDownRefresh(page)
+  else fire(page, 'pullDownRefresh')
 }
 
 /** The stack's addresses, bottom first, as a history entry keeps them. */
