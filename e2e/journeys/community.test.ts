@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { DEMO, demoMember, openAs, phone, shot as keep, toast, topPage, waitForRoute, type Sandboxed, openJourney, closeJourney } from '../support'
+import { DEMO, callApi, demoMember, openAs, phone, shot as keep, toast, topPage, waitForRoute, type Sandboxed, openJourney, closeJourney } from '../support'
 
 let server: Sandboxed
 let browser: Browser
@@ -140,4 +140,24 @@ it('the board from the shop home: a like, then a new post with a picture and a b
   await shot(page, 'article')
   expect(errors).toEqual([])
   await page.context().close()
+})
+
+it("a post's picture on another https host is shown, not blocked by the content policy", async () => {
+  const { context, page, errors } = await phone(browser)
+  // The outside host is answered here, in the browser: nothing leaves the machine.
+  const outside = 'https://pictures.example/post.png'
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => (route.request().url() === outside ? route.fulfill({ contentType: 'image/png', body: swatch(48, [30, 120, 200]) }) : route.abort()),
+  )
+  const { member, token } = await demoMember(server.url)
+  const added = await callApi(server.url, '/showorder/add_showorder', { title: '外站图片', type: '1', image: outside, content: '<p>图文</p>', description: '图片在外站' }, token)
+  expect(added.code).toBe(1)
+  await openAs(page, server.url, member, 'pages/new/newBangD')
+  const picture = topPage(page).locator(`img.post-image[src="${outside}"]`)
+  await picture.scrollIntoViewIfNeeded()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(48)
+  await shot(page, 'outside-picture')
+  expect(errors).toEqual([])
+  await context.close()
 })

@@ -72,7 +72,7 @@ describe('security headers', () => {
     const env = { VITE_XIANWAN_HOST: 'https://xw.example/path', VITE_DUOLIANG_HOST: 'javascript:alert(1)', VITE_BASE_URL: 'https://api.example' }
     const policy = appPolicy(config, '', env)
     expect(directive(policy, 'frame-src')).toEqual(["'self'", 'https://xw.example', 'https:'])
-    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://op.example', 'https://api.example', 'https://xw.example'])
+    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', 'https://op.example', 'https://api.example', 'https://xw.example'])
     expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https://op.example', 'https://api.example', 'https://xw.example'])
   })
 

@@ -59,7 +59,9 @@ export function appPolicy(config: ServerConfig, html: string, env: NodeJS.Proces
     'script-src': ["'self'", ...scripts],
     // No 'unsafe-inline': Vue and Vant set styles through the CSSOM (element.style), which the policy does not govern.
     'style-src': ["'self'", ...styles],
-    'img-src': ["'self'", 'data:', 'blob:', ...roots, ...partners],
+    // Pictures run nothing: offer pictures and icons live on the partners' picture hosts, and a
+    // post may name any https picture. data: and blob: are what the app draws and crops itself.
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...roots, ...partners],
     'media-src': ["'self'", 'blob:', ...roots],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...roots, ...partners],
