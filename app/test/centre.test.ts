@@ -225,12 +225,14 @@ describe('pages/my/my: installing the announced version', () => {
     expect(msgs(h)).toEqual([`msg:${toast}`])
     expect(server.fetchMock.mock.calls.map((c) => c[0])).toEqual(downloadurl.startsWith('http') ? [downloadurl] : [])
     expect(h.top().querySelector('.progress')).not.toBeNull()
+    await h.advance(3000)
+    expect(label(h)).toBe(toast)
     await showAgain(h)
     expect(h.top().querySelector('.progress')).toBeNull()
     expect(text(h, '.update .buttons')).toBe('稍后更新立即更新')
   })
 
-  it('a failed install says "安装失败" and stays on the page', async () => {
+  it('a failed install says "安装失败" and stays on the page, the popup saying so after the toast', async () => {
     const server = packageServer(1)
     setPackageInstaller(async () => false)
     const h = await openUpdate()
@@ -239,7 +241,9 @@ describe('pages/my/my: installing the announced version', () => {
     await h.settle()
     expect(msgs(h)).toEqual(['msg:安装失败'])
     expect(h.paths()).toEqual(['pages/my/my'])
-    expect(label(h)).toBe('99%')
+    await h.advance(3000)
+    expect(label(h)).toBe('安装失败')
+    expect(h.top().querySelector('.progress-fill')).not.toBeNull()
   })
 
   it('the close icon closes the popup while the download runs', async () => {

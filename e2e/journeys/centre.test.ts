@@ -129,8 +129,27 @@ it('the 我的 tab: figures, a redeemed code, a binding, customer service and an
   await update.locator('button', { hasText: '立即更新' }).click()
   expect((await saved).suggestedFilename()).toBe('xinghehui-107.apk')
   await toast(page, '安装失败').waitFor()
-  expect(await update.locator('.progress-label').textContent()).toBe('99%')
+  // Long after the toast, the popup still says how it ended: the bar is no stalled 99%.
+  await toast(page, '安装失败').waitFor({ state: 'hidden', timeout: 5000 })
+  expect(await update.locator('.progress-label').textContent()).toBe('安装失败')
   await shot(page, 'downloaded')
+  await update.locator('.update-close').click()
+  await update.waitFor({ state: 'hidden' })
+
+  // A package that is not there: the download fails, and the popup says so.
+  const missing = await fetch(`${server.url}/sandbox/admin/version`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'admin-token': server.config.adminToken },
+    body: JSON.stringify({ newversion: 108, content: '修复已知问题', downloadurl: '/sandbox/packages/xinghehui-999.apk' }),
+  })
+  expect(((await missing.json()) as { code: number }).code).toBe(1)
+  await showAgain(page)
+  await my.locator('.service', { hasText: '版本更新' }).click()
+  await update.waitFor()
+  await update.locator('button', { hasText: '立即更新' }).click()
+  await toast(page, '下载失败').waitFor()
+  await toast(page, '下载失败').waitFor({ state: 'hidden', timeout: 5000 })
+  expect(await update.locator('.progress-label').textContent()).toBe('下载失败')
   await update.locator('.update-close').click()
   await update.waitFor({ state: 'hidden' })
 

@@ -11,7 +11,14 @@ import { showMsg } from '../platform/toast'
 export function useAppUpdate() {
   const downloading = ref(false)
   const progress = ref(0)
+  /** How the last attempt ended badly ("下载失败", "安装失败"), kept in the popup after the toast: a bar left at 99% reads as a stall. */
+  const failure = ref('')
   let running = false
+
+  const fail = (text: string) => {
+    failure.value = text
+    showMsg(text)
+  }
 
   async function start(downloadurl: unknown): Promise<void> {
     downloading.value = true
@@ -19,10 +26,11 @@ export function useAppUpdate() {
     if (running) return
     running = true
     progress.value = 0
+    failure.value = ''
     try {
       const pkg = await downloadFile(downloadurl, (percent) => (progress.value = percent))
-      if (!pkg) return showMsg('下载失败')
-      if (!(await installPackage(pkg))) return showMsg('安装失败')
+      if (!pkg) return fail('下载失败')
+      if (!(await installPackage(pkg))) return fail('安装失败')
       restartApp()
       void showModal({ title: '安装成功！', content: '已重新进入应用' })
     } finally {
@@ -33,7 +41,8 @@ export function useAppUpdate() {
   /** The page came to the front again: the choice buttons come back, even after a failure. */
   function reset(): void {
     downloading.value = false
+    failure.value = ''
   }
 
-  return { downloading, progress, start, reset }
+  return { downloading, progress, failure, start, reset }
 }
