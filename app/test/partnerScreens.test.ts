@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, tap, text, toastTexts, type Harness } from './harness'
+import { mountPage, openAlso, tap, text, toastTexts, type Harness } from './harness'
 import { backKey, navigateBack, navigateTo, startPullDownRefresh, topPage } from '../src/runtime/navigator'
 import { pageLoader } from '../src/runtime/routes'
 import { setWebviewFactory, type WebviewOptions } from '../src/platform/webview'
@@ -274,6 +274,21 @@ describe('web view pages', () => {
     expect(views.map((v) => v.options.url)).toEqual(opens ? [url] : [])
     expect(text(h.top()).includes('无法打开')).toBe(!opens)
     h.unmount()
+  })
+
+  it.each([
+    ['without an address', ''],
+    ['with an address that is no web address', '?url=javascript%3Aalert(1)'],
+  ])('gameDetail %s shows the view\'s title bar "游戏中心" alone, whose back button leaves', async (_n, query) => {
+    setWebviewFactory()
+    const h = await mountPage('/pages/new/shop')
+    await openAlso(h, () => navigateTo(`/pages/new/gameDetail${query}`), 'pages/new/gameDetail')
+    const view = h.top().querySelector('.partner-view')
+    expect(text(view?.querySelector('h1'))).toBe('游戏中心')
+    expect((view as HTMLElement | null)?.style.display).toBe('flex')
+    expect(view?.querySelector('iframe')).toBeNull()
+    await tap(h, view?.querySelector('button[aria-label="返回"]'))
+    expect(h.paths()).toEqual(['pages/new/shop'])
   })
 
   it('gameDetail opens its address in the titled view with xianwan injected on each load', async () => {

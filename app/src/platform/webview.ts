@@ -17,6 +17,7 @@ export interface TitleBar {
 }
 
 export interface WebviewOptions {
+  /** "" for a view that shows its title bar alone (a screen opened without an address). */
   url: string
   id: string
   /** Positioned under the screen's own bar; no title bar of its own. */
@@ -184,11 +185,11 @@ export function createFrameView(options: WebviewOptions): PartnerView {
     bar.append(backButton, title)
     root.appendChild(bar)
   }
-  root.appendChild(frame)
+  if (options.url) root.appendChild(frame)
 
   // Our own record of the view's pages: navigations we make replace the frame's
   // entry, so the browser's back stays the app's back key.
-  const entries: string[] = [absolute(options.url)]
+  const entries: string[] = options.url ? [absolute(options.url)] : []
   let index = 0
   let expecting = true
   const loaded: Array<() => void> = []
@@ -289,7 +290,7 @@ export function createFrameView(options: WebviewOptions): PartnerView {
     appendTo(el) {
       const page = el.closest('section.rt-page') ?? el
       page.appendChild(root)
-      if (!frame.src) frame.src = entries[0] ?? options.url
+      if (!frame.src && options.url) frame.src = entries[0] ?? options.url
     },
     canBack: () => Promise.resolve(index > 0),
     back() {
