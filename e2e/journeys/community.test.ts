@@ -161,3 +161,21 @@ it("a post's picture on another https host is shown, not blocked by the content 
   expect(errors).toEqual([])
   await context.close()
 })
+
+it("the picture preview covers the board whole: an opaque mask, the counter over nothing of the page's", async () => {
+  const { context, page, errors } = await phone(browser)
+  await openAs(page, server.url, (await demoMember(server.url)).member, 'pages/new/newBangD')
+  const title = topPage(page).locator('.rt-title')
+  const titleBox = (await title.boundingBox())!
+  await topPage(page).locator('.post-images.count-2 .post-image').first().click()
+  const counter = page.locator('.van-image-preview__index')
+  await expect.poll(() => counter.textContent()).toBe('1 / 2')
+  await page.waitForTimeout(400) // the mask fades in
+  expect(await page.locator('.van-image-preview__overlay').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
+  // Where the title is, the preview is on top.
+  const atTitle = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-image-preview, .van-image-preview__overlay'), [titleBox.x + titleBox.width / 2, titleBox.y + titleBox.height / 2])
+  expect(atTitle).toBe(true)
+  await shot(page, 'preview')
+  expect(errors).toEqual([])
+  await context.close()
+})

@@ -52,5 +52,7 @@ export async function compressImage(file: File, maxSide = 1600, quality = 0.85):
 }
 
 export function previewImages(urls: string[], start = 0): void {
-  if (urls.length) showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true })
+  // The overlay's own stylesheet loses to the plain overlay's, which is half see-through: an
+  // opaque mask keeps the page (and its title under the counter) from showing through.
+  if (urls.length) showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true, overlayStyle: { background: '#000' } })
 }
