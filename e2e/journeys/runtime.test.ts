@@ -88,3 +88,21 @@ it.each(['pages/new/goodsDetail?id=1', 'pages/my/withDrawal'])(
     await page.context().close()
   },
 )
+
+it("answers /favicon.ico with the app's icon, which the browser draws", async () => {
+  const res = await fetch(`${server.url}/favicon.ico`)
+  expect(res.status).toBe(200)
+  expect(res.headers.get('content-type')).toMatch(/^image\/(x-icon|vnd\.microsoft\.icon)/)
+  const { page, errors } = await phone(browser)
+  await page.goto(`${server.url}/`)
+  const size = await page.evaluate(async () => {
+    const img = new Image()
+    img.src = '/favicon.ico'
+    await img.decode()
+    return [img.naturalWidth, img.naturalHeight]
+  })
+  expect(size[0]).toBeGreaterThanOrEqual(16)
+  expect(size[0]).toBe(size[1])
+  expect(errors).toEqual([])
+  await page.context().close()
+})
