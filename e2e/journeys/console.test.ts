@@ -26,6 +26,8 @@ async function openConsole(): Promise<{ page: Page; errors: string[] }> {
 }
 
 const panel = (page: Page, label: string) => page.locator('.nav-item', { hasText: label }).click()
+/** Each cell's lower edge, where its border is drawn: the same for every cell of a row. */
+const cellBottoms = (row: Locator) => row.locator('td').evaluateAll((cells) => [...new Set(cells.map((c) => Math.round(c.getBoundingClientRect().bottom)))])
 const notice = (page: Page) => page.locator('.main .notice')
 
 it('a purchase paid in the app is shipped in the console, and the app lists it shipped', async () => {
@@ -59,6 +61,7 @@ it('a purchase paid in the app is shipped in the console, and the app lists it s
   await desk.page.locator('.state-filter').selectOption('2')
   const row = desk.page.locator(`.order-row[data-no="${orderNo}"]`)
   await expect.poll(() => row.locator('.order-state').textContent()).toBe('待发货')
+  expect(await cellBottoms(row)).toHaveLength(1)
   // Completing before shipping is the rule's own refusal, and changes nothing.
   await row.locator('.move-complete').click()
   await expect.poll(() => notice(desk.page).textContent()).toBe('订单当前状态不能执行此操作')
@@ -115,4 +118,24 @@ it('a proof sent from the app is approved in the console, and the reward reaches
   await route(app.page, 'pages/my/my')
   await expect.poll(() => topPage(app.page).locator('.traffic-number').textContent().then(Number)).toBe(before + 1024)
   expect([...app.errors, ...desk.errors]).toEqual([])
+})
+
+it('at 1440 px the users table fits beside the phone, its rows drawn straight', async () => {
+  const desk = await openConsole()
+  await panel(desk.page, '用户')
+  const table = desk.page.locator('.main table')
+  await table.locator('.user-row').first().waitFor()
+  expect(await desk.page.locator('.phone-frame').isVisible()).toBe(true)
+  const [tableRight, mainRight, phoneLeft] = await desk.page.evaluate(() => [
+    document.querySelector('.main table')!.getBoundingClientRect().right,
+    document.querySelector('.main')!.getBoundingClientRect().right,
+    document.querySelector('.phone')!.getBoundingClientRect().left,
+  ])
+  expect(tableRight).toBeLessThanOrEqual(Math.min(mainRight, phoneLeft))
+  expect(await desk.page.locator('.main').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+  expect(await table.locator('th').last().isVisible()).toBe(true)
+  expect(await cellBottoms(table.locator('.user-row').first())).toHaveLength(1)
+  await shot(desk.page, 'console-users')
+  expect(desk.errors).toEqual([])
+  await desk.page.context().close()
 })
