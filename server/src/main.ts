@@ -6,6 +6,7 @@ import { seed } from './db/seed'
 import { buildApp } from './app'
 import { lineLogger, logLevelOf } from './logging'
 import { SANDBOX_WARNING, sandboxDataProblem, unsafeSettings } from './security/settings'
+import { adminTokenNote } from './sandbox/admin'
 
 const config = loadConfig()
 const problems = unsafeSettings(config)
@@ -60,7 +61,7 @@ if (config.sandbox) {
   console.log(`\n  星禾汇 sandbox server listening on ${address}`)
   console.log(`  open ${address}/ in a phone-sized browser window`)
   console.log(`  demo login: ${config.demoPhone} / ${config.demoPassword}`)
-  console.log(`  sandbox console: ${address}/sandbox/console (admin token: setting ADMIN_TOKEN)\n`)
+  console.log(`  sandbox console: ${address}/sandbox/console (${adminTokenNote(config.adminToken)})\n`)
 } else {
   console.log(`\n  星禾汇 server listening on ${address}\n`)
 }

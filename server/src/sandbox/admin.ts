@@ -5,6 +5,17 @@ import { inTransaction } from '../db/database'
 import { ok, refuse } from '../envelope'
 import { Refusal } from '../refusal'
 import { moveOrder, ORDER_MOVES, type OrderMove } from '../mall/orders'
+import { SANDBOX_DEFAULTS } from '../config'
+
+/**
+ * How the start-up banner names the console's token: the published sandbox default by its value,
+ * so a tester can sign in; a token of one's own is never printed.
+ */
+export function adminTokenNote(adminToken: string): string {
+  return adminToken === SANDBOX_DEFAULTS.adminToken
+    ? `admin token: ${SANDBOX_DEFAULTS.adminToken}, the sandbox default; set ADMIN_TOKEN for one of your own`
+    : 'admin token: the one set in ADMIN_TOKEN'
+}
 
 /** True when the request carries the admin token; otherwise it has been answered 403. */
 export function adminAllowed(req: FastifyRequest, reply: FastifyReply, token: string): boolean {
