@@ -109,8 +109,8 @@ async function shown(page: Page): Promise<{ lines: string[]; drawn: boolean }> {
   })
 }
 
-/** Screens that are blank on purpose, waiting to be linked in. */
-const blankByDesign = new Set(['pages/my/Extract_traffic', 'pages/task/xianwan'])
+/** Screens that are blank on purpose: waiting to be linked in, or holding a rewarded-video element that loads nothing. */
+const blankByDesign = new Set(['pages/my/Extract_traffic', 'pages/task/xianwan', 'pages/new/rewarded'])
 
 /** Resolves when `ok` holds, or gives up quietly after `ms`. */
 async function until(ok: () => Promise<boolean>, ms: number): Promise<boolean> {
