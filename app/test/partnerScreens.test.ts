@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, openAlso, tap, text, toastTexts, type Harness } from './harness'
 import { backKey, navigateBack, navigateTo, startPullDownRefresh, topPage } from '../src/runtime/navigator'
-import { pageLoader } from '../src/runtime/routes'
+import { gameDetailUrl, pageLoader } from '../src/runtime/routes'
 import { setWebviewFactory, type WebviewOptions } from '../src/platform/webview'
 import {
   deviceSettings,
@@ -277,12 +277,12 @@ describe('web view pages', () => {
   })
 
   it.each([
-    ['without an address', ''],
-    ['with an address that is no web address', '?url=javascript%3Aalert(1)'],
-  ])('gameDetail %s shows the view\'s title bar "游戏中心" alone, whose back button leaves', async (_n, query) => {
+    ['without an address', '/pages/new/gameDetail' as const],
+    ['with an address that is no web address', gameDetailUrl('javascript:alert(1)')],
+  ])('gameDetail %s shows the view\'s title bar "游戏中心" alone, whose back button leaves', async (_n, address) => {
     setWebviewFactory()
     const h = await mountPage('/pages/new/shop')
-    await openAlso(h, () => navigateTo(`/pages/new/gameDetail${query}`), 'pages/new/gameDetail')
+    await openAlso(h, () => navigateTo(address), 'pages/new/gameDetail')
     const view = h.top().querySelector('.partner-view')
     expect(text(view?.querySelector('h1'))).toBe('游戏中心')
     expect((view as HTMLElement | null)?.style.display).toBe('flex')

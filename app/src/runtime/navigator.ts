@@ -299,7 +299,9 @@ export function attachHistory(win: Window): void {
       const urls = (event.state as Partial<SavedStack>).xhhStack
       const below = stack.map((p) => p.url)
       if (Array.isArray(urls) && urls.length === depth && below.every((u, i) => urls[i] === u)) {
-        quietly(() => urls.slice(below.length).forEach((u) => typeof u === 'string' && navigateTo(u)))
+        // Our own entries' addresses, each checked against the route table like a typed one.
+        const above = urls.slice(below.length).filter((u): u is string => typeof u === 'string' && !!findRoute(parseUrl(u).path))
+        quietly(() => above.forEach((u) => navigateTo(u as RouteUrl)))
       }
       restoreTop()
       return
