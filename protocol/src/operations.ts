@@ -164,7 +164,6 @@ const ownRoutes = {
 export const operations = { ...catalogue, ...ownRoutes } as const
 
 export type OpName = keyof typeof operations
-export type CatalogueName = keyof typeof catalogue
 
 /** The request fields an operation lists. */
 export type FieldOf<N extends OpName> = (typeof operations)[N]['fields'][number]
@@ -181,4 +180,3 @@ export type FieldsRecord<N extends OpName, V> = [FieldOf<N>] extends [never]
 type Listed = (typeof listedNames)[number]
 export const namesMatch: [Exclude<OpName, Listed>, Exclude<Listed, OpName>] extends [never, never] ? true : never = true
 export const opNames: OpName[] = [...listedNames]
-export const catalogueNames = Object.keys(catalogue) as CatalogueName[]

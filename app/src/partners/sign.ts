@@ -57,10 +57,6 @@ function keycodeAddress(
 
 export type Ptype = 1 | 2
 
-export function ptypeOf(platform: string): Ptype {
-  return platform === 'ios' ? 1 : 2
-}
-
 // --- xianwan trial lists -------------------------------------------------
 
 export interface XianwanAndroid {

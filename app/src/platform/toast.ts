@@ -46,7 +46,3 @@ export function showText(text: string): void {
 export function showSystem(text: string, icon: SystemIcon = 'success', duration = 1500): void {
   present({ kind: 'system', text, duration, icon })
 }
-
-export function hideToast(): void {
-  withToastKit((k) => k.closeToast())
-}

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto'
+import { createCipheriv, createHash, randomBytes } from 'node:crypto'
 import { SANDBOX_DEFAULTS } from '../config'
 
 // The sealing key is a setting; the sandbox's default stands in for the operator's own.
@@ -12,13 +12,6 @@ export function seal(plain: string): string {
   const c = createCipheriv('aes-256-gcm', key(), iv)
   const body = Buffer.concat([c.update(plain, 'utf8'), c.final()])
   return [iv, c.getAuthTag(), body].map((b) => b.toString('base64')).join('.')
-}
-
-export function unseal(sealed: string): string {
-  const [iv, tag, body] = sealed.split('.').map((p) => Buffer.from(p, 'base64'))
-  const d = createDecipheriv('aes-256-gcm', key(), iv)
-  d.setAuthTag(tag)
-  return Buffer.concat([d.update(body), d.final()]).toString('utf8')
 }
 
 /** "110105********002X": enough for the user to recognise, too little to use. */
