@@ -47,7 +47,7 @@ describe('the client’s import graph', () => {
   const graph = importGraph()
 
   it('sees the tree', () => {
-    expect(graph.get('common/http.ts')).toContain('foundation/guards.ts')
+    expect(graph.get('common/http.ts')).toContain('foundation/request.ts')
   })
 
   it('keeps the lower layers free of what stands on them', () => {

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { asRecord, asText, isRecord } from '../../app/src/foundation/guards'
+import { asRecord, asText, isRecord } from '@xhh/protocol/guards'
 
 /** What an admin command came to: its data, or the refusal to show as it is. */
 export type Outcome = { ok: true; data: unknown } | { ok: false; msg: string; denied: boolean }

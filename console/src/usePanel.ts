@@ -1,5 +1,5 @@
 import { onMounted, onUnmounted, ref, type Ref } from 'vue'
-import { asRecords, type Rec } from '../../app/src/foundation/guards'
+import { asRecords, type Rec } from '@xhh/protocol/guards'
 import { admin } from './admin'
 
 export interface Notice {

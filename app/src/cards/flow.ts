@@ -1,4 +1,4 @@
-import { asNumber, asRecords, asText, type Rec } from '../foundation/guards'
+import { asNumber, asRecords, asText, type Rec } from '@xhh/protocol/guards'
 
 export const REWARD_MIN = 80
 export const REWARD_MAX = 120

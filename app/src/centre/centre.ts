@@ -1,5 +1,5 @@
 import { config } from '../config'
-import { asNumber, isRecord } from '../foundation/guards'
+import { asNumber, isRecord } from '@xhh/protocol/guards'
 
 /** The six income figures of `my_sy`, in the order shown, with the values shown before the first reply. */
 export const INCOME_FIELDS = [

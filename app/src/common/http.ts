@@ -1,5 +1,5 @@
 import { timers } from '../runtime/timers'
-import { isRecord } from '../foundation/guards'
+import { isRecord } from '@xhh/protocol/guards'
 import { CONTENT_TYPE, formEncode, joinUrl, type Params } from '../foundation/request'
 import { sendToLogin } from './loginGuard'
 

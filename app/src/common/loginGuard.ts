@@ -3,7 +3,7 @@ import { reLaunch } from '../runtime/navigator'
 import type { RouteUrl } from '../runtime/routes'
 import { timers } from '../runtime/timers'
 import type { Session } from './session'
-import { asText } from '../foundation/guards'
+import { asText } from '@xhh/protocol/guards'
 
 export const LOGIN_ROUTE = '/pages/login/login' satisfies RouteUrl
 export const LOGIN_DELAY_MS = 1500

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { Member } from '@xhh/protocol'
-import { isRecord, type Rec } from '../foundation/guards'
+import { isRecord, type Rec } from '@xhh/protocol/guards'
 import { keyValue, storageKeys } from './storageKeys'
 
 function savedMember(): Member {

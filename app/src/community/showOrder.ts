@@ -1,4 +1,4 @@
-import { asArray, asRecords, asText, type Rec } from '../foundation/guards'
+import { asArray, asRecords, asText, type Rec } from '@xhh/protocol/guards'
 import { formatDate } from '../foundation/format'
 import { EMPTY_DOCUMENT } from './editorHtml'
 import type { FieldsRecord } from '@xhh/protocol'

@@ -1,4 +1,4 @@
-import { asNumber, asText, isRecord } from '../foundation/guards'
+import { asNumber, asText, isRecord } from '@xhh/protocol/guards'
 
 /** Whether `xuyuan` answered a wish: anything but false or an empty value. */
 export function hasWish(reply: unknown): boolean {

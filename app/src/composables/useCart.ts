@@ -1,6 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
 import { api } from '../common/api'
-import { asNumber, asRecord, asRecords, asText, type Rec } from '../foundation/guards'
+import { asNumber, asRecord, asRecords, asText, type Rec } from '@xhh/protocol/guards'
 import { totalPrice, typedQuantity, type SpecEntry } from '../mall/sku'
 import { showModal } from '../platform/modal'
 import { showMsg } from '../platform/toast'

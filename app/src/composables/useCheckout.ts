@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { api } from '../common/api'
-import { asRecords, asText, type Rec } from '../foundation/guards'
+import { asRecords, asText, type Rec } from '@xhh/protocol/guards'
 import { trafficBalance, trafficShort } from '../mall/orderStatus'
 import { hasQuantity, orderSku, totalTraffic, type SpecEntry } from '../mall/sku'
 import { showMsg } from '../platform/toast'

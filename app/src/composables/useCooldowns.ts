@@ -1,5 +1,5 @@
 import { onScopeDispose, ref } from 'vue'
-import { asArray } from '../foundation/guards'
+import { asArray } from '@xhh/protocol/guards'
 import { keyValue, storageKeys } from '../common/storageKeys'
 import { timers, type TimerId } from '../runtime/timers'
 

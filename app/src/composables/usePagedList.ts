@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { asNumber, asRecord, asRecords, type Rec } from '../foundation/guards'
+import { asNumber, asRecord, asRecords, type Rec } from '@xhh/protocol/guards'
 
 export type LoadStatus = 'more' | 'loading' | 'noMore'
 

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { asNumber, asRecord, asRecords, type Rec } from '../foundation/guards'
+import { asNumber, asRecord, asRecords, type Rec } from '@xhh/protocol/guards'
 import type { LoadStatus } from './usePagedList'
 
 export interface ShownPages {

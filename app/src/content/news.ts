@@ -1,4 +1,4 @@
-import { asArray, asText, type Rec } from '../foundation/guards'
+import { asArray, asText, type Rec } from '@xhh/protocol/guards'
 import { formatDate } from '../foundation/format'
 
 export type NewsLayout = 'pictures' | 'side' | 'text' | 'empty'

@@ -1,5 +1,5 @@
 import { api } from '../common/api'
-import { asRecords, asText } from '../foundation/guards'
+import { asRecords, asText } from '@xhh/protocol/guards'
 import { duoliangRecommendAddress } from '../partners/identify'
 import { fetchPartnerJson, readRecommendations, type FetchJson, type Recommendation } from '../partners/offers'
 import { systemInfo } from '../platform/device'

@@ -1,5 +1,5 @@
 import { api } from '../common/api'
-import { asNumber, asText, type Rec } from '../foundation/guards'
+import { asNumber, asText, type Rec } from '@xhh/protocol/guards'
 import { showModal } from '../platform/modal'
 import { showSystem } from '../platform/toast'
 

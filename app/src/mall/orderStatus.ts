@@ -1,4 +1,4 @@
-import { asNumber, asRecord, asRecords, asText, type Rec } from '../foundation/guards'
+import { asNumber, asRecord, asRecords, asText, type Rec } from '@xhh/protocol/guards'
 import type { SpecEntry } from './sku'
 
 /** The order list's tabs; a tab's state is the `type` that `my_order` filters by (0 = all). */

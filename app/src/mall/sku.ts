@@ -1,4 +1,4 @@
-import { asNumber, asRecords, asText } from '../foundation/guards'
+import { asNumber, asRecords, asText } from '@xhh/protocol/guards'
 
 /** One specification of a product, with the quantity the user has chosen. */
 export interface SpecEntry {

@@ -1,4 +1,4 @@
-import { asNumber, isRecord } from '../foundation/guards'
+import { asNumber, isRecord } from '@xhh/protocol/guards'
 
 export const PICTURE_PLACEHOLDER = '/static/my/img-icon.png'
 

@@ -1,5 +1,5 @@
 import type { AdWallOffer, AdWallReply, RecommendationRow, RecommendationsReply } from '@xhh/protocol'
-import { asArray, asRecords, asText, isRecord } from '../foundation/guards'
+import { asArray, asRecords, asText, isRecord } from '@xhh/protocol/guards'
 import { urlEncode } from './sign'
 
 /** Partner list replies: plain GETs without the operator's headers, read as untrusted JSON. */

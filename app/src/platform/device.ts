@@ -1,4 +1,4 @@
-import { asRecord, asText, isRecord, type Rec } from '../foundation/guards'
+import { asRecord, asText, isRecord, type Rec } from '@xhh/protocol/guards'
 import { platformReady, requirePlugin } from './plugins'
 
 /**

@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue'
 import { config } from '../config'
-import { asRecord, asText } from '../foundation/guards'
+import { asRecord, asText } from '@xhh/protocol/guards'
 import CashierSheet from './CashierSheet.vue'
 
 export type PaymentResult = { ok: true } | { ok: false; errMsg: string }

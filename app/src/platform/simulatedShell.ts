@@ -1,5 +1,5 @@
 import { createApp, reactive, type App } from 'vue'
-import { asRecord, asText } from '../foundation/guards'
+import { asRecord, asText } from '@xhh/protocol/guards'
 import { getStorage, setStorage } from '../runtime/storage'
 import { timers, type TimerId } from '../runtime/timers'
 import { invokeCallback, type AndroidShell } from './host'

@@ -1,6 +1,6 @@
 import { UPLOAD_PATH } from '@xhh/protocol'
 import { config } from '../config'
-import { asRecord, asText } from '../foundation/guards'
+import { asRecord, asText } from '@xhh/protocol/guards'
 import { timers } from '../runtime/timers'
 
 export interface UploadOptions {

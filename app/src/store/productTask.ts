@@ -1,4 +1,4 @@
-import { asNumber } from '../foundation/guards'
+import { asNumber } from '@xhh/protocol/guards'
 
 export interface TaskChip {
   label: string

@@ -1,4 +1,4 @@
-import { asRecord, asRecords, asText, type Rec } from '../foundation/guards'
+import { asRecord, asRecords, asText, type Rec } from '@xhh/protocol/guards'
 
 /** One slide of the media carousel. */
 export interface MediaItem {

@@ -1,4 +1,4 @@
-import { asNumber, asRecord, asRecords, asText, type Rec } from '../foundation/guards'
+import { asNumber, asRecord, asRecords, asText, type Rec } from '@xhh/protocol/guards'
 
 export const TASK_UPDATE = 'update'
 export const UPLOAD_PLACEHOLDER = '/static/task/upload.png'

@@ -1,5 +1,5 @@
 import { config } from '../config'
-import { asNumber, asRecord, asText } from '../foundation/guards'
+import { asNumber, asRecord, asText } from '@xhh/protocol/guards'
 
 /** Web paths of the operator's invitation pages, each followed by the inviter's id. */
 export const INVITE_PATHS = { invite: '/h5/#/?uid=', invite1: '/sq/invite/#/?uid=' } as const

@@ -1,5 +1,5 @@
 import { formatDateTime, mbToGb } from '../foundation/format'
-import { asNumber, asText, type Rec } from '../foundation/guards'
+import { asNumber, asText, type Rec } from '@xhh/protocol/guards'
 
 /** A total as the header shows it: the MB figure as received, then "MB≈", then GB with two decimals. */
 export function totalLine(mb: unknown): string {

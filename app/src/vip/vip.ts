@@ -1,4 +1,4 @@
-import { asNumber, asRecord, asRecords, asText, type Rec } from '../foundation/guards'
+import { asNumber, asRecord, asRecords, asText, type Rec } from '@xhh/protocol/guards'
 
 /** The fixed membership price, in yuan, shown and sent as it is. */
 export const VIP_PRICE = 300

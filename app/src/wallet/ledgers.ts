@@ -1,4 +1,4 @@
-import { asText, type Rec } from '../foundation/guards'
+import { asText, type Rec } from '@xhh/protocol/guards'
 import { formatDate, mbToGb } from '../foundation/format'
 
 export interface ExchangeRecordView {

@@ -1,4 +1,4 @@
-// Server replies are untrusted: pages read them through these, never by casting.
+// Server replies are untrusted: the app and the console read them through these, never by casting.
 
 export type Rec = Record<string, unknown>
 
