@@ -26,7 +26,8 @@ describe('the operation catalogue', () => {
       get: async (path) => (sent.push(`GET ${path}`), 'got'),
       post: async (path, record) => (sent.push(`POST ${path} ${JSON.stringify(record)}`), 'posted'),
     })
-    expect(await api.getBanner()).toBe('got')
+    // A typed operation's reply is its reader's: a payload that is no list reads as no rows.
+    expect(await api.getBanner()).toEqual({ ok: true, data: [] })
     expect(await api.getGoodsDetail({ product_id: '7' })).toBe('posted')
     expect(await api.userInfo()).toBe('got')
     expect(sent).toEqual(['GET /index/banner', 'POST /index/productDetail {"product_id":"7"}', 'GET /user/userInfo'])
@@ -58,8 +59,11 @@ describe('a catalogue that fails to load', () => {
     const toasts: string[] = []
     const stop = toast.onToast((t) => toasts.push(t.text))
     expect(await fresh.api.getGoodsDetail({ product_id: '1' })).toBe(false)
-    expect(toasts).toEqual(['数据请求失败'])
-    expect(await fresh.api.productList({ page: '1' })).toBe('posted')
+    // A typed operation answers no value the same way.
+    fail = 1
+    expect(await fresh.api.zsList()).toEqual({ ok: false })
+    expect(toasts).toEqual(['数据请求失败', '数据请求失败'])
+    expect(await fresh.api.productList({ page: '1' })).toEqual({ ok: true, data: { data: [] } })
     expect(await fresh.api.getGoodsDetail({ product_id: '1' })).toBe('posted')
     expect(sent).toEqual(['/index/productListAll', '/index/productDetail'])
     stop()

@@ -1,12 +1,21 @@
 import { describe, expect, it } from 'vitest'
+import { pageOf, type Page } from '@xhh/protocol'
+import type { Reply } from '../src/common/api'
 import { useCountedPages, usePagedList } from '../src/composables/usePagedList'
+
+const readRows = pageOf((r) => r)
+/** What the api hands over for a payload as the client received it (false: a failed request). */
+const wire = (raw: unknown): Reply<Page<Record<string, unknown>>> => {
+  const r = readRows(raw)
+  return raw !== false && r.ok ? { ok: true, data: r.value } : { ok: false }
+}
 
 const rows = (page: number, n = 2) => Array.from({ length: n }, (_, i) => ({ id: `${page}-${i}` }))
 
 describe('usePagedList', () => {
   it('fetches from page 1, appends further pages and ends on the last page', async () => {
     const asked: number[] = []
-    const list = usePagedList(async (page) => (asked.push(page), { data: rows(page), last_page: 3 }))
+    const list = usePagedList(async (page) => (asked.push(page), wire({ data: rows(page), last_page: 3 })))
     await list.reload()
     expect(list.status.value).toBe('more')
     await list.loadMore()
@@ -24,7 +33,7 @@ describe('usePagedList', () => {
     ['a reply of the wrong shape', 'oops', 'noMore'],
     ['rows that are not records', { data: [1, null, { id: 1 }], last_page: 2 }, 'more'],
   ])('treats %s safely', async (_l, reply, status) => {
-    const list = usePagedList(async () => reply)
+    const list = usePagedList(async () => wire(reply))
     await list.reload()
     expect(list.status.value).toBe(status)
     expect(list.rows.value.every((r) => typeof r === 'object')).toBe(true)
@@ -32,7 +41,7 @@ describe('usePagedList', () => {
 
   it('retries a failed page at the next bottom and drops a reply that a reload overtook', async () => {
     let fail = true
-    const list = usePagedList(async (page) => (page === 2 && fail ? false : { data: rows(page), last_page: 3 }))
+    const list = usePagedList(async (page) => wire(page === 2 && fail ? false : { data: rows(page), last_page: 3 }))
     await list.reload()
     await list.loadMore()
     expect(list.currentPage.value).toBe(1)
@@ -41,8 +50,10 @@ describe('usePagedList', () => {
     expect(list.currentPage.value).toBe(2)
 
     let release!: () => void
-    const slow = usePagedList((page) =>
-      page === 2 ? new Promise((r) => (release = () => r({ data: rows(9), last_page: 3 }))) : Promise.resolve({ data: rows(page), last_page: 3 }),
+    const slow = usePagedList<Record<string, unknown>>((page) =>
+      page === 2
+        ? new Promise((r) => (release = () => r(wire({ data: rows(9), last_page: 3 }))))
+        : Promise.resolve(wire({ data: rows(page), last_page: 3 })),
     )
     await slow.reload()
     const late = slow.loadMore()

@@ -1,8 +1,23 @@
+import type { OpName } from './operations.ts'
+import type { ShopReplies } from './replies/shop.ts'
+import type { VipReplies } from './replies/vip.ts'
+
 /**
- * Reply shapes that pages read. Only members that a page reads are named;
- * every value may be missing or of the wrong type on the wire, so pages read
- * them through the guards in the app, never by trusting these types.
+ * What each operation answers in its envelope's `data`: the sandbox's handlers must return it,
+ * and the app's `api` hands a page what the operation's reader made of the wire, never the
+ * wire itself. Only members that a page reads are named.
  */
+export type Replies = ShopReplies & VipReplies
+
+/** The operations whose replies are typed and read at the wire. */
+export type TypedOp = keyof Replies
+
+/** What operation N answers; `unknown` for one whose pages still read it through the guards. */
+export type ReplyOf<N extends OpName> = N extends TypedOp ? Replies[N] : unknown
+
+export const typedOpsKnown: [Exclude<TypedOp, OpName>] extends [never] ? true : never = true
+
+/** Replies read by pages still through the guards. */
 
 export interface Member {
   token?: string
@@ -15,13 +30,6 @@ export interface Member {
 
 export interface LoginReply {
   userinfo?: Member
-}
-
-export interface GoodsCard {
-  id: number | string
-  image_url: string
-  product_name: string
-  price: string | number
 }
 
 export interface AddressRecord {

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
-import type { FieldOf, OpName } from '@xhh/protocol'
+import type { FieldOf, OpName, ReplyOf } from '@xhh/protocol'
 import type { DB } from './db/types'
 import type { ServerConfig } from './config'
 import type { Sandbox } from './sandbox/state'
@@ -39,8 +39,8 @@ export interface OpContext<N extends OpName> {
   root: string
 }
 
-/** What an operation answers: its `data`; refuse with `Refusal`. */
-export type OpHandler<N extends OpName> = (ctx: OpContext<N>) => unknown
+/** What an operation answers: its `data`, of the type the protocol gives its reply; refuse with `Refusal`. */
+export type OpHandler<N extends OpName> = (ctx: OpContext<N>) => ReplyOf<N> | Promise<ReplyOf<N>>
 
 export type OpHandlers = { [N in OpName]?: OpHandler<N> }
 

@@ -34,7 +34,8 @@ describe('operations', () => {
   })
 
   it('hands a handler only the fields its operation lists, as text, for POST bodies and GET queries alike', async () => {
-    const echo = await testServer({}, { handlers: { newsList: (ctx) => ctx.params, getBanner: (ctx) => ctx.params } })
+    // Echoes in place of the operations' replies: what reached the handler is what is looked at.
+    const echo = await testServer({}, { handlers: { newsList: (ctx) => ctx.params as never, getBanner: (ctx) => ctx.params as never } })
     try {
       const posted = await echo.call('newsList', { page: 2, title: 'x', user_id: 9, token: 'forged' })
       expect(posted.body.data).toEqual({ page: '2', title: 'x' })

@@ -1,12 +1,23 @@
-import type { FieldsRecord, Method, OpName, operations } from '@xhh/protocol'
+import type { FieldsRecord, Method, OpName, operations, Reader, Refusal, Replies, TypedOp } from '@xhh/protocol'
 import { opNames } from '@xhh/protocol/operationNames'
+import { typedOps } from '@xhh/protocol/typedOps'
+import { readBanners, readCategoryGroups, readProductPage } from '@xhh/protocol/replies/shop'
 import type { ParamValue, Params } from '../foundation/request'
 import { showText } from '../platform/toast'
 import type { HttpClient } from './http'
 
 /** What a page may send to operation N: the fields the protocol table lists for it. */
 export type ApiRecord<N extends OpName> = FieldsRecord<N, ParamValue>
-export type ApiCall<N extends OpName = OpName> = (record?: ApiRecord<N>) => Promise<unknown>
+
+/**
+ * What a page gets from a typed operation: the reader's value, or no value, with the reader's
+ * refusal when the server did answer (a failure has already been shown as a toast).
+ */
+export type Reply<T> = { readonly ok: true; readonly data: T } | { readonly ok: false; readonly refusal?: Refusal }
+
+/** A typed operation's reply; the payload as the client handed it over for one not yet typed. */
+export type ApiResult<N extends OpName> = N extends TypedOp ? Reply<Replies[N]> : unknown
+export type ApiCall<N extends OpName = OpName> = (record?: ApiRecord<N>) => Promise<ApiResult<N>>
 export type Api = { readonly [K in OpName]: ApiCall<K> }
 
 interface Route {
@@ -24,10 +35,16 @@ export const startOperations = {
   productList: { method: 'POST', path: '/index/productListAll' },
 } as const satisfies { readonly [N in OpName]?: Pick<(typeof operations)[N], 'method' | 'path'> }
 
+type Readers = { readonly [N in TypedOp]?: Reader<Replies[N]> }
+
+/** Their readers, for the same reason: the others come with the catalogue. */
+const startReaders: Readers = { getBanner: readBanners, getSelect: readCategoryGroups, productList: readProductPage }
+
 let client: HttpClient | null = null
 let catalogue: Promise<Readonly<Record<OpName, Route>>> | null = null
 // The catalogue once it is in: a call then reaches the network in its own task, with no await before it.
 let loaded: Readonly<Record<OpName, Route>> | null = null
+let readers: Readers = startReaders
 
 /** Start-up binds the catalogue to the configured client. */
 export function bindClient(http: HttpClient): void {
@@ -36,8 +53,11 @@ export function bindClient(http: HttpClient): void {
 
 /** The whole catalogue, loaded once; a failed load (offline) is tried again by the next call. */
 export function loadCatalogue(): Promise<Readonly<Record<OpName, Route>>> {
-  catalogue ??= import('@xhh/protocol/operations').then(
-    (m) => (loaded = m.operations),
+  catalogue ??= Promise.all([import('@xhh/protocol/operations'), import('@xhh/protocol/readers')]).then(
+    ([m, r]) => {
+      readers = r.readers
+      return (loaded = m.operations)
+    },
     (err: unknown) => {
       catalogue = null
       throw err
@@ -59,7 +79,18 @@ async function loadRoute(name: OpName): Promise<Route | null> {
   }
 }
 
-async function call(name: OpName, record?: Params): Promise<unknown> {
+const typed: readonly OpName[] = typedOps
+
+function read(name: OpName, raw: unknown): unknown {
+  if (!typed.includes(name)) return raw
+  const reader = (readers as Partial<Record<OpName, Reader<unknown>>>)[name]
+  // Without the readers' code there was no request either (send answered false).
+  if (raw === false || !reader) return { ok: false } satisfies Reply<unknown>
+  const r = reader(raw)
+  return (r.ok ? { ok: true, data: r.value } : { ok: false, refusal: r.refusal }) satisfies Reply<unknown>
+}
+
+async function send(name: OpName, record?: Params): Promise<unknown> {
   if (!client) return false
   const op = knownRoute(name) ?? (await loadRoute(name))
   // Without the catalogue's code the request cannot be made: the same outcome as a failed request.
@@ -69,6 +100,11 @@ async function call(name: OpName, record?: Params): Promise<unknown> {
   }
   // GET operations are called without a record; one passed would not be sent.
   return op.method === 'GET' ? client.get(op.path) : client.post(op.path, record ?? {})
+}
+
+// Not an async function: a call whose route is known reaches the client in its caller's task.
+function call(name: OpName, record?: Params): Promise<unknown> {
+  return send(name, record).then((raw) => read(name, raw))
 }
 
 /** Every server operation by name: `api.<name>(record?)`. */

@@ -1,5 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
+import type { Page } from '@xhh/protocol'
 import { asNumber, asRecord, asRecords, type Rec } from '@xhh/protocol/guards'
+import type { Reply } from '../common/api'
 
 export type LoadStatus = 'more' | 'loading' | 'noMore'
 
@@ -9,8 +11,8 @@ export const LOAD_TEXTS: Record<LoadStatus, string> = {
   noMore: '- 暂无更多数据 -',
 }
 
-export interface PagedList {
-  rows: Ref<Rec[]>
+export interface PagedList<T> {
+  rows: Ref<T[]>
   status: Ref<LoadStatus>
   currentPage: Ref<number>
   lastPage: Ref<number | undefined>
@@ -25,8 +27,8 @@ export interface PagedList {
  * A reply that arrives after a reload of the list is dropped, so a slow old page
  * never lands in a new search.
  */
-export function usePagedList(fetchPage: (page: number) => Promise<unknown>): PagedList {
-  const rows = shallowRef<Rec[]>([])
+export function usePagedList<T>(fetchPage: (page: number) => Promise<Reply<Page<T>>>): PagedList<T> {
+  const rows = shallowRef<T[]>([])
   const status = ref<LoadStatus>('loading')
   const currentPage = ref(1)
   const lastPage = ref<number | undefined>(undefined)
@@ -35,17 +37,16 @@ export function usePagedList(fetchPage: (page: number) => Promise<unknown>): Pag
   async function fetch(): Promise<void> {
     const mine = ++generation
     const page = currentPage.value
-    const value = await fetchPage(page)
+    const reply = await fetchPage(page)
     if (mine !== generation) return
-    if (value === false) {
+    if (!reply.ok) {
       // Failed (already shown): let the next bottom try this page again.
       if (page > 1) currentPage.value = page - 1
       status.value = 'more'
       return
     }
-    const reply = asRecord(value)
-    const got = asRecords(reply.data)
-    lastPage.value = asNumber(reply.last_page, page)
+    const got = reply.data.data
+    lastPage.value = reply.data.last_page ?? page
     rows.value = page === 1 ? got : [...rows.value, ...got]
     status.value = got.length === 0 || lastPage.value === page ? 'noMore' : 'more'
   }

@@ -1,4 +1,5 @@
-import { asNumber, asRecord, asRecords, asText, type Rec } from '@xhh/protocol/guards'
+import type { GivingMember, Voucher } from '@xhh/protocol'
+import { asNumber, asRecord, asText } from '@xhh/protocol/guards'
 
 /** The fixed membership price, in yuan, shown and sent as it is. */
 export const VIP_PRICE = 300
@@ -31,15 +32,13 @@ export interface VoucherView {
   dateLine: string
 }
 
-export function voucherView(row: Rec): VoucherView {
-  const givetime = asText(row.givetime)
-  const usedAt = asText(row.used_at)
-  const giftable = asNumber(row.type, 0) === 1
+export function voucherView(row: Voucher): VoucherView {
+  const { givetime, used_at: usedAt } = row
   return {
-    code: asText(row.card_secret),
-    owner: asText(row.leader_id),
-    used: asNumber(row.used, 0) !== 0,
-    give: giftable ? (asNumber(row.gived, 0) === 0 ? 'give' : 'given') : 'none',
+    code: row.card_secret,
+    owner: String(row.leader_id),
+    used: row.used !== 0,
+    give: row.type === 1 ? (row.gived === 0 ? 'give' : 'given') : 'none',
     dateLine: givetime !== '' ? `转赠时间:${givetime}` : usedAt !== '' ? `使用时间:${usedAt}` : '',
   }
 }
@@ -49,6 +48,6 @@ export interface TeamMember {
   nickname: string
 }
 
-export function teamMembers(reply: unknown): TeamMember[] {
-  return asRecords(reply).map((m) => ({ id: asText(m.id), nickname: asText(m.nickname) }))
+export function teamMembers(rows: GivingMember[]): TeamMember[] {
+  return rows.map((m) => ({ id: String(m.id), nickname: m.nickname }))
 }

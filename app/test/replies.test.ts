@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { readers, typedOps, listOf, nothing, pageOf, strictRecordOf, type Read } from '@xhh/protocol'
+import { asText } from '@xhh/protocol/guards'
+
+const row = listOf((r) => ({ name: asText(r.name) }))
+const page = pageOf((r) => ({ name: asText(r.name) }))
+const strict = strictRecordOf((r) => ({ name: asText(r.name) }))
+
+describe('reply readers', () => {
+  it.each<[string, Read<unknown>, Read<unknown>]>([
+    ['a list, its members defaulted and its non-records dropped', row([{ name: 7 }, null, 'x', {}]), { ok: true, value: [{ name: '7' }, { name: '' }] }],
+    ['anything else as a list: no rows', row({ name: 'a' }), { ok: true, value: [] }],
+    ['a page with its last page', page({ data: [{ name: 'a' }], last_page: '3' }), { ok: true, value: { data: [{ name: 'a' }], last_page: 3 } }],
+    ['a page without a usable last page', page({ data: 'rows', last_page: 'many' }), { ok: true, value: { data: [] } }],
+    ['a record', strict({ name: 'a', extra: 1 }), { ok: true, value: { name: 'a' } }],
+    ['a list where a record must be', strict([{ name: 'a' }]), { ok: false, refusal: 'not a record' }],
+    ['an empty acknowledgement', nothing(undefined), { ok: true, value: undefined }],
+    ['a payload where none may be', nothing({ msg: 'x' }), { ok: false, refusal: 'not empty' }],
+  ])('reads %s', (_case, got, want) => {
+    expect(got).toEqual(want)
+  })
+
+  it('has one reader for each operation the client treats as typed, none that throws on junk', () => {
+    expect(Object.keys(readers).sort()).toEqual([...typedOps].sort())
+    for (const reader of Object.values(readers) as Array<(raw: unknown) => unknown>)
+      for (const junk of [undefined, null, false, 0, '', 'x', [], [null], {}, { data: 5, last_page: {} }]) expect(() => reader(junk)).not.toThrow()
+  })
+})

@@ -1,0 +1,14 @@
+import type { Reader } from './read.ts'
+import type { Replies, TypedOp } from './replies.ts'
+import { readBanners, readCategoryBanners, readCategoryGroups, readProductPage } from './replies/shop.ts'
+import { readGivingMembers, readVoucherPage } from './replies/vip.ts'
+
+/** One reader per typed operation; the client loads this table with the catalogue. */
+export const readers: { readonly [N in TypedOp]: Reader<Replies[N]> } = {
+  getBanner: readBanners,
+  getSelect: readCategoryGroups,
+  cateSwiper: readCategoryBanners,
+  productList: readProductPage,
+  my_km: readVoucherPage,
+  zsList: readGivingMembers,
+}
