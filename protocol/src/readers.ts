@@ -1,5 +1,6 @@
 import type { Reader } from './read.ts'
 import type { Replies, TypedOp } from './replies.ts'
+import { readGuideDetail, readGuidePage, readLegalDocument, readLegalDocuments, readNewsArticles, readNewsCategories, readNewsDetail, readNotice } from './replies/content.ts'
 import { readBanners, readCategoryBanners, readCategoryGroups, readProductPage } from './replies/shop.ts'
 import { readGivingMembers, readVoucherPage } from './replies/vip.ts'
 
@@ -11,4 +12,12 @@ export const readers: { readonly [N in TypedOp]: Reader<Replies[N]> } = {
   productList: readProductPage,
   my_km: readVoucherPage,
   zsList: readGivingMembers,
+  newsCate: readNewsCategories,
+  newsList: readNewsArticles,
+  newsDetails: readNewsDetail,
+  newTeachList: readGuidePage,
+  newTeachDetail: readGuideDetail,
+  noticeDetail: readNotice,
+  get_protocol: readLegalDocuments,
+  get_privacy: readLegalDocument,
 }

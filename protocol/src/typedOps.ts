@@ -4,6 +4,9 @@ import type { TypedOp } from './replies.ts'
  * The operations read at the wire, for the client's start-up code, which must answer a typed
  * reply even when the readers' code has not loaded; the compiler holds it to the reply table.
  */
-export const typedOps = ['getBanner', 'getSelect', 'cateSwiper', 'productList', 'my_km', 'zsList'] as const satisfies readonly TypedOp[]
+export const typedOps = [
+  'getBanner', 'getSelect', 'cateSwiper', 'productList', 'my_km', 'zsList', 'newsCate', 'newsList',
+  'newsDetails', 'newTeachList', 'newTeachDetail', 'noticeDetail', 'get_protocol', 'get_privacy',
+] as const satisfies readonly TypedOp[]
 
 export const typedOpsListed: [Exclude<TypedOp, (typeof typedOps)[number]>] extends [never] ? true : never = true

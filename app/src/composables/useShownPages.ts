@@ -1,9 +1,10 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { asNumber, asRecord, asRecords, type Rec } from '@xhh/protocol/guards'
+import type { Page } from '@xhh/protocol'
+import type { Reply } from '../common/api'
 import type { LoadStatus } from './usePagedList'
 
-export interface ShownPages {
-  rows: ComputedRef<Rec[]>
+export interface ShownPages<T> {
+  rows: ComputedRef<T[]>
   status: Ref<LoadStatus>
   currentPage: Ref<number>
   lastPage: Ref<number | undefined>
@@ -18,8 +19,8 @@ export interface ShownPages {
  * each time it is shown. A page fetched again replaces its own rows, so coming back to
  * the list never repeats rows.
  */
-export function useShownPages(fetchPage: (page: number) => Promise<unknown>): ShownPages {
-  const pages = shallowRef<Rec[][]>([])
+export function useShownPages<T>(fetchPage: (page: number) => Promise<Reply<Page<T>>>): ShownPages<T> {
+  const pages = shallowRef<T[][]>([])
   const status = ref<LoadStatus>('loading')
   const currentPage = ref(1)
   const lastPage = ref<number | undefined>(undefined)
@@ -28,12 +29,11 @@ export function useShownPages(fetchPage: (page: number) => Promise<unknown>): Sh
   async function load(): Promise<boolean> {
     busy = true
     const page = currentPage.value
-    const value = await fetchPage(page)
+    const reply = await fetchPage(page)
     busy = false
-    if (value === false) return false
-    const reply = asRecord(value)
-    const got = asRecords(reply.data)
-    lastPage.value = asNumber(reply.last_page, page)
+    if (!reply.ok) return false
+    const got = reply.data.data
+    lastPage.value = reply.data.last_page ?? page
     pages.value = [...pages.value.slice(0, page - 1), got]
     status.value = got.length === 0 || lastPage.value === page ? 'noMore' : 'more'
     return true

@@ -1,4 +1,4 @@
-import { asArray, asText, type Rec } from '@xhh/protocol/guards'
+import type { NewsArticle } from '@xhh/protocol'
 import { formatDate } from '../foundation/format'
 
 export type NewsLayout = 'pictures' | 'side' | 'text' | 'empty'
@@ -19,11 +19,11 @@ export function layoutOf(count: number): NewsLayout {
   return 'empty'
 }
 
-export function newsRow(article: Rec): NewsRow {
-  const pictures = asArray(article.images_url).map((u) => asText(u))
+export function newsRow(article: NewsArticle): NewsRow {
+  const pictures = article.images_url
   return {
-    id: asText(article.id),
-    title: asText(article.title),
+    id: String(article.id),
+    title: article.title,
     pictures,
     date: `日期：${formatDate(article.create_time)}`,
     layout: layoutOf(pictures.length),

@@ -1,4 +1,5 @@
-import type { GivingMember, Voucher } from '@xhh/protocol'
+import type { GivingMember, LegalDocument, Voucher } from '@xhh/protocol'
+import type { Reply } from '../common/api'
 import { asNumber, asRecord, asText } from '@xhh/protocol/guards'
 
 /** The fixed membership price, in yuan, shown and sent as it is. */
@@ -17,10 +18,10 @@ export function vipFlag(reply: unknown, old: number): number {
 }
 
 /** The benefits text: the `content` of the fourth document, when there is one. */
-export function benefitsOf(reply: unknown, old: string): string {
-  const docs = Array.isArray(reply) ? reply : []
+export function benefitsOf(reply: Reply<Array<LegalDocument | null>>, old: string): string {
+  const docs = reply.ok ? reply.data : []
   if (docs.length < 4) return old
-  return asText(asRecord(docs[3]).content, old)
+  return asText(docs[3]?.content, old)
 }
 
 export interface VoucherView {
