@@ -47,8 +47,10 @@ export const pageOf = <T>(row: (r: Rec) => T): Reader<Page<T>> =>
     return Number.isNaN(last) ? { data } : { data, last_page: last }
   })
 
-/** An operation that only acknowledges, read by pages that go on whatever came back. */
-export const anything: Reader<unknown> = (raw) => accept(raw)
+/** What an operation that only acknowledges answers; its pages go on whatever payload came. */
+export type Ack = null
+
+export const acknowledged: Reader<Ack> = () => accept(null)
 
 /** An operation that only acknowledges, read by pages for which only an empty reply is one. */
 export const nothing: Reader<undefined> = (raw) => (raw === undefined || raw === null || raw === '' ? accept(undefined) : refuse('not empty'))

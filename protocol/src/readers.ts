@@ -1,6 +1,7 @@
-import type { Reader } from './read.ts'
+import { acknowledged, type Reader } from './read.ts'
 import type { Replies, TypedOp } from './replies.ts'
 import { readGuideDetail, readGuidePage, readLegalDocument, readLegalDocuments, readNewsArticles, readNewsCategories, readNewsDetail, readNotice } from './replies/content.ts'
+import { readBoundCards, readCardPackages, readCardStatus, readCardUsage, readViewChannels } from './replies/cards.ts'
 import { readBanners, readCategoryBanners, readCategoryGroups, readProductPage } from './replies/shop.ts'
 import { readGivingMembers, readVoucherPage } from './replies/vip.ts'
 
@@ -20,4 +21,14 @@ export const readers: { readonly [N in TypedOp]: Reader<Replies[N]> } = {
   noticeDetail: readNotice,
   get_protocol: readLegalDocuments,
   get_privacy: readLegalDocument,
+  getFlowList: readBoundCards,
+  simInfo: readCardUsage,
+  realInfo: readCardStatus,
+  checkPkg: readCardPackages,
+  flowChannelList: readViewChannels,
+  flowAdd: acknowledged,
+  delFlow: acknowledged,
+  simOrder: acknowledged,
+  lookNum: acknowledged,
+  add_wallet_num: acknowledged,
 }

@@ -1,4 +1,4 @@
-import { asNumber, asRecords, asText, type Rec } from '@xhh/protocol/guards'
+import type { BoundCard, CardPackage, ViewChannel } from '@xhh/protocol'
 
 export const REWARD_MIN = 80
 export const REWARD_MAX = 120
@@ -12,13 +12,7 @@ export interface Card {
   selected: boolean
 }
 
-export interface Channel {
-  id: number
-  name: string
-  maxnum: number
-  lookNum: number
-  state: number
-}
+export type Channel = ViewChannel
 
 export interface Pkg {
   comboName: string
@@ -37,27 +31,12 @@ export function builtInChannels(): Channel[] {
 /** What the shell is told to play for a channel. */
 export const channelNumber = (c: Channel): number => c.id - 97
 
-export function readChannels(reply: unknown): Channel[] {
-  return asRecords(reply).map((r) => ({
-    id: Math.trunc(asNumber(r.id)),
-    name: asText(r.name),
-    maxnum: asNumber(r.maxnum),
-    lookNum: asNumber(r.lookNum),
-    state: asNumber(r.state),
-  }))
+export function cardsOf(rows: BoundCard[]): Card[] {
+  return rows.map((r) => ({ id: String(r.id), iccid: r.iccid, selected: false }))
 }
 
-export function readCards(reply: unknown): Card[] {
-  return asRecords(reply).map((r) => ({ id: asText(r.id), iccid: asText(r.iccid), selected: false }))
-}
-
-export function readPackages(reply: unknown): Pkg[] {
-  return asRecords(reply).map((r: Rec) => ({
-    comboName: asText(r.comboName),
-    price: asText(r.price),
-    comboId: asText(r.comboId),
-    num: asText(r.num),
-  }))
+export function packagesOf(rows: CardPackage[]): Pkg[] {
+  return rows.map((r) => ({ comboName: r.comboName, price: r.price, comboId: r.comboId, num: String(r.num) }))
 }
 
 /** The add control's text, or null when it is hidden. */
