@@ -67,7 +67,7 @@ describe('usePagedList', () => {
 describe('useCountedPages', () => {
   it('counts from 0 and stops fetching at the last page', async () => {
     const asked: number[] = []
-    const list = useCountedPages(async (page) => (asked.push(page), { data: rows(page, 1), last_page: 2 }))
+    const list = useCountedPages(async (page) => (asked.push(page), wire({ data: rows(page, 1), last_page: 2 })))
     await list.next()
     await list.next()
     await list.next()

@@ -2,6 +2,9 @@ import { acknowledged, type Reader } from './read.ts'
 import type { Replies, TypedOp } from './replies.ts'
 import { readGuideDetail, readGuidePage, readLegalDocument, readLegalDocuments, readNewsArticles, readNewsCategories, readNewsDetail, readNotice } from './replies/content.ts'
 import { readBoundCards, readCardPackages, readCardStatus, readCardUsage, readViewChannels } from './replies/cards.ts'
+import { readFee, readFoundUser, readTransferHistory, readTransferTargets } from './replies/transfer.ts'
+import { readTeamPage } from './replies/team.ts'
+import { readCardExchanges } from './replies/wallet.ts'
 import { readBanners, readCategoryBanners, readCategoryGroups, readProductPage } from './replies/shop.ts'
 import { readGivingMembers, readVoucherPage } from './replies/vip.ts'
 
@@ -31,4 +34,11 @@ export const readers: { readonly [N in TypedOp]: Reader<Replies[N]> } = {
   simOrder: acknowledged,
   lookNum: acknowledged,
   add_wallet_num: acknowledged,
+  userTrafficList: readTransferTargets,
+  get_fee: readFee,
+  userListS: readFoundUser,
+  userFlowList: readTransferHistory,
+  trafficMutualism: acknowledged,
+  my_team: readTeamPage,
+  userRechargeList: readCardExchanges,
 }

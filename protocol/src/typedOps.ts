@@ -7,8 +7,9 @@ import type { TypedOp } from './replies.ts'
 export const typedOps = [
   'getBanner', 'getSelect', 'cateSwiper', 'productList', 'my_km', 'zsList', 'newsCate', 'newsList',
   'newsDetails', 'newTeachList', 'newTeachDetail', 'noticeDetail', 'get_protocol', 'get_privacy',
-  'getFlowList', 'simInfo', 'realInfo', 'checkPkg', 'flowChannelList',
-  'flowAdd', 'delFlow', 'simOrder', 'lookNum', 'add_wallet_num',
+  'getFlowList', 'simInfo', 'realInfo', 'checkPkg', 'flowChannelList', 'flowAdd', 'delFlow', 'simOrder',
+  'lookNum', 'add_wallet_num', 'userTrafficList', 'get_fee', 'userListS', 'userFlowList', 'trafficMutualism',
+  'my_team', 'userRechargeList',
 ] as const satisfies readonly TypedOp[]
 
 export const typedOpsListed: [Exclude<TypedOp, (typeof typedOps)[number]>] extends [never] ? true : never = true

@@ -1,6 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import type { Page } from '@xhh/protocol'
-import { asNumber, asRecord, asRecords, type Rec } from '@xhh/protocol/guards'
 import type { Reply } from '../common/api'
 
 export type LoadStatus = 'more' | 'loading' | 'noMore'
@@ -73,8 +72,8 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Reply<Page<
   }
 }
 
-export interface CountedPages {
-  rows: Ref<Rec[]>
+export interface CountedPages<T> {
+  rows: Ref<T[]>
   page: Ref<number>
   lastPage: Ref<number | undefined>
   /** True once the last page has been fetched. */
@@ -87,8 +86,8 @@ export interface CountedPages {
  * The ledger lists' convention: `page` starts at 0; each fetch first moves to
  * the next page unless the last one has been reached.
  */
-export function useCountedPages(fetchPage: (page: number) => Promise<unknown>): CountedPages {
-  const rows = shallowRef<Rec[]>([])
+export function useCountedPages<T>(fetchPage: (page: number) => Promise<Reply<Page<T>>>): CountedPages<T> {
+  const rows = shallowRef<T[]>([])
   const page = ref(0)
   const lastPage = ref<number | undefined>(undefined)
   let busy = false
@@ -104,16 +103,15 @@ export function useCountedPages(fetchPage: (page: number) => Promise<unknown>): 
       busy = true
       const mine = generation
       page.value += 1
-      const value = await fetchPage(page.value)
+      const reply = await fetchPage(page.value)
       busy = false
       if (mine !== generation) return
-      if (value === false) {
+      if (!reply.ok) {
         page.value -= 1
         return
       }
-      const reply = asRecord(value)
-      lastPage.value = asNumber(reply.last_page, page.value)
-      rows.value = [...rows.value, ...asRecords(reply.data)]
+      lastPage.value = reply.data.last_page ?? page.value
+      rows.value = [...rows.value, ...reply.data.data]
     },
     reset() {
       generation++

@@ -1,5 +1,6 @@
 import { config } from '../config'
-import { asNumber, asRecord, asText } from '@xhh/protocol/guards'
+import type { TeamMemberRow } from '@xhh/protocol'
+import { asNumber, asRecord } from '@xhh/protocol/guards'
 
 /** Web paths of the operator's invitation pages, each followed by the inviter's id. */
 export const INVITE_PATHS = { invite: '/h5/#/?uid=', invite1: '/sq/invite/#/?uid=' } as const
@@ -47,7 +48,6 @@ export function teamSummary(reply: unknown): TeamSummary {
 }
 
 /** A promotion row as shown. */
-export function promotionRow(row: unknown): { id: string; mobile: string; traffic: string; vip: string } {
-  const r = asRecord(row)
-  return { id: asText(r.id), mobile: asText(r.mobile), traffic: asText(r.traffic), vip: asNumber(r.vip) === 0 ? '否' : '是' }
+export function promotionRow(r: TeamMemberRow): { id: string; mobile: string; traffic: string; vip: string } {
+  return { id: String(r.id), mobile: r.mobile, traffic: String(r.traffic), vip: r.vip === 0 ? '否' : '是' }
 }

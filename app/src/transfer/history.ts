@@ -1,5 +1,6 @@
 import { formatDateTime, mbToGb } from '../foundation/format'
-import { asNumber, asText, type Rec } from '@xhh/protocol/guards'
+import type { TransferRecord } from '@xhh/protocol'
+import { asNumber, asText } from '@xhh/protocol/guards'
 
 /** A total as the header shows it: the MB figure as received, then "MB≈", then GB with two decimals. */
 export function totalLine(mb: unknown): string {
@@ -7,11 +8,11 @@ export function totalLine(mb: unknown): string {
   return `${text}MB≈${mbToGb(asNumber(mb))}GB`
 }
 
-export function historyRow(row: Rec): { account: string; name: string; time: string; flow: string } {
+export function historyRow(row: TransferRecord): { account: string; name: string; time: string; flow: string } {
   return {
-    account: `ID:${asText(row.user_id)}`,
-    name: asText(row.title),
+    account: `ID:${row.user_id}`,
+    name: row.title,
     time: formatDateTime(row.createtime, 'yyyy-MM-dd hh:mm:ss'),
-    flow: `${asNumber(row.type) === 1 ? '+' : '-'}${asText(row.flow_number)}MB`,
+    flow: `${row.type === 1 ? '+' : '-'}${row.flow_number}MB`,
   }
 }

@@ -1,3 +1,4 @@
+import type { CardExchange } from '@xhh/protocol'
 import { asText, type Rec } from '@xhh/protocol/guards'
 import { formatDate, mbToGb } from '../foundation/format'
 
@@ -8,12 +9,12 @@ export interface ExchangeRecordView {
   gb: string
 }
 
-export function exchangeRecordView(row: Rec): ExchangeRecordView {
+export function exchangeRecordView(row: CardExchange): ExchangeRecordView {
   return {
-    card: `卡号：${asText(row.name)}`,
-    time: asText(row.createtime),
-    status: asText(row.status) === '1' ? '未到账' : '已到账',
-    gb: `${asText(row.money)}GB`,
+    card: `卡号：${row.name}`,
+    time: String(row.createtime),
+    status: String(row.status) === '1' ? '未到账' : '已到账',
+    gb: `${row.money}GB`,
   }
 }
 
