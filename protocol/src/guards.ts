@@ -44,3 +44,9 @@ export function asTextual(v: unknown): string | number | undefined {
 export function asStamp(v: unknown): string | number | undefined {
   return typeof v === 'string' || typeof v === 'number' ? v : undefined
 }
+
+/** A number, or a text that reads as one, else missing. */
+export function asOptionalNumber(v: unknown): number | undefined {
+  const n = asNumber(v, NaN)
+  return Number.isNaN(n) ? undefined : n
+}

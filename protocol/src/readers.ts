@@ -5,6 +5,7 @@ import { readBoundCards, readCardPackages, readCardStatus, readCardUsage, readVi
 import { readFee, readFoundUser, readTransferHistory, readTransferTargets } from './replies/transfer.ts'
 import { readTeamPage } from './replies/team.ts'
 import { readCardExchanges } from './replies/wallet.ts'
+import { readAppVersion, readIncomeFigures, readServiceContacts, readUserSummary } from './replies/centre.ts'
 import { readBanners, readCategoryBanners, readCategoryGroups, readProductPage } from './replies/shop.ts'
 import { readGivingMembers, readVoucherPage } from './replies/vip.ts'
 
@@ -41,4 +42,8 @@ export const readers: { readonly [N in TypedOp]: Reader<Replies[N]> } = {
   trafficMutualism: acknowledged,
   my_team: readTeamPage,
   userRechargeList: readCardExchanges,
+  userInfo: readUserSummary,
+  my_sy: readIncomeFigures,
+  version: readAppVersion,
+  getServe: readServiceContacts,
 }

@@ -1,5 +1,6 @@
 import type { OpName } from './operations.ts'
 import type { ShopReplies } from './replies/shop.ts'
+import type { CentreReplies } from './replies/centre.ts'
 import type { WalletReplies } from './replies/wallet.ts'
 import type { TeamReplies } from './replies/team.ts'
 import type { TransferReplies } from './replies/transfer.ts'
@@ -12,7 +13,7 @@ import type { VipReplies } from './replies/vip.ts'
  * and the app's `api` hands a page what the operation's reader made of the wire, never the
  * wire itself. Only members that a page reads are named.
  */
-export type Replies = ShopReplies & VipReplies & ContentReplies & CardsReplies & TransferReplies & TeamReplies & WalletReplies
+export type Replies = ShopReplies & VipReplies & ContentReplies & CardsReplies & TransferReplies & TeamReplies & WalletReplies & CentreReplies
 
 /** The operations whose replies are typed and read at the wire. */
 export type TypedOp = keyof Replies

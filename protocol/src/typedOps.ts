@@ -9,7 +9,7 @@ export const typedOps = [
   'newsDetails', 'newTeachList', 'newTeachDetail', 'noticeDetail', 'get_protocol', 'get_privacy',
   'getFlowList', 'simInfo', 'realInfo', 'checkPkg', 'flowChannelList', 'flowAdd', 'delFlow', 'simOrder',
   'lookNum', 'add_wallet_num', 'userTrafficList', 'get_fee', 'userListS', 'userFlowList', 'trafficMutualism',
-  'my_team', 'userRechargeList',
+  'my_team', 'userRechargeList', 'userInfo', 'my_sy', 'version', 'getServe',
 ] as const satisfies readonly TypedOp[]
 
 export const typedOpsListed: [Exclude<TypedOp, (typeof typedOps)[number]>] extends [never] ? true : never = true

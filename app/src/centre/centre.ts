@@ -1,5 +1,6 @@
 import { config } from '../config'
-import { asNumber, isRecord } from '@xhh/protocol/guards'
+import type { IncomeFigures } from '@xhh/protocol'
+import { asNumber } from '@xhh/protocol/guards'
 
 /** The six income figures of `my_sy`, in the order shown, with the values shown before the first reply. */
 export const INCOME_FIELDS = [
@@ -22,8 +23,7 @@ export function initialIncome(): Income {
  * The figures after a `my_sy` reply. A false reply, or a field that does not read as a
  * number, leaves the figure as it was rather than showing something that is not one.
  */
-export function nextIncome(previous: Income, reply: unknown): Income {
-  if (!isRecord(reply)) return previous
+export function nextIncome(previous: Income, reply: IncomeFigures): Income {
   const next = { ...previous }
   for (const { key } of INCOME_FIELDS) next[key] = asNumber(reply[key], previous[key])
   return next

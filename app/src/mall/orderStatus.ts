@@ -1,4 +1,6 @@
-import { asNumber, asRecord, asRecords, asText, type Rec } from '@xhh/protocol/guards'
+import { asNumber, asRecords, asText, type Rec } from '@xhh/protocol/guards'
+import type { UserSummary } from '@xhh/protocol'
+import type { Reply } from '../common/api'
 import type { SpecEntry } from './sku'
 
 /** The order list's tabs; a tab's state is the `type` that `my_order` filters by (0 = all). */
@@ -91,8 +93,8 @@ export function pickupActions(status: unknown): PickupAction[] {
 }
 
 /** The `traffic` of a `userInfo` reply; null when the reply failed or carries none. */
-export function trafficBalance(reply: unknown): number | null {
-  if (reply === false) return null
-  const n = asNumber(asRecord(reply).traffic, Number.NaN)
+export function trafficBalance(reply: Reply<UserSummary>): number | null {
+  if (!reply.ok) return null
+  const n = asNumber(reply.data.traffic, Number.NaN)
   return Number.isFinite(n) ? n : null
 }
