@@ -4,6 +4,7 @@ import { envelope, mountPage, texts, type Harness, type Replies } from './harnes
 import { fire } from '../src/runtime/page'
 import { stack } from '../src/runtime/navigator'
 import { config } from '../src/config'
+import { readTeamCounts } from '@xhh/protocol'
 import { gb, inviteLink, teamSummary } from '../src/team/team'
 
 afterEach(() => {
@@ -54,11 +55,18 @@ describe('pages/my/invite', () => {
   })
 })
 
+// The summary stands on the reply as its reader made it.
+const summaryOf = (raw: unknown) => {
+  const read = readTeamCounts(raw)
+  if (!read.ok) throw new Error(read.refusal)
+  return teamSummary(read.value)
+}
+
 describe('team summary', () => {
   it('shows MB as GB and hides the TTF and CCF tiles at 0', () => {
     expect(gb(512)).toBe('0.50')
     expect(gb('x')).toBe('0.00')
-    const s = teamSummary({ total_income: 512, total_expenditure: '2048', total_flow: null, people_direct: 2, people_indirect: 1, people_vip: 0, people_city: 3, people_count: 3 })
+    const s = summaryOf({ total_income: 512, total_expenditure: '2048', total_flow: null, people_direct: 2, people_indirect: 1, people_vip: 0, people_city: 3, people_count: 3 })
     expect(s.totals.map((t) => t.value)).toEqual(['0.50', '2.00', '0.00'])
     expect(s.tiles).toEqual([
       { label: '直推用户', type: 1, count: 2 },
@@ -69,7 +77,7 @@ describe('team summary', () => {
   })
 
   it.each([null, 'text', [1, 2], { people_vip: 'x' }])('reads %j as an empty team', (reply) => {
-    const s = teamSummary(reply)
+    const s = summaryOf(reply)
     expect(s.totals.map((t) => t.value)).toEqual(['0.00', '0.00', '0.00'])
     expect(s.tiles.map((t) => t.label)).toEqual(['直推用户', '间推用户', '团队总人数'])
   })

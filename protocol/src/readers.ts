@@ -3,11 +3,11 @@ import type { Replies, TypedOp } from './replies.ts'
 import { readGuideDetail, readGuidePage, readLegalDocument, readLegalDocuments, readNewsArticles, readNewsCategories, readNewsDetail, readNotice } from './replies/content.ts'
 import { readBoundCards, readCardPackages, readCardStatus, readCardUsage, readViewChannels } from './replies/cards.ts'
 import { readFee, readFoundUser, readTransferHistory, readTransferTargets } from './replies/transfer.ts'
-import { readTeamPage } from './replies/team.ts'
-import { readCardExchanges } from './replies/wallet.ts'
+import { readMemberTotals, readTeamCounts, readTeamPage } from './replies/team.ts'
+import { readBindDetail, readBoundAccount, readCardExchanges, readTrafficEntries, readWalletFigures, readWithdrawal, readWithdrawalEntries } from './replies/wallet.ts'
 import { readAppVersion, readIncomeFigures, readServiceContacts, readUserSummary } from './replies/centre.ts'
 import { readBanners, readCategoryBanners, readCategoryGroups, readProductPage } from './replies/shop.ts'
-import { readGivingMembers, readVoucherPage } from './replies/vip.ts'
+import { asReceived, readGivingMembers, readMembershipInfo, readVoucherPage } from './replies/vip.ts'
 
 /** One reader per typed operation; the client loads this table with the catalogue. */
 export const readers: { readonly [N in TypedOp]: Reader<Replies[N]> } = {
@@ -46,4 +46,19 @@ export const readers: { readonly [N in TypedOp]: Reader<Replies[N]> } = {
   my_sy: readIncomeFigures,
   version: readAppVersion,
   getServe: readServiceContacts,
+  flowerList: readTrafficEntries,
+  rechargeList: readWithdrawalEntries,
+  my_wallet: readWalletFigures,
+  bindDetail: readBindDetail,
+  bindAlipay: readBoundAccount,
+  applyMoney: readWithdrawal,
+  getMyTeamCount: readTeamCounts,
+  getMyTeamDetailCount: readMemberTotals,
+  zs_km: acknowledged,
+  info: readMembershipInfo,
+  buy_member: asReceived,
+  activationCodeVip: acknowledged,
+  activationCodeBind: acknowledged,
+  vipExchange: acknowledged,
+  bandSx: acknowledged,
 }

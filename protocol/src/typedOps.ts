@@ -9,7 +9,9 @@ export const typedOps = [
   'newsDetails', 'newTeachList', 'newTeachDetail', 'noticeDetail', 'get_protocol', 'get_privacy',
   'getFlowList', 'simInfo', 'realInfo', 'checkPkg', 'flowChannelList', 'flowAdd', 'delFlow', 'simOrder',
   'lookNum', 'add_wallet_num', 'userTrafficList', 'get_fee', 'userListS', 'userFlowList', 'trafficMutualism',
-  'my_team', 'userRechargeList', 'userInfo', 'my_sy', 'version', 'getServe',
+  'my_team', 'userRechargeList', 'userInfo', 'my_sy', 'version', 'getServe', 'flowerList', 'rechargeList',
+  'my_wallet', 'bindDetail', 'bindAlipay', 'applyMoney', 'getMyTeamCount', 'getMyTeamDetailCount', 'zs_km',
+  'info', 'buy_member', 'activationCodeVip', 'activationCodeBind', 'vipExchange', 'bandSx',
 ] as const satisfies readonly TypedOp[]
 
 export const typedOpsListed: [Exclude<TypedOp, (typeof typedOps)[number]>] extends [never] ? true : never = true

@@ -1,6 +1,6 @@
 import { config } from '../config'
-import type { TeamMemberRow } from '@xhh/protocol'
-import { asNumber, asRecord } from '@xhh/protocol/guards'
+import type { TeamCounts, TeamMemberRow } from '@xhh/protocol'
+import { asNumber } from '@xhh/protocol/guards'
 
 /** Web paths of the operator's invitation pages, each followed by the inviter's id. */
 export const INVITE_PATHS = { invite: '/h5/#/?uid=', invite1: '/sq/invite/#/?uid=' } as const
@@ -25,7 +25,7 @@ export interface TeamSummary {
   tiles: TeamTile[]
 }
 
-const TILES: Array<{ field: string; label: string; type: number; hideZero?: boolean }> = [
+const TILES: Array<{ field: keyof TeamCounts; label: string; type: number; hideZero?: boolean }> = [
   { field: 'people_direct', label: '直推用户', type: 1 },
   { field: 'people_indirect', label: '间推用户', type: 2 },
   { field: 'people_vip', label: 'TTF', type: 3, hideZero: true },
@@ -33,15 +33,14 @@ const TILES: Array<{ field: string; label: string; type: number; hideZero?: bool
   { field: 'people_count', label: '团队总人数', type: 5 },
 ]
 
-export function teamSummary(reply: unknown): TeamSummary {
-  const r = asRecord(reply)
+export function teamSummary(r: TeamCounts): TeamSummary {
   return {
     totals: [
       { label: '总收入(GB)', value: gb(r.total_income) },
       { label: '总支出(GB)', value: gb(r.total_expenditure) },
       { label: '总分润(GB)', value: gb(r.total_flow) },
     ],
-    tiles: TILES.map((t) => ({ label: t.label, type: t.type, count: asNumber(r[t.field]), hideZero: t.hideZero }))
+    tiles: TILES.map((t) => ({ label: t.label, type: t.type, count: r[t.field], hideZero: t.hideZero }))
       .filter((t) => !(t.hideZero && t.count === 0))
       .map(({ label, type, count }) => ({ label, type, count })),
   }

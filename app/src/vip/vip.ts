@@ -1,6 +1,6 @@
-import type { GivingMember, LegalDocument, Voucher } from '@xhh/protocol'
+import type { GivingMember, LegalDocument, MembershipInfo, Voucher } from '@xhh/protocol'
 import type { Reply } from '../common/api'
-import { asNumber, asRecord, asText } from '@xhh/protocol/guards'
+import { asText } from '@xhh/protocol/guards'
 
 /** The fixed membership price, in yuan, shown and sent as it is. */
 export const VIP_PRICE = 300
@@ -11,10 +11,8 @@ export function codeOperation(vip: number): 'activationCodeVip' | 'activationCod
 }
 
 /** The membership flag of an `info` reply, or the old one when the reply is not usable. */
-export function vipFlag(reply: unknown, old: number): number {
-  if (reply === false) return old
-  const r = asRecord(reply)
-  return 'vip' in r ? asNumber(r.vip, old) : old
+export function vipFlag(reply: Reply<MembershipInfo>, old: number): number {
+  return reply.ok ? (reply.data.vip ?? old) : old
 }
 
 /** The benefits text: the `content` of the fourth document, when there is one. */

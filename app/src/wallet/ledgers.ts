@@ -1,5 +1,5 @@
-import type { CardExchange } from '@xhh/protocol'
-import { asText, type Rec } from '@xhh/protocol/guards'
+import type { CardExchange, TrafficEntry, WithdrawalEntry } from '@xhh/protocol'
+import { asText } from '@xhh/protocol/guards'
 import { formatDate, mbToGb } from '../foundation/format'
 
 export interface ExchangeRecordView {
@@ -24,12 +24,12 @@ export interface TrafficRowView {
   amount: string
 }
 
-export function trafficRowView(row: Rec): TrafficRowView {
-  const income = asText(row.type) === '1'
+export function trafficRowView(row: TrafficEntry): TrafficRowView {
+  const income = String(row.type) === '1'
   return {
     label: income ? '收入' : '支出',
     date: formatDate(row.createtime),
-    amount: `${income ? '+' : '-'}${asText(row.traffic)}MB`,
+    amount: `${income ? '+' : '-'}${row.traffic}MB`,
   }
 }
 
@@ -39,8 +39,8 @@ export interface ExchangeOrderView {
   price: string
 }
 
-export function exchangeOrderView(row: Rec): ExchangeOrderView {
-  return { number: `编号：${asText(row.order_no)}`, time: asText(row.pay_time), price: `￥${asText(row.price)}` }
+export function exchangeOrderView(row: WithdrawalEntry): ExchangeOrderView {
+  return { number: `编号：${row.order_no}`, time: String(row.pay_time), price: `￥${row.price}` }
 }
 
 /** "N MB≈G GB" for the member totals; an absent figure shows nothing. */

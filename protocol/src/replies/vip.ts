@@ -1,5 +1,5 @@
-import { asNumber, asText } from '../guards.ts'
-import { listOf, pageOf, type Page } from '../read.ts'
+import { asNumber, asOptionalNumber, asText } from '../guards.ts'
+import { accept, listOf, pageOf, recordOf, type Ack, type Page, type Reader } from '../read.ts'
 
 /** Membership vouchers: those a user holds, and the team members they may be given to. */
 
@@ -19,9 +19,23 @@ export interface GivingMember {
   nickname: string
 }
 
+export interface MembershipInfo {
+  /** 0: not a member; missing when the reply carries no number. */
+  vip?: number
+  invite_id?: number | string
+}
+
 export interface VipReplies {
   my_km: Page<Voucher>
   zsList: GivingMember[]
+  zs_km: Ack
+  info: MembershipInfo
+  /** Handed to the shell's payment whole, as it came: the app reads none of it. */
+  buy_member: unknown
+  activationCodeVip: Ack
+  activationCodeBind: Ack
+  vipExchange: Ack
+  bandSx: Ack
 }
 
 export const readVoucherPage = pageOf(
@@ -37,3 +51,7 @@ export const readVoucherPage = pageOf(
 )
 
 export const readGivingMembers = listOf((r): GivingMember => ({ id: asText(r.id), nickname: asText(r.nickname) }))
+
+export const readMembershipInfo = recordOf((r): MembershipInfo => ({ vip: asOptionalNumber(r.vip), invite_id: asText(r.invite_id) }))
+
+export const asReceived: Reader<unknown> = (raw) => accept(raw)
