@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { pageOf, type Page } from '@xhh/protocol'
-import type { Reply } from '../src/common/api'
+import { pageOf } from '@xhh/protocol'
 import { useCountedPages, usePagedList } from '../src/composables/usePagedList'
+import { viaReader } from './wire'
 
 const readRows = pageOf((r) => r)
-/** What the api hands over for a payload as the client received it (false: a failed request). */
-const wire = (raw: unknown): Reply<Page<Record<string, unknown>>> => {
-  const r = readRows(raw)
-  return raw !== false && r.ok ? { ok: true, data: r.value } : { ok: false }
-}
+const wire = (raw: unknown) => viaReader(readRows, raw)
 
 const rows = (page: number, n = 2) => Array.from({ length: n }, (_, i) => ({ id: `${page}-${i}` }))
 

@@ -14,7 +14,7 @@ describe('reply readers', () => {
     ['a page without a usable last page', page({ data: 'rows', last_page: 'many' }), { ok: true, value: { data: [] } }],
     ['a record', strict({ name: 'a', extra: 1 }), { ok: true, value: { name: 'a' } }],
     ['a list where a record must be', strict([{ name: 'a' }]), { ok: false, refusal: 'not a record' }],
-    ['an empty acknowledgement', nothing(undefined), { ok: true, value: undefined }],
+    ['an empty acknowledgement', nothing(undefined), { ok: true, value: null }],
     ['a payload where none may be', nothing({ msg: 'x' }), { ok: false, refusal: 'not empty' }],
   ])('reads %s', (_case, got, want) => {
     expect(got).toEqual(want)

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { CODE_IDLE_LABEL, SEND_LOCK_MS, useSmsCode, type SmsCodeOptions } from '../src/composables/useSmsCode'
+import { nothing } from '@xhh/protocol'
 import { onToast, type ToastShown } from '../src/platform/toast'
+import { viaReader } from './wire'
 
 /** The composable in its own scope, with a scripted `send_code`. */
 function setup(replies: unknown[], lockMs?: number) {
@@ -11,7 +13,7 @@ function setup(replies: unknown[], lockMs?: number) {
     lockMs,
     send: async () => {
       sent.push(Date.now())
-      return replies.length > 1 ? replies.shift() : replies[0]
+      return viaReader(nothing, replies.length > 1 ? replies.shift() : replies[0])
     },
   }
   const code = scope.run(() => useSmsCode(options))!

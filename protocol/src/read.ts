@@ -52,5 +52,5 @@ export type Ack = null
 
 export const acknowledged: Reader<Ack> = () => accept(null)
 
-/** An operation that only acknowledges, read by pages for which only an empty reply is one. */
-export const nothing: Reader<undefined> = (raw) => (raw === undefined || raw === null || raw === '' ? accept(undefined) : refuse('not empty'))
+/** An operation that only acknowledges, read by pages for which only a reply without payload is one. */
+export const nothing: Reader<Ack> = (raw) => (raw === undefined || raw === null ? accept(null) : refuse('not empty'))

@@ -1,4 +1,4 @@
-import { acknowledged, type Reader } from './read.ts'
+import { acknowledged, nothing, type Reader } from './read.ts'
 import type { Replies, TypedOp } from './replies.ts'
 import { readGuideDetail, readGuidePage, readLegalDocument, readLegalDocuments, readNewsArticles, readNewsCategories, readNewsDetail, readNotice } from './replies/content.ts'
 import { readBoundCards, readCardPackages, readCardStatus, readCardUsage, readViewChannels } from './replies/cards.ts'
@@ -6,6 +6,7 @@ import { readFee, readFoundUser, readTransferHistory, readTransferTargets } from
 import { readMemberTotals, readTeamCounts, readTeamPage } from './replies/team.ts'
 import { readBindDetail, readBoundAccount, readCardExchanges, readTrafficEntries, readWalletFigures, readWithdrawal, readWithdrawalEntries } from './replies/wallet.ts'
 import { readAppVersion, readIncomeFigures, readServiceContacts, readUserSummary } from './replies/centre.ts'
+import { readLoginReply, readMemberRecord } from './replies/account.ts'
 import { readBanners, readCategoryBanners, readCategoryGroups, readProductPage } from './replies/shop.ts'
 import { asReceived, readGivingMembers, readMembershipInfo, readVoucherPage } from './replies/vip.ts'
 
@@ -61,4 +62,13 @@ export const readers: { readonly [N in TypedOp]: Reader<Replies[N]> } = {
   activationCodeBind: acknowledged,
   vipExchange: acknowledged,
   bandSx: acknowledged,
+  login: readLoginReply,
+  register: readLoginReply,
+  mobilelogin: readLoginReply,
+  wxlogin: readLoginReply,
+  aliLogin: readLoginReply,
+  send_code: nothing,
+  resetpassword: nothing,
+  resetpwd: acknowledged,
+  personal: readMemberRecord,
 }

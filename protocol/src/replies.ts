@@ -1,5 +1,6 @@
 import type { OpName } from './operations.ts'
 import type { ShopReplies } from './replies/shop.ts'
+import type { AccountReplies } from './replies/account.ts'
 import type { CentreReplies } from './replies/centre.ts'
 import type { WalletReplies } from './replies/wallet.ts'
 import type { TeamReplies } from './replies/team.ts'
@@ -13,7 +14,7 @@ import type { VipReplies } from './replies/vip.ts'
  * and the app's `api` hands a page what the operation's reader made of the wire, never the
  * wire itself. Only members that a page reads are named.
  */
-export type Replies = ShopReplies & VipReplies & ContentReplies & CardsReplies & TransferReplies & TeamReplies & WalletReplies & CentreReplies
+export type Replies = ShopReplies & VipReplies & ContentReplies & CardsReplies & TransferReplies & TeamReplies & WalletReplies & CentreReplies & AccountReplies
 
 /** The operations whose replies are typed and read at the wire. */
 export type TypedOp = keyof Replies
@@ -32,10 +33,6 @@ export interface Member {
   nickname?: string
   avatar?: string
   [key: string]: unknown
-}
-
-export interface LoginReply {
-  userinfo?: Member
 }
 
 export interface AddressRecord {

@@ -11,7 +11,8 @@ export const typedOps = [
   'lookNum', 'add_wallet_num', 'userTrafficList', 'get_fee', 'userListS', 'userFlowList', 'trafficMutualism',
   'my_team', 'userRechargeList', 'userInfo', 'my_sy', 'version', 'getServe', 'flowerList', 'rechargeList',
   'my_wallet', 'bindDetail', 'bindAlipay', 'applyMoney', 'getMyTeamCount', 'getMyTeamDetailCount', 'zs_km',
-  'info', 'buy_member', 'activationCodeVip', 'activationCodeBind', 'vipExchange', 'bandSx',
+  'info', 'buy_member', 'activationCodeVip', 'activationCodeBind', 'vipExchange', 'bandSx', 'login',
+  'register', 'mobilelogin', 'wxlogin', 'aliLogin', 'send_code', 'resetpassword', 'resetpwd', 'personal',
 ] as const satisfies readonly TypedOp[]
 
 export const typedOpsListed: [Exclude<TypedOp, (typeof typedOps)[number]>] extends [never] ? true : never = true

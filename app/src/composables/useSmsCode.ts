@@ -1,4 +1,6 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import type { Ack } from '@xhh/protocol'
+import type { Reply } from '../common/api'
 import { showSystem } from '../platform/toast'
 import { timers, type TimerId } from '../runtime/timers'
 
@@ -7,8 +9,8 @@ export const CODE_SECONDS = 60
 export const SEND_LOCK_MS = 3000
 
 export interface SmsCodeOptions {
-  /** Sends `send_code`; resolves with the HTTP client's value. */
-  send: () => Promise<unknown>
+  /** Sends `send_code`. */
+  send: () => Promise<Reply<Ack>>
   /** Keep further taps out for this long after each tap, whatever the reply (0: no lock). */
   lockMs?: number
 }
@@ -75,9 +77,8 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
       unlocked.value = false
       unlockTimer = timers.setTimeout(() => (unlocked.value = true), lockMs)
     }
-    const value = await options.send()
-    // Only an acknowledgement without payload means the code went out.
-    if (value === undefined || value === null) {
+    // Only an acknowledgement without payload means the code went out (its reader refuses any other).
+    if ((await options.send()).ok) {
       start()
       showSystem('验证码发送成功', 'none')
     }

@@ -89,7 +89,7 @@ export function passwordLogin(db: DB, f: { account?: string; password?: string }
       clearFailures(db, account)
       return { reply: loginReply(db, user.id) }
     })
-    if ('reply' in outcome) return outcome.reply
+    if (outcome.reply) return outcome.reply
     failed()
     if (outcome.locked) throw new Refusal(`登录失败次数过多，请${LOCK_MS / 60_000}分钟后再试`)
     throw new Refusal(LOGIN_FAILED_MSG)

@@ -10,7 +10,8 @@ import { yuan } from '../mall/money'
  * from `userInfo` also `traffic` (MB; goods detail, orders, cart, personal centre), `money` (withdrawal),
  * `group_name` (level badge) and `is_certify` (real-name verification).
  */
-export interface MemberRecord {
+// A type, not an interface: it is sent as the record the client keeps whole.
+export type MemberRecord = {
   token: string
   id: number
   mobile: string
