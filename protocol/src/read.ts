@@ -6,7 +6,7 @@ import { asNumber, asRecord, asRecords, isRecord, type Rec } from './guards.ts'
  * pages have always read them, or a named refusal when the reply cannot stand for one.
  */
 
-export type Refusal = 'not a record' | 'not empty'
+export type Refusal = 'not a record' | 'not empty' | 'empty'
 
 export type Read<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly refusal: Refusal }
 
@@ -54,3 +54,20 @@ export const acknowledged: Reader<Ack> = () => accept(null)
 
 /** An operation that only acknowledges, read by pages for which only a reply without payload is one. */
 export const nothing: Reader<Ack> = (raw) => (raw === undefined || raw === null ? accept(null) : refuse('not empty'))
+
+/** A reply without payload in the wider sense: nothing, an empty text, list or record. */
+export const blank: Reader<Ack> = (raw) =>
+  raw === null || raw === undefined || raw === '' || (Array.isArray(raw) && raw.length === 0) || (isRecord(raw) && Object.keys(raw).length === 0)
+    ? accept(null)
+    : refuse('not empty')
+
+/** A reply that only counts when it carries something: a falsy payload is refused, anything else read by `read`. */
+export const something =
+  <T>(read: Reader<T>): Reader<T> =>
+  (raw) =>
+    raw ? read(raw) : refuse('empty')
+
+/** What a reply no page reads may be: pages learn only that it came. */
+export type Unread = unknown
+
+export const unread: Reader<Unread> = () => accept(undefined)

@@ -1,4 +1,4 @@
-import { acknowledged, nothing, type Reader } from './read.ts'
+import { acknowledged, blank, nothing, unread, type Reader } from './read.ts'
 import type { Replies, TypedOp } from './replies.ts'
 import { readGuideDetail, readGuidePage, readLegalDocument, readLegalDocuments, readNewsArticles, readNewsCategories, readNewsDetail, readNotice } from './replies/content.ts'
 import { readBoundCards, readCardPackages, readCardStatus, readCardUsage, readViewChannels } from './replies/cards.ts'
@@ -7,6 +7,8 @@ import { readMemberTotals, readTeamCounts, readTeamPage } from './replies/team.t
 import { readBindDetail, readBoundAccount, readCardExchanges, readTrafficEntries, readWalletFigures, readWithdrawal, readWithdrawalEntries } from './replies/wallet.ts'
 import { readAppVersion, readIncomeFigures, readServiceContacts, readUserSummary } from './replies/centre.ts'
 import { readLoginReply, readMemberRecord } from './replies/account.ts'
+import { readSubmissionDetail, readSubmissions, readTaskHall, readTaskRecord } from './replies/tasks.ts'
+import { readApplicationStatus, readCertifyStart } from './replies/merchant.ts'
 import { readBanners, readCategoryBanners, readCategoryGroups, readProductPage } from './replies/shop.ts'
 import { asReceived, readGivingMembers, readMembershipInfo, readVoucherPage } from './replies/vip.ts'
 
@@ -71,4 +73,14 @@ export const readers: { readonly [N in TypedOp]: Reader<Replies[N]> } = {
   resetpassword: nothing,
   resetpwd: acknowledged,
   personal: readMemberRecord,
+  get_tasks: readTaskHall,
+  get_tast_info: readTaskRecord,
+  put_task: nothing,
+  my_task: readSubmissions,
+  tashkId: readSubmissionDetail,
+  get_status: readApplicationStatus,
+  put_shop: blank,
+  alipayCertify: readCertifyStart,
+  alipayAuth: unread,
+  alipayQuery: unread,
 }

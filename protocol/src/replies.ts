@@ -1,5 +1,7 @@
 import type { OpName } from './operations.ts'
 import type { ShopReplies } from './replies/shop.ts'
+import type { MerchantReplies } from './replies/merchant.ts'
+import type { TasksReplies } from './replies/tasks.ts'
 import type { AccountReplies } from './replies/account.ts'
 import type { CentreReplies } from './replies/centre.ts'
 import type { WalletReplies } from './replies/wallet.ts'
@@ -14,7 +16,7 @@ import type { VipReplies } from './replies/vip.ts'
  * and the app's `api` hands a page what the operation's reader made of the wire, never the
  * wire itself. Only members that a page reads are named.
  */
-export type Replies = ShopReplies & VipReplies & ContentReplies & CardsReplies & TransferReplies & TeamReplies & WalletReplies & CentreReplies & AccountReplies
+export type Replies = ShopReplies & VipReplies & ContentReplies & CardsReplies & TransferReplies & TeamReplies & WalletReplies & CentreReplies & AccountReplies & TasksReplies & MerchantReplies
 
 /** The operations whose replies are typed and read at the wire. */
 export type TypedOp = keyof Replies

@@ -1,4 +1,4 @@
-import { asNumber, isRecord } from '@xhh/protocol/guards'
+import type { ApplicationStatus } from '@xhh/protocol'
 
 export const PICTURE_PLACEHOLDER = '/static/my/img-icon.png'
 
@@ -36,19 +36,9 @@ export function merchantProblem(form: MerchantForm): string | null {
 }
 
 /** -1 (number or text) means no application yet. */
-export const notApplied = (reply: unknown): boolean => reply === -1 || reply === '-1'
+export const notApplied = (reply: ApplicationStatus): boolean => reply === -1 || reply === '-1'
 
 /** The review state of a `get_status` reply, or null when it holds none. */
-export function reviewState(reply: unknown): number | null {
-  if (!isRecord(reply)) return null
-  const s = asNumber(reply.status, NaN)
-  return Number.isInteger(s) ? s : null
+export function reviewState(reply: ApplicationStatus): number | null {
+  return typeof reply === 'object' && reply !== null ? (reply.status ?? null) : null
 }
-
-/** Whether an operation answered without data. */
-export const emptyReply = (reply: unknown): boolean =>
-  reply === null ||
-  reply === undefined ||
-  reply === '' ||
-  (Array.isArray(reply) && reply.length === 0) ||
-  (isRecord(reply) && Object.keys(reply).length === 0)

@@ -1,4 +1,5 @@
-import { asNumber, asRecord, asRecords, asText, type Rec } from '@xhh/protocol/guards'
+import type { Submission, TaskRecord } from '@xhh/protocol'
+import { asNumber } from '@xhh/protocol/guards'
 
 export const TASK_UPDATE = 'update'
 export const UPLOAD_PLACEHOLDER = '/static/task/upload.png'
@@ -14,11 +15,11 @@ export function hallStatus(status: unknown): { text: string; opens: boolean } {
   return { text: '审核失败', opens: s === 3 }
 }
 
-export function submissionStatus(row: Rec): string {
+export function submissionStatus(row: Submission): string {
   const s = asNumber(row.status, NaN)
   if (s === 1) return '待审核'
   if (s === 2) return '审核成功'
-  return '审核失败' + asText(row.text)
+  return '审核失败' + row.text
 }
 
 export const MY_TASK_TABS = ['全部', '待审核', '审核成功', '审核失败']
@@ -37,14 +38,13 @@ export interface TaskDetail {
   detail: TaskStep[]
 }
 
-export function taskDetailOf(reply: unknown): TaskDetail {
-  const r = asRecord(reply)
+export function taskDetailOf(r: TaskRecord): TaskDetail {
   return {
-    id: asText(r.id),
-    image: asText(r.image),
-    name: asText(r.name),
-    task_link: asText(r.task_link),
-    detail: asRecords(r.detail).map((d) => ({ title: asText(d.title), image: asText(d.image), screenshot: asNumber(d.screenshot) === 1 })),
+    id: String(r.id),
+    image: r.image,
+    name: r.name,
+    task_link: r.task_link,
+    detail: r.detail.map((d) => ({ title: d.title, image: d.image, screenshot: d.screenshot === 1 })),
   }
 }
 
