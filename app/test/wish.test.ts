@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { backKey, navigateTo, stack } from '../src/runtime/navigator'
 import { pageLoader } from '../src/runtime/routes'
+import { readWish } from '@xhh/protocol'
 import { wishLines } from '../src/community/wish'
 import { envelope, mountPage, openAlso, type Harness, type Replies } from './harness'
 
@@ -146,6 +147,7 @@ describe('wish progress', () => {
     [{ total_active_user: 5, active_user: -2 }, 0],
     [{ total_active_user: 'x', active_user: 'y' }, 0],
   ])('reads %j as a first bar of %i per cent', (reply, percent) => {
-    expect(wishLines(reply)[0].percent).toBe(percent)
+    const read = readWish(reply)
+    expect(read.ok && read.value ? wishLines(read.value)[0].percent : null).toBe(percent)
   })
 })

@@ -9,6 +9,7 @@ import { readAppVersion, readIncomeFigures, readServiceContacts, readUserSummary
 import { readLoginReply, readMemberRecord } from './replies/account.ts'
 import { readSubmissionDetail, readSubmissions, readTaskHall, readTaskRecord } from './replies/tasks.ts'
 import { readApplicationStatus, readCertifyStart } from './replies/merchant.ts'
+import { readPostRecords, readSlides, readWish } from './replies/community.ts'
 import { readBanners, readCategoryBanners, readCategoryGroups, readProductPage } from './replies/shop.ts'
 import { asReceived, readGivingMembers, readMembershipInfo, readVoucherPage } from './replies/vip.ts'
 
@@ -83,4 +84,11 @@ export const readers: { readonly [N in TypedOp]: Reader<Replies[N]> } = {
   alipayCertify: readCertifyStart,
   alipayAuth: unread,
   alipayQuery: unread,
+  xuyuan: readWish,
+  addyuan: unread,
+  getSaid: readPostRecords,
+  addSaid: unread,
+  zanSaid: unread,
+  banner: readSlides,
+  deviceNumber: unread,
 }

@@ -14,7 +14,8 @@ export const typedOps = [
   'info', 'buy_member', 'activationCodeVip', 'activationCodeBind', 'vipExchange', 'bandSx', 'login',
   'register', 'mobilelogin', 'wxlogin', 'aliLogin', 'send_code', 'resetpassword', 'resetpwd', 'personal',
   'get_tasks', 'get_tast_info', 'put_task', 'my_task', 'tashkId', 'get_status', 'put_shop', 'alipayCertify',
-  'alipayAuth', 'alipayQuery',
+  'alipayAuth', 'alipayQuery', 'xuyuan', 'addyuan', 'getSaid', 'addSaid', 'zanSaid', 'banner',
+  'deviceNumber',
 ] as const satisfies readonly TypedOp[]
 
 export const typedOpsListed: [Exclude<TypedOp, (typeof typedOps)[number]>] extends [never] ? true : never = true

@@ -1,4 +1,4 @@
-import { asArray, asRecords, asText, type Rec } from '@xhh/protocol/guards'
+import { asArray, asText, type Rec } from '@xhh/protocol/guards'
 import { formatDate } from '../foundation/format'
 import { EMPTY_DOCUMENT } from './editorHtml'
 import type { FieldsRecord } from '@xhh/protocol'
@@ -46,8 +46,8 @@ function pictures(v: unknown): string[] {
  */
 export const POST_PICTURE_WIDTH = 427
 
-export function readPosts(reply: unknown): Post[] {
-  return asRecords(reply).map((r, i) => ({
+export function readPosts(posts: Rec[]): Post[] {
+  return posts.map((r, i) => ({
     key: `${asText(r.id)}#${i}`,
     id: asText(r.id),
     avatar: asText(r.avatar),

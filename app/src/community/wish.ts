@@ -1,11 +1,10 @@
-import { asNumber, asText, isRecord } from '@xhh/protocol/guards'
+import type { WishProgress } from '@xhh/protocol'
+import { asNumber, asText } from '@xhh/protocol/guards'
+import type { Reply } from '../common/api'
 
 /** Whether `xuyuan` answered a wish: anything but false or an empty value. */
-export function hasWish(reply: unknown): boolean {
-  if (reply === false || reply === null || reply === undefined || reply === '') return false
-  if (Array.isArray(reply)) return reply.length > 0
-  if (isRecord(reply)) return Object.keys(reply).length > 0
-  return true
+export function hasWish(reply: Reply<WishProgress | null>): reply is { ok: true; data: WishProgress } {
+  return reply.ok && reply.data !== null
 }
 
 export interface WishLine {
@@ -24,8 +23,7 @@ const GOALS = [
  * The three goal lines of a wish. The goal is shown as it came; a goal of 0 or none
  * divides as 1, and the bar never runs past either end.
  */
-export function wishLines(reply: unknown): WishLine[] {
-  const r = isRecord(reply) ? reply : {}
+export function wishLines(r: WishProgress): WishLine[] {
   return GOALS.map((g) => {
     const goal = asNumber(r[g.goal])
     const percent = (asNumber(r[g.reached]) / (goal > 0 ? goal : 1)) * 100

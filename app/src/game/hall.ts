@@ -1,20 +1,14 @@
 import { api } from '../common/api'
-import { asRecords, asText } from '@xhh/protocol/guards'
+import type { Slide } from '@xhh/protocol'
 import { duoliangRecommendAddress } from '../partners/identify'
 import { fetchPartnerJson, readRecommendations, type FetchJson, type Recommendation } from '../partners/offers'
 import { systemInfo } from '../platform/device'
 
-export interface Slide {
-  image: string
-  url: string
-}
+export type { Slide }
 
 /** Shown until the `banner` reply arrives. */
 export const LOGO_SLIDES: Slide[] = Array.from({ length: 3 }, () => ({ image: '/static/play/logo.png', url: '' }))
 
-export function readSlides(reply: unknown): Slide[] {
-  return asRecords(reply).map((r) => ({ image: asText(r.image), url: asText(r.url) }))
-}
 
 /** The grid's entries; their keys name the partner each was meant for. */
 export const ENTRIES = [
