@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { readProductInfo } from '@xhh/protocol'
 import { choose, firstChoice, readProduct, slidesOf, totalGb, type MediaItem } from '../src/store/trafficProduct'
+
+// The product as its reply's reader hands it over.
+function productOf(raw: unknown) {
+  const read = readProductInfo(raw)
+  if (!read.ok) throw new Error(read.refusal)
+  return readProduct(read.value)
+}
 import ZgSwiper from '../src/components/ZgSwiper.vue'
 import Goods from '../src/components/Goods.vue'
 import { stack } from '../src/runtime/navigator'
@@ -32,7 +40,7 @@ const phone = {
 
 describe('reading a traffic-priced product', () => {
   it('makes type 1 a video with the main picture as poster and anything else a picture', () => {
-    const p = readProduct(phone)
+    const p = productOf(phone)
     expect(p.media).toEqual([
       { type: 'video', src: '/clip.webm', poster: '/x1.png', url: '/clip.webm' },
       { type: 'image', src: '/a.png', poster: '', url: '/a.png' },
@@ -49,19 +57,19 @@ describe('reading a traffic-priced product', () => {
     ['zero', 0, false],
     ['absent', undefined, false],
   ])('a platform that is %s shows the new tag: %s', (_, platform, isNew) => {
-    expect(readProduct({ ...phone, platform }).isNew).toBe(isNew)
+    expect(productOf({ ...phone, platform }).isNew).toBe(isNew)
   })
 
   it('reads variants sent as JSON text, and survives lists of the wrong shape', () => {
-    expect(readProduct({ multiplejson: JSON.stringify(phone.multiplejson) }).variants).toHaveLength(3)
-    const odd = readProduct({ color: 'x', memory: [null, 3], multiplejson: '{bad', images: {} })
+    expect(productOf({ multiplejson: JSON.stringify(phone.multiplejson) }).variants).toHaveLength(3)
+    const odd = productOf({ color: 'x', memory: [null, 3], multiplejson: '{bad', images: {} })
     expect([odd.colors, odd.memories, odd.variants, odd.media]).toEqual([[], ['3'], [], []])
     expect(firstChoice(odd)).toEqual({ color: '', memory: '3', flowNum: '' })
   })
 })
 
 describe('the variant price rule', () => {
-  const p = readProduct(phone)
+  const p = productOf(phone)
   it.each([
     // [steps, resulting colour, capacity, price]
     [[['memory', '256G']], '黑', '256G', '40'],

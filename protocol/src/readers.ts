@@ -10,6 +10,7 @@ import { readLoginReply, readMemberRecord } from './replies/account.ts'
 import { readSubmissionDetail, readSubmissions, readTaskHall, readTaskRecord } from './replies/tasks.ts'
 import { readApplicationStatus, readCertifyStart } from './replies/merchant.ts'
 import { readPostRecords, readSlides, readWish } from './replies/community.ts'
+import { readProductInfo, readProductTasks, readStoreDetail, readStoreOrder, readStores } from './replies/store.ts'
 import { readBanners, readCategoryBanners, readCategoryGroups, readProductPage } from './replies/shop.ts'
 import { asReceived, readGivingMembers, readMembershipInfo, readVoucherPage } from './replies/vip.ts'
 
@@ -91,4 +92,10 @@ export const readers: { readonly [N in TypedOp]: Reader<Replies[N]> } = {
   zanSaid: unread,
   banner: readSlides,
   deviceNumber: unread,
+  get_shops: readStores,
+  get_shop_info: readStoreDetail,
+  get_product_task: readProductTasks,
+  get_product_info: readProductInfo,
+  put_order: readStoreOrder,
+  flowPay: unread,
 }

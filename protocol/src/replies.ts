@@ -1,5 +1,6 @@
 import type { OpName } from './operations.ts'
 import type { ShopReplies } from './replies/shop.ts'
+import type { StoreReplies } from './replies/store.ts'
 import type { CommunityReplies } from './replies/community.ts'
 import type { MerchantReplies } from './replies/merchant.ts'
 import type { TasksReplies } from './replies/tasks.ts'
@@ -17,7 +18,7 @@ import type { VipReplies } from './replies/vip.ts'
  * and the app's `api` hands a page what the operation's reader made of the wire, never the
  * wire itself. Only members that a page reads are named.
  */
-export type Replies = ShopReplies & VipReplies & ContentReplies & CardsReplies & TransferReplies & TeamReplies & WalletReplies & CentreReplies & AccountReplies & TasksReplies & MerchantReplies & CommunityReplies
+export type Replies = ShopReplies & VipReplies & ContentReplies & CardsReplies & TransferReplies & TeamReplies & WalletReplies & CentreReplies & AccountReplies & TasksReplies & MerchantReplies & CommunityReplies & StoreReplies
 
 /** The operations whose replies are typed and read at the wire. */
 export type TypedOp = keyof Replies

@@ -15,7 +15,8 @@ export const typedOps = [
   'register', 'mobilelogin', 'wxlogin', 'aliLogin', 'send_code', 'resetpassword', 'resetpwd', 'personal',
   'get_tasks', 'get_tast_info', 'put_task', 'my_task', 'tashkId', 'get_status', 'put_shop', 'alipayCertify',
   'alipayAuth', 'alipayQuery', 'xuyuan', 'addyuan', 'getSaid', 'addSaid', 'zanSaid', 'banner',
-  'deviceNumber',
+  'deviceNumber', 'get_shops', 'get_shop_info', 'get_product_task', 'get_product_info', 'put_order',
+  'flowPay',
 ] as const satisfies readonly TypedOp[]
 
 export const typedOpsListed: [Exclude<TypedOp, (typeof typedOps)[number]>] extends [never] ? true : never = true

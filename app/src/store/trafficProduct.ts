@@ -1,4 +1,5 @@
-import { asRecord, asRecords, asText, type Rec } from '@xhh/protocol/guards'
+import type { ProductInfo } from '@xhh/protocol'
+import { asText, type Rec } from '@xhh/protocol/guards'
 
 /** One slide of the media carousel. */
 export interface MediaItem {
@@ -37,42 +38,25 @@ export interface Choice {
   flowNum: string
 }
 
-function texts(v: unknown): string[] {
-  return (Array.isArray(v) ? v : []).map((x) => asText(x)).filter((x) => x !== '')
-}
-
-// The variant list may come as a list or as its JSON text.
-function variantRecords(v: unknown): Rec[] {
-  if (typeof v !== 'string') return asRecords(v)
-  try {
-    return asRecords(JSON.parse(v) as unknown)
-  } catch {
-    return []
-  }
-}
-
-function isSet(v: unknown): boolean {
-  return !(v === undefined || v === null || v === false || v === '' || v === 0 || v === '0')
-}
-
 /** Reads a `get_product_info` reply: type 1 is a video with the main picture as its poster, anything else a picture. */
-export function readProduct(reply: unknown, id = ''): TrafficProduct {
-  const r = asRecord(reply)
-  const image = asText(r.image)
+export function readProduct(r: ProductInfo, id = ''): TrafficProduct {
+  const image = r.image
+  // Already a list: the reader parses the JSON text form.
+  const variants = typeof r.multiplejson === 'string' ? [] : r.multiplejson
   return {
-    id: asText(r.id, id) || id,
-    name: asText(r.name),
+    id: String(r.id) || id,
+    name: r.name,
     image,
-    price: asText(r.price),
-    flowNum: asText(r.flow_num),
-    isNew: isSet(r.platform),
+    price: r.price,
+    flowNum: String(r.flow_num),
+    isNew: r.platform !== 0,
     intro: r.intro,
-    colors: texts(r.color),
-    memories: texts(r.memory),
-    variants: variantRecords(r.multiplejson).map((v) => ({ color: asText(v.color), memory: asText(v.memory), flowNum: asText(v.flow_num) })),
-    media: asRecords(r.images).map((m) => {
-      const url = asText(m.url)
-      return { type: m.type === 1 || m.type === '1' ? 'video' : 'image', src: url, poster: m.type === 1 || m.type === '1' ? image : '', url }
+    colors: r.color,
+    memories: r.memory,
+    variants: variants.map((v) => ({ color: v.color, memory: v.memory, flowNum: String(v.flow_num) })),
+    media: r.images.map((m) => {
+      const video = String(m.type) === '1'
+      return { type: video ? 'video' : 'image', src: m.url, poster: video ? image : '', url: m.url }
     }),
   }
 }
