@@ -28,8 +28,8 @@ describe('the operation catalogue', () => {
     })
     // A typed operation's reply is its reader's: a payload that is no list reads as no rows.
     expect(await api.getBanner()).toEqual({ ok: true, data: [] })
-    expect(await api.getGoodsDetail({ product_id: '7' })).toBe('posted')
-    expect(await api.userInfo()).toBe('got')
+    expect(await api.getGoodsDetail({ product_id: '7' })).toEqual({ ok: true, data: {} })
+    expect(await api.userInfo()).toMatchObject({ ok: true, data: { id: '', is_certify: 0 } })
     expect(sent).toEqual(['GET /index/banner', 'POST /index/productDetail {"product_id":"7"}', 'GET /user/userInfo'])
   })
 
@@ -40,7 +40,7 @@ describe('the operation catalogue', () => {
     sent.length = 0
     const pending = api.getGoodsDetail({ product_id: '7' })
     expect(sent).toEqual(['/index/productDetail'])
-    expect(await pending).toBe('posted')
+    expect(await pending).toEqual({ ok: true, data: {} })
   })
 })
 
@@ -58,13 +58,13 @@ describe('a catalogue that fails to load', () => {
     fresh.bindClient({ get: async (path) => (sent.push(path), 'got'), post: async (path) => (sent.push(path), 'posted') })
     const toasts: string[] = []
     const stop = toast.onToast((t) => toasts.push(t.text))
-    expect(await fresh.api.getGoodsDetail({ product_id: '1' })).toBe(false)
+    expect(await fresh.api.getGoodsDetail({ product_id: '1' })).toEqual({ ok: false })
     // A typed operation answers no value the same way.
     fail = 1
     expect(await fresh.api.zsList()).toEqual({ ok: false })
     expect(toasts).toEqual(['数据请求失败', '数据请求失败'])
     expect(await fresh.api.productList({ page: '1' })).toEqual({ ok: true, data: { data: [] } })
-    expect(await fresh.api.getGoodsDetail({ product_id: '1' })).toBe('posted')
+    expect(await fresh.api.getGoodsDetail({ product_id: '1' })).toEqual({ ok: true, data: {} })
     expect(sent).toEqual(['/index/productListAll', '/index/productDetail'])
     stop()
     vi.doUnmock('@xhh/protocol/operations')

@@ -11,6 +11,7 @@ import { readSubmissionDetail, readSubmissions, readTaskHall, readTaskRecord } f
 import { readApplicationStatus, readCertifyStart } from './replies/merchant.ts'
 import { readPostRecords, readSlides, readWish } from './replies/community.ts'
 import { readProductInfo, readProductTasks, readStoreDetail, readStoreOrder, readStores } from './replies/store.ts'
+import { orderPayReader, readAddresses, readAsSent, readCart, readGoodsDetail, readOrderDetail, readOrders, readRecentBuyers } from './replies/mall.ts'
 import { readBanners, readCategoryBanners, readCategoryGroups, readProductPage } from './replies/shop.ts'
 import { asReceived, readGivingMembers, readMembershipInfo, readVoucherPage } from './replies/vip.ts'
 
@@ -98,4 +99,22 @@ export const readers: { readonly [N in TypedOp]: Reader<Replies[N]> } = {
   get_product_info: readProductInfo,
   put_order: readStoreOrder,
   flowPay: unread,
+  getAddress: readAddresses,
+  addAddress: unread,
+  editAddress: unread,
+  delAddress: unread,
+  getGoodsDetail: readGoodsDetail,
+  recently: readRecentBuyers,
+  addCart: unread,
+  myCart: readCart,
+  setCartnum: unread,
+  clearCart: unread,
+  orderAdd: readAsSent,
+  orderPay: orderPayReader,
+  my_order: readOrders,
+  orderDetail: readOrderDetail,
+  cancelOrder: unread,
+  delOrder: unread,
+  zfb_pay: readAsSent,
+  audit: unread,
 }

@@ -1,5 +1,6 @@
 import type { OpName } from './operations.ts'
 import type { ShopReplies } from './replies/shop.ts'
+import type { MallReplies } from './replies/mall.ts'
 import type { StoreReplies } from './replies/store.ts'
 import type { CommunityReplies } from './replies/community.ts'
 import type { MerchantReplies } from './replies/merchant.ts'
@@ -18,7 +19,7 @@ import type { VipReplies } from './replies/vip.ts'
  * and the app's `api` hands a page what the operation's reader made of the wire, never the
  * wire itself. Only members that a page reads are named.
  */
-export type Replies = ShopReplies & VipReplies & ContentReplies & CardsReplies & TransferReplies & TeamReplies & WalletReplies & CentreReplies & AccountReplies & TasksReplies & MerchantReplies & CommunityReplies & StoreReplies
+export type Replies = ShopReplies & VipReplies & ContentReplies & CardsReplies & TransferReplies & TeamReplies & WalletReplies & CentreReplies & AccountReplies & TasksReplies & MerchantReplies & CommunityReplies & StoreReplies & MallReplies
 
 /** The operations whose replies are typed and read at the wire. */
 export type TypedOp = keyof Replies
@@ -28,7 +29,7 @@ export type ReplyOf<N extends OpName> = N extends TypedOp ? Replies[N] : unknown
 
 export const typedOpsKnown: [Exclude<TypedOp, OpName>] extends [never] ? true : never = true
 
-/** Replies read by pages still through the guards. */
+/** The member record the session store keeps: the login reply's `userinfo`. */
 
 export interface Member {
   token?: string
@@ -37,15 +38,4 @@ export interface Member {
   nickname?: string
   avatar?: string
   [key: string]: unknown
-}
-
-export interface AddressRecord {
-  id: number
-  name: string
-  mobile: string
-  province: string
-  city: string
-  county: string
-  detail: string
-  is_default: number
 }

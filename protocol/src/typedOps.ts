@@ -16,7 +16,9 @@ export const typedOps = [
   'get_tasks', 'get_tast_info', 'put_task', 'my_task', 'tashkId', 'get_status', 'put_shop', 'alipayCertify',
   'alipayAuth', 'alipayQuery', 'xuyuan', 'addyuan', 'getSaid', 'addSaid', 'zanSaid', 'banner',
   'deviceNumber', 'get_shops', 'get_shop_info', 'get_product_task', 'get_product_info', 'put_order',
-  'flowPay',
+  'flowPay', 'getAddress', 'addAddress', 'editAddress', 'delAddress', 'getGoodsDetail', 'recently',
+  'addCart', 'myCart', 'setCartnum', 'clearCart', 'orderAdd', 'orderPay', 'my_order', 'orderDetail',
+  'cancelOrder', 'delOrder', 'zfb_pay', 'audit',
 ] as const satisfies readonly TypedOp[]
 
 export const typedOpsListed: [Exclude<TypedOp, (typeof typedOps)[number]>] extends [never] ? true : never = true

@@ -1,6 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
 import { api } from '../common/api'
-import { asNumber, asRecord, asRecords, asText, type Rec } from '@xhh/protocol/guards'
+import type { CartProduct } from '@xhh/protocol'
 import { totalPrice, typedQuantity, type SpecEntry } from '../mall/sku'
 import { showModal } from '../platform/modal'
 import { showMsg } from '../platform/toast'
@@ -18,17 +18,17 @@ export interface CartLine {
   selected: boolean
 }
 
-function lineOf(r: Rec): CartLine {
+function lineOf(r: CartProduct): CartLine {
   return {
-    id: asText(r.id),
-    productId: asText(r.product_id),
-    image: asText(r.image_url),
-    name: asText(r.product_name),
-    sku: asText(r.sku),
-    price: asText(r.price, '0'),
-    num: asNumber(r.num),
-    stock: asNumber(r.stock),
-    traffic: asNumber(r.traffic),
+    id: String(r.id),
+    productId: String(r.product_id),
+    image: r.image_url,
+    name: r.product_name,
+    sku: r.sku,
+    price: r.price,
+    num: r.num,
+    stock: r.stock,
+    traffic: r.traffic,
     selected: false,
   }
 }
@@ -73,9 +73,9 @@ export function useCart(): Cart {
     requested.value = true
     const reply = await api.myCart()
     if (mine !== generation) return
-    const cart = reply === false ? {} : asRecord(reply)
-    cartId.value = asText(cart.id)
-    lines.value = asRecords(cart.products).map(lineOf)
+    const cart = reply.ok ? reply.data : { id: '', products: [] }
+    cartId.value = String(cart.id)
+    lines.value = cart.products.map(lineOf)
   }
 
   function setNum(line: CartLine, num: number): void {

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { api } from '../common/api'
-import { asRecords, asText, type Rec } from '@xhh/protocol/guards'
+import type { AddressRecord, AsSent } from '@xhh/protocol'
+import { asText } from '@xhh/protocol/guards'
 import { trafficBalance, trafficShort } from '../mall/orderStatus'
 import { hasQuantity, orderSku, totalTraffic, type SpecEntry } from '../mall/sku'
 import { showMsg } from '../platform/toast'
@@ -29,10 +30,10 @@ export interface CheckoutHooks extends PayHooks {
 }
 
 export interface Checkout {
-  addresses: Readonly<Ref<readonly Rec[]>>
+  addresses: Readonly<Ref<ReadonlyArray<AsSent<AddressRecord>>>>
   /** The chosen address's position: 0 at first, kept across reloads while the list is long enough, else 0 again. */
   position: Ref<number>
-  chosenAddress: ComputedRef<Rec | undefined>
+  chosenAddress: ComputedRef<AsSent<AddressRecord> | undefined>
   /** `name` + " " + `detail` of the chosen address; '' without one. */
   addressText: ComputedRef<string>
   /** The traffic balance; null while it is unknown, and the server then decides. */
@@ -55,10 +56,10 @@ export interface Checkout {
  * One purchase runs at a time, so a second tap never makes a second order or opens a second cashier.
  */
 export function useCheckout(options: CheckoutOptions): Checkout {
-  const addresses = shallowRef<readonly Rec[]>([])
+  const addresses = shallowRef<ReadonlyArray<AsSent<AddressRecord>>>([])
   const position = ref(0)
   const balance = ref<number | null>(null)
-  const chosenAddress = computed<Rec | undefined>(() => addresses.value[position.value])
+  const chosenAddress = computed<AsSent<AddressRecord> | undefined>(() => addresses.value[position.value])
   const addressText = computed(() => {
     const a = chosenAddress.value
     return a ? `${asText(a.name)} ${asText(a.detail)}` : ''
@@ -67,8 +68,8 @@ export function useCheckout(options: CheckoutOptions): Checkout {
 
   async function loadAddresses(): Promise<void> {
     const reply = await api.getAddress()
-    if (reply === false) return
-    addresses.value = asRecords(reply)
+    if (!reply.ok) return
+    addresses.value = reply.data ?? []
     // An address deleted elsewhere: the list falls back to its first.
     if (position.value >= addresses.value.length) position.value = 0
   }
@@ -116,17 +117,16 @@ export function useCheckout(options: CheckoutOptions): Checkout {
     loadBalance,
     refusal,
     order: (productId, entries, hooks = {}) =>
-      run(entries, hooks, async () =>
-        asText(
-          await api.orderAdd({
-            product_id: productId,
-            pay_type: 2,
-            traffic: totalTraffic(entries),
-            sku: orderSku(entries),
-            address: asText(chosenAddress.value?.id),
-          }),
-        ),
-      ),
+      run(entries, hooks, async () => {
+        const placed = await api.orderAdd({
+          product_id: productId,
+          pay_type: 2,
+          traffic: totalTraffic(entries),
+          sku: orderSku(entries),
+          address: asText(chosenAddress.value?.id),
+        })
+        return asText(placed.ok ? placed.data : undefined)
+      }),
     pay: (orderNo, entries, hooks = {}) => run(entries, hooks, () => Promise.resolve(orderNo)),
   }
 }

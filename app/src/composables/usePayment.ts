@@ -19,8 +19,8 @@ export interface PayHooks {
 export async function payOrder(orderNo: unknown, hooks: PayHooks = {}): Promise<PaymentOutcome> {
   const info = await api.orderPay({ order_no: String(orderNo ?? '') })
   // A failed orderPay has been shown by the HTTP client; nothing goes to the payment service.
-  if (!info) return 'noOrderString'
-  const paying = requestPayment('alipay', info)
+  if (!info.ok) return 'noOrderString'
+  const paying = requestPayment('alipay', info.data)
   hooks.onHanded?.()
   const result = await paying
   if (result.ok) {

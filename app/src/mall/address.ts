@@ -28,7 +28,7 @@ export async function confirmDeleteAddress(id: unknown): Promise<DeleteOutcome> 
   }
   if (!answer.confirm) return 'cancelled'
   const reply = await api.delAddress({ id: asText(id) })
-  if (reply === false) return 'failed'
+  if (!reply.ok) return 'failed'
   showSystem('删除成功', 'success')
   return 'deleted'
 }
