@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readers, typedOps, listOf, nothing, pageOf, strictRecordOf, type Read } from '@xhh/protocol'
+import { readers, opNames, listOf, nothing, pageOf, strictRecordOf, type Read } from '@xhh/protocol'
 import { asText } from '@xhh/protocol/guards'
 
 const row = listOf((r) => ({ name: asText(r.name) }))
@@ -20,8 +20,8 @@ describe('reply readers', () => {
     expect(got).toEqual(want)
   })
 
-  it('has one reader for each operation the client treats as typed, none that throws on junk', () => {
-    expect(Object.keys(readers).sort()).toEqual([...typedOps].sort())
+  it('has one reader for each operation, none that throws on junk', () => {
+    expect(Object.keys(readers).sort()).toEqual([...opNames].sort())
     for (const reader of Object.values(readers) as Array<(raw: unknown) => unknown>)
       for (const junk of [undefined, null, false, 0, '', 'x', [], [null], {}, { data: 5, last_page: {} }]) expect(() => reader(junk)).not.toThrow()
   })

@@ -1,5 +1,6 @@
 import { acknowledged, blank, nothing, unread, type Reader } from './read.ts'
-import type { Replies, TypedOp } from './replies.ts'
+import type { OpName } from './operations.ts'
+import type { Replies } from './replies.ts'
 import { readGuideDetail, readGuidePage, readLegalDocument, readLegalDocuments, readNewsArticles, readNewsCategories, readNewsDetail, readNotice } from './replies/content.ts'
 import { readBoundCards, readCardPackages, readCardStatus, readCardUsage, readViewChannels } from './replies/cards.ts'
 import { readFee, readFoundUser, readTransferHistory, readTransferTargets } from './replies/transfer.ts'
@@ -15,8 +16,8 @@ import { orderPayReader, readAddresses, readAsSent, readCart, readGoodsDetail, r
 import { readBanners, readCategoryBanners, readCategoryGroups, readProductPage } from './replies/shop.ts'
 import { asReceived, readGivingMembers, readMembershipInfo, readVoucherPage } from './replies/vip.ts'
 
-/** One reader per typed operation; the client loads this table with the catalogue. */
-export const readers: { readonly [N in TypedOp]: Reader<Replies[N]> } = {
+/** One reader per operation; the client loads this table with the catalogue. */
+export const readers: { readonly [N in OpName]: Reader<Replies[N]> } = {
   getBanner: readBanners,
   getSelect: readCategoryGroups,
   cateSwiper: readCategoryBanners,
@@ -117,4 +118,34 @@ export const readers: { readonly [N in TypedOp]: Reader<Replies[N]> } = {
   delOrder: unread,
   zfb_pay: readAsSent,
   audit: unread,
+  getLookNum: unread,
+  makeSignQ: unread,
+  logOff: unread,
+  add_traffic: unread,
+  flowDel: unread,
+  indexNotice: unread,
+  usage: unread,
+  flowMutualism: unread,
+  flowList: unread,
+  planList: unread,
+  userPkg: unread,
+  alertOrder: unread,
+  bandPkg: unread,
+  searchMoney: unread,
+  searchWhite: unread,
+  setWhite: unread,
+  cardType: unread,
+  delCart: unread,
+  cartOrder: unread,
+  orderTraffic: unread,
+  logout: unread,
+  aliMobile: unread,
+  getUsers: unread,
+  addFlow: unread,
+  index: unread,
+  mySaid: unread,
+  changeInfo: unread,
+  my_income: unread,
+  withdraw: unread,
+  get_team_income: unread,
 }

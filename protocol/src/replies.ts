@@ -1,5 +1,6 @@
 import type { OpName } from './operations.ts'
 import type { ShopReplies } from './replies/shop.ts'
+import type { UnreadReplies } from './replies/unread.ts'
 import type { MallReplies } from './replies/mall.ts'
 import type { StoreReplies } from './replies/store.ts'
 import type { CommunityReplies } from './replies/community.ts'
@@ -19,15 +20,27 @@ import type { VipReplies } from './replies/vip.ts'
  * and the app's `api` hands a page what the operation's reader made of the wire, never the
  * wire itself. Only members that a page reads are named.
  */
-export type Replies = ShopReplies & VipReplies & ContentReplies & CardsReplies & TransferReplies & TeamReplies & WalletReplies & CentreReplies & AccountReplies & TasksReplies & MerchantReplies & CommunityReplies & StoreReplies & MallReplies
+export type Replies = ShopReplies &
+  VipReplies &
+  ContentReplies &
+  CardsReplies &
+  TransferReplies &
+  TeamReplies &
+  WalletReplies &
+  CentreReplies &
+  AccountReplies &
+  TasksReplies &
+  MerchantReplies &
+  CommunityReplies &
+  StoreReplies &
+  MallReplies &
+  UnreadReplies
 
-/** The operations whose replies are typed and read at the wire. */
-export type TypedOp = keyof Replies
+/** What operation N answers. */
+export type ReplyOf<N extends OpName> = Replies[N]
 
-/** What operation N answers; `unknown` for one whose pages still read it through the guards. */
-export type ReplyOf<N extends OpName> = N extends TypedOp ? Replies[N] : unknown
-
-export const typedOpsKnown: [Exclude<TypedOp, OpName>] extends [never] ? true : never = true
+// Every operation has its reply, and every reply its operation.
+export const repliesMatch: [Exclude<OpName, keyof Replies>, Exclude<keyof Replies, OpName>] extends [never, never] ? true : never = true
 
 /** The member record the session store keeps: the login reply's `userinfo`. */
 

@@ -1,6 +1,5 @@
-import type { FieldsRecord, Method, OpName, operations, Reader, Refusal, Replies, TypedOp } from '@xhh/protocol'
+import type { FieldsRecord, Method, OpName, operations, Reader, Refusal, Replies } from '@xhh/protocol'
 import { opNames } from '@xhh/protocol/operationNames'
-import { typedOps } from '@xhh/protocol/typedOps'
 import { readBanners, readCategoryGroups, readProductPage } from '@xhh/protocol/replies/shop'
 import type { ParamValue, Params } from '../foundation/request'
 import { showText } from '../platform/toast'
@@ -15,9 +14,7 @@ export type ApiRecord<N extends OpName> = FieldsRecord<N, ParamValue>
  */
 export type Reply<T> = { readonly ok: true; readonly data: T } | { readonly ok: false; readonly refusal?: Refusal }
 
-/** A typed operation's reply; the payload as the client handed it over for one not yet typed. */
-export type ApiResult<N extends OpName> = N extends TypedOp ? Reply<Replies[N]> : unknown
-export type ApiCall<N extends OpName = OpName> = (record?: ApiRecord<N>) => Promise<ApiResult<N>>
+export type ApiCall<N extends OpName = OpName> = (record?: ApiRecord<N>) => Promise<Reply<Replies[N]>>
 export type Api = { readonly [K in OpName]: ApiCall<K> }
 
 interface Route {
@@ -35,7 +32,7 @@ export const startOperations = {
   productList: { method: 'POST', path: '/index/productListAll' },
 } as const satisfies { readonly [N in OpName]?: Pick<(typeof operations)[N], 'method' | 'path'> }
 
-type Readers = { readonly [N in TypedOp]?: Reader<Replies[N]> }
+type Readers = { readonly [N in OpName]?: Reader<Replies[N]> }
 
 /** Their readers, for the same reason: the others come with the catalogue. */
 const startReaders: Readers = { getBanner: readBanners, getSelect: readCategoryGroups, productList: readProductPage }
@@ -79,15 +76,12 @@ async function loadRoute(name: OpName): Promise<Route | null> {
   }
 }
 
-const typed: readonly OpName[] = typedOps
-
-function read(name: OpName, raw: unknown): unknown {
-  if (!typed.includes(name)) return raw
+function read(name: OpName, raw: unknown): Reply<unknown> {
   const reader = (readers as Partial<Record<OpName, Reader<unknown>>>)[name]
   // Without the readers' code there was no request either (send answered false).
-  if (raw === false || !reader) return { ok: false } satisfies Reply<unknown>
+  if (raw === false || !reader) return { ok: false }
   const r = reader(raw)
-  return (r.ok ? { ok: true, data: r.value } : { ok: false, refusal: r.refusal }) satisfies Reply<unknown>
+  return r.ok ? { ok: true, data: r.value } : { ok: false, refusal: r.refusal }
 }
 
 async function send(name: OpName, record?: Params): Promise<unknown> {
@@ -103,7 +97,7 @@ async function send(name: OpName, record?: Params): Promise<unknown> {
 }
 
 // Not an async function: a call whose route is known reaches the client in its caller's task.
-function call(name: OpName, record?: Params): Promise<unknown> {
+function call(name: OpName, record?: Params): Promise<Reply<unknown>> {
   return send(name, record).then((raw) => read(name, raw))
 }
 
