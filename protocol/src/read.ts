@@ -1,4 +1,4 @@
-import { asNumber, asRecord, asRecords, isRecord, type Rec } from './guards.ts'
+import { asNumber, asRecord, asRecords, type Rec } from './guards.ts'
 
 /**
  * The reply readers' common parts. A reader takes a payload as it arrived (any JSON, or
@@ -34,40 +34,9 @@ export const recordOf =
   (raw) =>
     accept(read(asRecord(raw)))
 
-/** A record reply whose pages keep what they show when it is not one. */
-export const strictRecordOf =
-  <T>(read: (r: Rec) => T): Reader<T> =>
-  (raw) =>
-    isRecord(raw) ? accept(read(raw)) : refuse('not a record')
-
 export const pageOf = <T>(row: (r: Rec) => T): Reader<Page<T>> =>
   recordOf((r) => {
     const last = asNumber(r.last_page, NaN)
     const data = asRecords(r.data).map(row)
     return Number.isNaN(last) ? { data } : { data, last_page: last }
   })
-
-/** What an operation that only acknowledges answers; its pages go on whatever payload came. */
-export type Ack = null
-
-export const acknowledged: Reader<Ack> = () => accept(null)
-
-/** An operation that only acknowledges, read by pages for which only a reply without payload is one. */
-export const nothing: Reader<Ack> = (raw) => (raw === undefined || raw === null ? accept(null) : refuse('not empty'))
-
-/** A reply without payload in the wider sense: nothing, an empty text, list or record. */
-export const blank: Reader<Ack> = (raw) =>
-  raw === null || raw === undefined || raw === '' || (Array.isArray(raw) && raw.length === 0) || (isRecord(raw) && Object.keys(raw).length === 0)
-    ? accept(null)
-    : refuse('not empty')
-
-/** A reply that only counts when it carries something: a falsy payload is refused, anything else read by `read`. */
-export const something =
-  <T>(read: Reader<T>): Reader<T> =>
-  (raw) =>
-    raw ? read(raw) : refuse('empty')
-
-/** What a reply no page reads may be: pages learn only that it came. */
-export type Unread = unknown
-
-export const unread: Reader<Unread> = () => accept(undefined)

@@ -1,4 +1,5 @@
-import { acknowledged, blank, nothing, unread, type Reader } from './read.ts'
+import { type Reader } from './read.ts'
+import { acknowledged, blank, nothing, unread } from './readMore.ts'
 import type { OpName } from './operations.ts'
 import type { Replies } from './replies.ts'
 import { readGuideDetail, readGuidePage, readLegalDocument, readLegalDocuments, readNewsArticles, readNewsCategories, readNewsDetail, readNotice } from './replies/content.ts'

@@ -1,5 +1,6 @@
 import { isRecord, type Rec } from '../guards.ts'
-import { recordOf, strictRecordOf, type Ack } from '../read.ts'
+import { recordOf } from '../read.ts'
+import { strictRecordOf, type Ack } from '../readMore.ts'
 
 /** Getting in and the member's own record. */
 

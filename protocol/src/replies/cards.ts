@@ -1,5 +1,6 @@
 import { asNumber, asText } from '../guards.ts'
-import { listOf, recordOf, type Ack } from '../read.ts'
+import { listOf, recordOf } from '../read.ts'
+import { type Ack } from '../readMore.ts'
 
 /** The traffic cards: bound cards, their usage and packages, and the viewing channels. */
 

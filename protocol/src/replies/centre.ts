@@ -1,5 +1,6 @@
 import { asNumber, asOptionalNumber, asText, asTextual } from '../guards.ts'
-import { recordOf, strictRecordOf } from '../read.ts'
+import { recordOf } from '../read.ts'
+import { strictRecordOf } from '../readMore.ts'
 
 /** The personal centre: the member's summary, income figures, the version check, customer service. */
 

@@ -1,5 +1,6 @@
 import { asNumber, asText, isRecord } from '../guards.ts'
-import { accept, recordOf, type Ack, type Reader, type Unread } from '../read.ts'
+import { accept, recordOf, type Reader } from '../read.ts'
+import { type Ack, type Unread } from '../readMore.ts'
 
 /** The merchant application and the real-name certification. */
 

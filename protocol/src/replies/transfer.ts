@@ -1,5 +1,6 @@
 import { asId, asNumber, asRecords, asStamp, asText, asTextual } from '../guards.ts'
-import { pageOf, recordOf, strictRecordOf, type Ack, type Page } from '../read.ts'
+import { pageOf, recordOf, type Page } from '../read.ts'
+import { strictRecordOf, type Ack } from '../readMore.ts'
 
 /** Traffic given between users: whom to give to, the fee, the history. */
 

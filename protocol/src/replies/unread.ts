@@ -1,4 +1,4 @@
-import type { Unread } from '../read.ts'
+import type { Unread } from '../readMore.ts'
 
 /** Operations that no screen calls: part of the contract, their replies read by nobody. */
 export interface UnreadReplies {

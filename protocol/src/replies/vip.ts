@@ -1,5 +1,6 @@
 import { asNumber, asOptionalNumber, asText } from '../guards.ts'
-import { accept, listOf, pageOf, recordOf, type Ack, type Page, type Reader } from '../read.ts'
+import { accept, listOf, pageOf, recordOf, type Page, type Reader } from '../read.ts'
+import { type Ack } from '../readMore.ts'
 
 /** Membership vouchers: those a user holds, and the team members they may be given to. */
 
