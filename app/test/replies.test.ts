@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readers, opNames, listOf, nothing, pageOf, strictRecordOf, type Read } from '@xhh/protocol'
 import { asText } from '@xhh/protocol/guards'
+import { api, bindClient } from '../src/common/api'
 
 const row = listOf((r) => ({ name: asText(r.name) }))
 const page = pageOf((r) => ({ name: asText(r.name) }))
@@ -24,5 +25,20 @@ describe('reply readers', () => {
     expect(Object.keys(readers).sort()).toEqual([...opNames].sort())
     for (const reader of Object.values(readers) as Array<(raw: unknown) => unknown>)
       for (const junk of [undefined, null, false, 0, '', 'x', [], [null], {}, { data: 5, last_page: {} }]) expect(() => reader(junk)).not.toThrow()
+  })
+})
+
+describe('replies typed at the wire', () => {
+  it('hands a page its operation’s reply type, so a member it lacks does not compile', async () => {
+    bindClient({ get: async () => [{ id: 1, image: '/b.png', price: '9' }], post: async () => ({ data: [], last_page: 1 }) })
+    const banners = await api.getBanner()
+    expect(banners).toEqual({ ok: true, data: [{ id: '1', image: '/b.png' }] })
+    if (banners.ok) {
+      // @ts-expect-error a banner has no price: the typecheck refuses the read
+      expect(banners.data[0]?.price).toBeUndefined()
+    }
+    const page = await api.productList({ page: '1' })
+    // @ts-expect-error a page of goods is no list
+    expect(page.ok && page.data.length).toBeUndefined()
   })
 })
