@@ -97,7 +97,10 @@ export interface ContractRow {
   conforms: boolean
 }
 
-export type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => Promise<{ status: number; text(): Promise<string> }>
+export type Fetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<{ status: number; text(): Promise<string> }>
 
 export interface ContractOptions {
   /** The operator's root ("https://operator.example"); the API is below "/api". */

@@ -32,6 +32,9 @@ export const something =
   (raw) =>
     raw ? read(raw) : refuse('empty')
 
+/** A payload handed on as it came (to the payment service, to the shell): the app reads none of it. */
+export const asReceived: Reader<unknown> = (raw) => accept(raw)
+
 /** What a reply no page reads may be: pages learn only that it came. */
 export type Unread = unknown
 

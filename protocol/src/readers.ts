@@ -1,21 +1,46 @@
 import { type Reader } from './read.ts'
-import { acknowledged, blank, nothing, unread } from './readMore.ts'
+import { acknowledged, asReceived, blank, nothing, unread } from './readMore.ts'
 import type { OpName } from './operations.ts'
 import type { Replies } from './replies.ts'
-import { readGuideDetail, readGuidePage, readLegalDocument, readLegalDocuments, readNewsArticles, readNewsCategories, readNewsDetail, readNotice } from './replies/content.ts'
+import {
+  readGuideDetail,
+  readGuidePage,
+  readLegalDocument,
+  readLegalDocuments,
+  readNewsArticles,
+  readNewsCategories,
+  readNewsDetail,
+  readNotice,
+} from './replies/content.ts'
 import { readBoundCards, readCardPackages, readCardStatus, readCardUsage, readViewChannels } from './replies/cards.ts'
 import { readFee, readFoundUser, readTransferHistory, readTransferTargets } from './replies/transfer.ts'
 import { readMemberTotals, readTeamCounts, readTeamPage } from './replies/team.ts'
-import { readBindDetail, readBoundAccount, readCardExchanges, readTrafficEntries, readWalletFigures, readWithdrawal, readWithdrawalEntries } from './replies/wallet.ts'
+import {
+  readBindDetail,
+  readBoundAccount,
+  readCardExchanges,
+  readTrafficEntries,
+  readWalletFigures,
+  readWithdrawal,
+  readWithdrawalEntries,
+} from './replies/wallet.ts'
 import { readAppVersion, readIncomeFigures, readServiceContacts, readUserSummary } from './replies/centre.ts'
 import { readLoginReply, readMemberRecord } from './replies/account.ts'
 import { readSubmissionDetail, readSubmissions, readTaskHall, readTaskRecord } from './replies/tasks.ts'
 import { readApplicationStatus, readCertifyStart } from './replies/merchant.ts'
 import { readPostRecords, readSlides, readWish } from './replies/community.ts'
 import { readProductInfo, readProductTasks, readStoreDetail, readStoreOrder, readStores } from './replies/store.ts'
-import { orderPayReader, readAddresses, readAsSent, readCart, readGoodsDetail, readOrderDetail, readOrders, readRecentBuyers } from './replies/mall.ts'
+import {
+  readAddresses,
+  readCart,
+  readGoodsDetail,
+  readOrderDetail,
+  readOrders,
+  readPaymentOrder,
+  readRecentBuyers,
+} from './replies/mall.ts'
 import { readBanners, readCategoryBanners, readCategoryGroups, readProductPage } from './replies/shop.ts'
-import { asReceived, readGivingMembers, readMembershipInfo, readVoucherPage } from './replies/vip.ts'
+import { readGivingMembers, readMembershipInfo, readVoucherPage } from './replies/vip.ts'
 
 /** One reader per operation; the client loads this table with the catalogue. */
 export const readers: { readonly [N in OpName]: Reader<Replies[N]> } = {
@@ -111,13 +136,13 @@ export const readers: { readonly [N in OpName]: Reader<Replies[N]> } = {
   myCart: readCart,
   setCartnum: unread,
   clearCart: unread,
-  orderAdd: readAsSent,
-  orderPay: orderPayReader,
+  orderAdd: asReceived,
+  orderPay: readPaymentOrder,
   my_order: readOrders,
   orderDetail: readOrderDetail,
   cancelOrder: unread,
   delOrder: unread,
-  zfb_pay: readAsSent,
+  zfb_pay: asReceived,
   audit: unread,
   getLookNum: unread,
   makeSignQ: unread,

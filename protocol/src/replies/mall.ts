@@ -1,6 +1,6 @@
 import { asArray, asNumber, asRecord, asRecords, asText, type Rec } from '../guards.ts'
 import { accept, listOf, recordOf, refuse, type Reader } from '../read.ts'
-import { something, type Unread } from '../readMore.ts'
+import { asReceived, something, type Unread } from '../readMore.ts'
 
 /**
  * The shop's goods, addresses, cart and orders. Addresses, the product and the orders are kept
@@ -154,8 +154,6 @@ export const readCart = recordOf(
   }),
 )
 
-/** Kept as it came: the payment service and the payment hand-off read it. */
-export const readAsSent: Reader<unknown> = (raw) => accept(raw)
 
 export const readOrders = listOf((r) => asSent<OrderSummary>(r))
 
@@ -164,5 +162,5 @@ export const readOrderDetail: Reader<AsSent<OrderDetail>> = (raw) => {
   return Object.keys(r).length === 0 ? refuse('empty') : accept(asSent<OrderDetail>(r))
 }
 
-/** Only a payload that is something counts; it goes on as it came. */
-export const orderPayReader = something(readAsSent)
+/** The payment order string: only a payload that is something counts, and it goes on as it came. */
+export const readPaymentOrder = something(asReceived)

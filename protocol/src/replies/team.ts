@@ -62,5 +62,9 @@ export const readTeamCounts = recordOf(
 )
 
 export const readMemberTotals = recordOf(
-  (r): MemberTotals => ({ total_flow: asTextual(r.total_flow), total_expenditure: asTextual(r.total_expenditure), total_transfer: asTextual(r.total_transfer) }),
+  (r): MemberTotals => ({
+    total_flow: asTextual(r.total_flow),
+    total_expenditure: asTextual(r.total_expenditure),
+    total_transfer: asTextual(r.total_transfer),
+  }),
 )

@@ -1,5 +1,5 @@
 import { asNumber, asOptionalNumber, asText } from '../guards.ts'
-import { accept, listOf, pageOf, recordOf, type Page, type Reader } from '../read.ts'
+import { listOf, pageOf, recordOf, type Page } from '../read.ts'
 import { type Ack } from '../readMore.ts'
 
 /** Membership vouchers: those a user holds, and the team members they may be given to. */
@@ -54,5 +54,3 @@ export const readVoucherPage = pageOf(
 export const readGivingMembers = listOf((r): GivingMember => ({ id: asText(r.id), nickname: asText(r.nickname) }))
 
 export const readMembershipInfo = recordOf((r): MembershipInfo => ({ vip: asOptionalNumber(r.vip), invite_id: asText(r.invite_id) }))
-
-export const asReceived: Reader<unknown> = (raw) => accept(raw)
