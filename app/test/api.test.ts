@@ -48,7 +48,7 @@ describe('a catalogue that fails to load', () => {
   it('answers false after the failed-request toast, keeps the start-up operations working, and loads on the next call', async () => {
     vi.resetModules()
     let fail = 1
-    vi.doMock('@xhh/protocol/operations', async (real) => {
+    vi.doMock('@xhh/protocol/readers', async (real) => {
       if (fail-- > 0) throw new TypeError('Failed to fetch dynamically imported module')
       return real()
     })
@@ -67,6 +67,6 @@ describe('a catalogue that fails to load', () => {
     expect(await fresh.api.getGoodsDetail({ product_id: '1' })).toEqual({ ok: true, data: {} })
     expect(sent).toEqual(['/index/productListAll', '/index/productDetail'])
     stop()
-    vi.doUnmock('@xhh/protocol/operations')
+    vi.doUnmock('@xhh/protocol/readers')
   })
 })

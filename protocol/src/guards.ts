@@ -34,19 +34,3 @@ export function asNumber(v: unknown, fallback = 0): number {
 export function asId(v: unknown): string {
   return asText(v)
 }
-
-/** Text or a finite number as sent, else missing: for members that some readers show as text and others only as markup. */
-export function asTextual(v: unknown): string | number | undefined {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined
-}
-
-/** A time as sent (Unix seconds or a date text), else missing; the date formatters read both. */
-export function asStamp(v: unknown): string | number | undefined {
-  return typeof v === 'string' || typeof v === 'number' ? v : undefined
-}
-
-/** A number, or a text that reads as one, else missing. */
-export function asOptionalNumber(v: unknown): number | undefined {
-  const n = asNumber(v, NaN)
-  return Number.isNaN(n) ? undefined : n
-}

@@ -1,10 +1,26 @@
-import { isRecord, type Rec } from './guards.ts'
+import { asNumber, isRecord, type Rec } from './guards.ts'
 import { accept, refuse, type Reader } from './read.ts'
 
 /**
- * Readers that only the lazily loaded table uses, kept out of read.ts, which the start-up code
- * carries for the entry page's readers.
+ * Value readers and readers that only the lazily loaded table uses, kept out of guards.ts and
+ * read.ts, which the start-up code carries for the entry page's readers.
  */
+
+/** Text or a finite number as sent, else missing: for members that some readers show as text and others only as markup. */
+export function asTextual(v: unknown): string | number | undefined {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined
+}
+
+/** A time as sent (Unix seconds or a date text), else missing; the date formatters read both. */
+export function asStamp(v: unknown): string | number | undefined {
+  return typeof v === 'string' || typeof v === 'number' ? v : undefined
+}
+
+/** A number, or a text that reads as one, else missing. */
+export function asOptionalNumber(v: unknown): number | undefined {
+  const n = asNumber(v, NaN)
+  return Number.isNaN(n) ? undefined : n
+}
 
 /** A record reply whose pages keep what they show when it is not one. */
 export const strictRecordOf =

@@ -42,6 +42,9 @@ import {
 import { readBanners, readCategoryBanners, readCategoryGroups, readProductPage } from './replies/shop.ts'
 import { readGivingMembers, readMembershipInfo, readVoucherPage } from './replies/vip.ts'
 
+// The client loads the catalogue and its readers in one file.
+export { operations } from './operations.ts'
+
 /** One reader per operation; the client loads this table with the catalogue. */
 export const readers: { readonly [N in OpName]: Reader<Replies[N]> } = {
   getBanner: readBanners,

@@ -50,9 +50,9 @@ export function bindClient(http: HttpClient): void {
 
 /** The whole catalogue, loaded once; a failed load (offline) is tried again by the next call. */
 export function loadCatalogue(): Promise<Readonly<Record<OpName, Route>>> {
-  catalogue ??= Promise.all([import('@xhh/protocol/operations'), import('@xhh/protocol/readers')]).then(
-    ([m, r]) => {
-      readers = r.readers
+  catalogue ??= import('@xhh/protocol/readers').then(
+    (m) => {
+      readers = m.readers
       return (loaded = m.operations)
     },
     (err: unknown) => {

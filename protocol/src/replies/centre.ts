@@ -1,6 +1,6 @@
-import { asNumber, asOptionalNumber, asText, asTextual } from '../guards.ts'
+import { asNumber, asText } from '../guards.ts'
 import { recordOf } from '../read.ts'
-import { strictRecordOf } from '../readMore.ts'
+import { asOptionalNumber, asTextual, strictRecordOf } from '../readMore.ts'
 
 /** The personal centre: the member's summary, income figures, the version check, customer service. */
 

@@ -1,6 +1,6 @@
-import { asText, asTextual, isRecord, type Rec } from '../guards.ts'
+import { asText, isRecord, type Rec } from '../guards.ts'
 import { accept, listOf, type Reader } from '../read.ts'
-import { type Unread } from '../readMore.ts'
+import { asTextual, type Unread } from '../readMore.ts'
 
 /** The show-order board, the wishing tree and the game hall's carousel. */
 

@@ -1,6 +1,6 @@
-import { asArray, asId, asNumber, asStamp, asText, asTextual, isRecord, type Rec } from '../guards.ts'
+import { asArray, asId, asNumber, asText, isRecord, type Rec } from '../guards.ts'
 import { accept, listOf, pageOf, recordOf, type Page, type Reader } from '../read.ts'
-import { strictRecordOf } from '../readMore.ts'
+import { asStamp, asTextual, strictRecordOf } from '../readMore.ts'
 
 /** What the operator publishes: news, beginner guides, notices and the legal documents. */
 

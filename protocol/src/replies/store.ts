@@ -1,6 +1,6 @@
-import { asArray, asId, asNumber, asRecord, asRecords, asText, asTextual, type Rec } from '../guards.ts'
+import { asArray, asId, asNumber, asRecord, asRecords, asText, type Rec } from '../guards.ts'
 import { accept, listOf, recordOf, type Reader } from '../read.ts'
-import { something, type Unread } from '../readMore.ts'
+import { asTextual, something, type Unread } from '../readMore.ts'
 
 /** The traffic-priced catalogue: its products, their tasks, the partner stores and their orders. */
 

@@ -1,6 +1,6 @@
-import { asArray, asId, asNumber, asRecords, asText, asTextual, type Rec } from '../guards.ts'
+import { asArray, asId, asNumber, asRecords, asText, type Rec } from '../guards.ts'
 import { listOf, recordOf } from '../read.ts'
-import { something, type Ack } from '../readMore.ts'
+import { asTextual, something, type Ack } from '../readMore.ts'
 
 /** The task hall: tasks, their steps, the caller's proof submissions. */
 

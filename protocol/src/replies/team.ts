@@ -1,4 +1,5 @@
-import { asNumber, asText, asTextual } from '../guards.ts'
+import { asNumber, asText } from '../guards.ts'
+import { asTextual } from '../readMore.ts'
 import { pageOf, recordOf, type Page } from '../read.ts'
 
 /** The caller's team: its size, what it earned them, its members page by page. */

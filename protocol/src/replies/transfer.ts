@@ -1,6 +1,6 @@
-import { asId, asNumber, asRecords, asStamp, asText, asTextual } from '../guards.ts'
+import { asId, asNumber, asRecords, asText } from '../guards.ts'
 import { pageOf, recordOf, type Page } from '../read.ts'
-import { strictRecordOf, type Ack } from '../readMore.ts'
+import { asStamp, asTextual, strictRecordOf, type Ack } from '../readMore.ts'
 
 /** Traffic given between users: whom to give to, the fee, the history. */
 

@@ -1,6 +1,6 @@
-import { asNumber, asOptionalNumber, asText } from '../guards.ts'
+import { asNumber, asText } from '../guards.ts'
 import { listOf, pageOf, recordOf, type Page } from '../read.ts'
-import { type Ack } from '../readMore.ts'
+import { asOptionalNumber, type Ack } from '../readMore.ts'
 
 /** Membership vouchers: those a user holds, and the team members they may be given to. */
 

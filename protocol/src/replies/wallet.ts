@@ -1,4 +1,5 @@
-import { asStamp, asText, isRecord, type Rec } from '../guards.ts'
+import { asText, isRecord, type Rec } from '../guards.ts'
+import { asStamp } from '../readMore.ts'
 import { accept, listOf, pageOf, recordOf, type Page, type Reader } from '../read.ts'
 
 /** The wallet's ledgers. */
