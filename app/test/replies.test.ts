@@ -9,13 +9,13 @@ const strict = strictRecordOf((r) => ({ name: asText(r.name) }))
 
 describe('reply readers', () => {
   it.each<[string, Read<unknown>, Read<unknown>]>([
-    ['a list, its members defaulted and its non-records dropped', row([{ name: 7 }, null, 'x', {}]), { ok: true, value: [{ name: '7' }, { name: '' }] }],
-    ['anything else as a list: no rows', row({ name: 'a' }), { ok: true, value: [] }],
-    ['a page with its last page', page({ data: [{ name: 'a' }], last_page: '3' }), { ok: true, value: { data: [{ name: 'a' }], last_page: 3 } }],
-    ['a page without a usable last page', page({ data: 'rows', last_page: 'many' }), { ok: true, value: { data: [] } }],
-    ['a record', strict({ name: 'a', extra: 1 }), { ok: true, value: { name: 'a' } }],
+    ['a list, its members defaulted and its non-records dropped', row([{ name: 7 }, null, 'x', {}]), { ok: true, data: [{ name: '7' }, { name: '' }] }],
+    ['anything else as a list: no rows', row({ name: 'a' }), { ok: true, data: [] }],
+    ['a page with its last page', page({ data: [{ name: 'a' }], last_page: '3' }), { ok: true, data: { data: [{ name: 'a' }], last_page: 3 } }],
+    ['a page without a usable last page', page({ data: 'rows', last_page: 'many' }), { ok: true, data: { data: [] } }],
+    ['a record', strict({ name: 'a', extra: 1 }), { ok: true, data: { name: 'a' } }],
     ['a list where a record must be', strict([{ name: 'a' }]), { ok: false, refusal: 'not a record' }],
-    ['an empty acknowledgement', nothing(undefined), { ok: true, value: null }],
+    ['an empty acknowledgement', nothing(undefined), { ok: true, data: null }],
     ['a payload where none may be', nothing({ msg: 'x' }), { ok: false, refusal: 'not empty' }],
   ])('reads %s', (_case, got, want) => {
     expect(got).toEqual(want)

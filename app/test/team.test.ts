@@ -59,7 +59,7 @@ describe('pages/my/invite', () => {
 const summaryOf = (raw: unknown) => {
   const read = readTeamCounts(raw)
   if (!read.ok) throw new Error(read.refusal)
-  return teamSummary(read.value)
+  return teamSummary(read.data)
 }
 
 describe('team summary', () => {

@@ -7,7 +7,7 @@ import { choose, firstChoice, readProduct, slidesOf, totalGb, type MediaItem } f
 function productOf(raw: unknown) {
   const read = readProductInfo(raw)
   if (!read.ok) throw new Error(read.refusal)
-  return readProduct(read.value)
+  return readProduct(read.data)
 }
 import ZgSwiper from '../src/components/ZgSwiper.vue'
 import Goods from '../src/components/Goods.vue'

@@ -148,6 +148,6 @@ describe('wish progress', () => {
     [{ total_active_user: 'x', active_user: 'y' }, 0],
   ])('reads %j as a first bar of %i per cent', (reply, percent) => {
     const read = readWish(reply)
-    expect(read.ok && read.value ? wishLines(read.value)[0].percent : null).toBe(percent)
+    expect(read.ok && read.data ? wishLines(read.data)[0].percent : null).toBe(percent)
   })
 })

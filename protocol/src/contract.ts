@@ -178,12 +178,12 @@ async function callOne(o: ContractOptions, op: OpName, fields: Fields, token: st
   }
   row.envelope = 'code 1'
   const payload = body.data ?? undefined
-  const read = (readers[op] as (raw: unknown) => { ok: true; value: unknown } | { ok: false; refusal: string })(payload)
+  const read = (readers[op] as (raw: unknown) => { ok: true; data: unknown } | { ok: false; refusal: string })(payload)
   if (!read.ok) return { row: { ...row, shape: `refused: ${read.refusal}` } }
-  row.shape = `read as ${kind(read.value)}`
-  row.difference = read.value === undefined || read.value === null ? '' : firstDifference(payload, read.value)
+  row.shape = `read as ${kind(read.data)}`
+  row.difference = read.data === undefined || read.data === null ? '' : firstDifference(payload, read.data)
   row.conforms = status === 200 && row.difference === ''
-  return { row, read: read.value }
+  return { row, read: read.data }
 }
 
 /** Runs the check; rows in the order the operations ran. */

@@ -8,13 +8,11 @@ import { asNumber, asRecord, asRecords, type Rec } from './guards.ts'
 
 export type Refusal = 'not a record' | 'not empty' | 'empty'
 
-export type Read<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly refusal: Refusal }
+export type Read<T> = { readonly ok: true; readonly data: T } | { readonly ok: false; readonly refusal: Refusal }
 
 export type Reader<T> = (raw: unknown) => Read<T>
 
-export const accept = <T>(value: T): Read<T> => ({ ok: true, value })
-
-export const refuse = (refusal: Refusal): Read<never> => ({ ok: false, refusal })
+export const accept = <T>(data: T): Read<T> => ({ ok: true, data })
 
 /** A page of a paged list. `last_page` is left out when the reply has none: the caller knows which page it asked for. */
 export interface Page<T> {

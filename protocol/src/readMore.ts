@@ -1,10 +1,12 @@
 import { asNumber, isRecord, type Rec } from './guards.ts'
-import { accept, refuse, type Reader } from './read.ts'
+import { accept, type Read, type Reader, type Refusal } from './read.ts'
 
 /**
  * Value readers and readers that only the lazily loaded table uses, kept out of guards.ts and
  * read.ts, which the start-up code carries for the entry page's readers.
  */
+
+export const refuse = (refusal: Refusal): Read<never> => ({ ok: false, refusal })
 
 /** Text or a finite number as sent, else missing: for members that some readers show as text and others only as markup. */
 export function asTextual(v: unknown): string | number | undefined {

@@ -9,8 +9,8 @@ import type { HttpClient } from './http'
 export type ApiRecord<N extends OpName> = FieldsRecord<N, ParamValue>
 
 /**
- * What a page gets from a typed operation: the reader's value, or no value, with the reader's
- * refusal when the server did answer (a failure has already been shown as a toast).
+ * What a page gets from an operation: its reader's verdict (`Read<T>`), or no value after a failed
+ * request, whose toast has already been shown.
  */
 export type Reply<T> = { readonly ok: true; readonly data: T } | { readonly ok: false; readonly refusal?: Refusal }
 
@@ -79,9 +79,7 @@ async function loadRoute(name: OpName): Promise<Route | null> {
 function read(name: OpName, raw: unknown): Reply<unknown> {
   const reader = (readers as Partial<Record<OpName, Reader<unknown>>>)[name]
   // Without the readers' code there was no request either (send answered false).
-  if (raw === false || !reader) return { ok: false }
-  const r = reader(raw)
-  return r.ok ? { ok: true, data: r.value } : { ok: false, refusal: r.refusal }
+  return raw === false || !reader ? { ok: false } : reader(raw)
 }
 
 async function send(name: OpName, record?: Params): Promise<unknown> {
@@ -96,12 +94,9 @@ async function send(name: OpName, record?: Params): Promise<unknown> {
   return op.method === 'GET' ? client.get(op.path) : client.post(op.path, record ?? {})
 }
 
-// Not an async function: a call whose route is known reaches the client in its caller's task.
-function call(name: OpName, record?: Params): Promise<Reply<unknown>> {
-  return send(name, record).then((raw) => read(name, raw))
-}
 
 /** Every server operation by name: `api.<name>(record?)`. */
 export const api: Api = Object.freeze(
-  Object.fromEntries(opNames.map((name) => [name, (record?: Params) => call(name, record)])),
+  // Not an async function: a call whose route is known reaches the client in its caller's task.
+  Object.fromEntries(opNames.map((name) => [name, (record?: Params) => send(name, record).then((raw) => read(name, raw))])),
 ) as Api

@@ -1,6 +1,6 @@
 import { asArray, asNumber, asRecord, asRecords, asText, type Rec } from '../guards.ts'
-import { accept, listOf, recordOf, refuse, type Reader } from '../read.ts'
-import { asReceived, something, type Unread } from '../readMore.ts'
+import { accept, listOf, recordOf, type Reader } from '../read.ts'
+import { asReceived, refuse, something, type Unread } from '../readMore.ts'
 
 /**
  * The shop's goods, addresses, cart and orders. Addresses, the product and the orders are kept

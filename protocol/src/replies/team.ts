@@ -27,7 +27,7 @@ const readMembers = pageOf((r): TeamMemberRow => ({ id: asText(r.id), mobile: as
 
 export const readTeamPage = recordOf((r): TeamPage => {
   const list = readMembers(r.team_list)
-  return { count: asText(r.count, '0'), team_reward: asText(r.team_reward, '0'), team_list: list.ok ? list.value : { data: [] } }
+  return { count: asText(r.count, '0'), team_reward: asText(r.team_reward, '0'), team_list: list.ok ? list.data : { data: [] } }
 })
 
 /** MB figures and head counts of the caller's team. */

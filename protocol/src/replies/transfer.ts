@@ -59,6 +59,6 @@ const readHistoryPage = pageOf(
 
 export const readTransferHistory = recordOf((r): TransferHistory => {
   const read = readHistoryPage(r)
-  const page = read.ok ? read.value : { data: [] }
+  const page = read.ok ? read.data : { data: [] }
   return { ...page, receive_total: asTextual(r.receive_total), send_total: asTextual(r.send_total) }
 })
