@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { rpxUnit } from './app/rpxUnit'
 
 // A first page mount, a test server or a password hash can take seconds on a loaded machine; a slow machine is no fault.
 const testTimeout = 20000
@@ -10,7 +11,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), rpxUnit()],
         test: {
           name: 'app',
           root: 'app',

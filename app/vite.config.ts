@@ -9,9 +9,10 @@ import { pictureVariants } from './pictureVariants'
 import { firstScreen } from './firstScreen'
 import { chunking } from './chunks'
 import { piniaFileSaver } from './piniaFileSaver'
+import { rpxUnit } from './rpxUnit'
 
-// The first screen's renderer compiles the components as the build does.
-const components = (dts: string | false) => [vue(), Components({ resolvers: [VantResolver()], dts, dirs: [] })]
+// The first screen's renderer compiles the components and their styles as the build does.
+const components = (dts: string | false) => [vue(), Components({ resolvers: [VantResolver()], dts, dirs: [] }), rpxUnit()]
 
 export default defineConfig({
   plugins: [...components('src/components.d.ts'), piniaFileSaver(), fontAsFile(), earlyRequestsScript(), firstScreen(() => components(false)), precompress(), pictureVariants()],
