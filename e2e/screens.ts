@@ -11,14 +11,15 @@ import { routePaths, seededQueries } from './routeQueries'
 
 const FROZEN = new Date('2026-05-20T10:00:00+08:00').getTime()
 
-// What differs between two runs of the same build, and is masked: the times the server stamps its
-// records with while it seeds and while this script places an order (its clock is the real one),
-// the codes and order numbers it draws at random, and QR codes, which hold its address and so its
-// free port. Their boxes are still compared.
-const DRAWN_BY_THE_SERVER = [/\d{4}-\d\d-\d\d \d\d:\d\d/, /XH\d{8,}/, /^卡密[:：]/]
-const MASKED = '[data-shot-mask], img.qr-code'
+// What differs between two runs of the same build: the times the server stamps its records with
+// as it seeds and as this script places an order (its clock is the real one), and the codes and
+// order numbers it draws at random. Their characters are swapped for fixed ones of the same kind,
+// so they are still drawn and compared in their own font, size and colour. QR codes hold the
+// server's address and so its free port: they are masked, their box still compared.
+const DRAWN_BY_THE_SERVER = [/\d{4}-\d\d-\d\d \d\d:\d\d(:\d\d)?/, /XH\d{8,}/, /(?<=^卡密[:：]\s*)\w+/]
+const MASKED = 'img.qr-code'
 
-async function settle(page: Page): Promise<void> {
+async function settle(page: Page, drawnCodes: string[]): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined)
   await page.evaluate(async () => {
     await document.fonts.ready
@@ -29,13 +30,20 @@ async function settle(page: Page): Promise<void> {
   })
   // Work put after the first paint (afterPaint, idle) and sheets sliding in.
   await page.waitForTimeout(800)
-  await page.evaluate((sources) => {
-    const patterns = sources.map((p) => new RegExp(p))
-    for (const el of document.querySelectorAll('body *')) {
-      const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim()
-      if (own && patterns.some((p) => p.test(own))) el.setAttribute('data-shot-mask', '')
-    }
-  }, DRAWN_BY_THE_SERVER.map((p) => p.source))
+  // A toast is gone after its time, sooner or later in the shot: wait for it to go.
+  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((el) => el.checkVisibility()), undefined, { timeout: 5_000 }).catch(() => undefined)
+  await page.evaluate(
+    ([sources, literals]) => {
+      const patterns = [...sources.map((p) => new RegExp(p, 'g')), ...literals.filter(Boolean).map((l) => new RegExp(l.replace(/\W/g, '\\$&'), 'g'))]
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        let text = node.textContent ?? ''
+        for (const p of patterns) text = text.replace(p, (m) => m.replace(/\d/g, '8').replace(/[A-Za-z]/g, 'X'))
+        if (text !== node.textContent) node.textContent = text
+      }
+    },
+    [DRAWN_BY_THE_SERVER.map((p) => p.source), drawnCodes] as const,
+  )
 }
 
 async function shootRoute(browser: Browser, server: Sandboxed, member: Record<string, unknown>, path: string, query: string | undefined, out: string): Promise<void> {
@@ -46,7 +54,7 @@ async function shootRoute(browser: Browser, server: Sandboxed, member: Record<st
     await page.goto(`${server.url}/#/${path}${query ? `?${query}` : ''}`)
     await topPage(page).and(page.locator(`[data-route="${path}"]`)).waitFor({ timeout: 10_000 })
     await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 10_000 })
-    await settle(page)
+    await settle(page, [String(member.invite_code ?? '')])
     await page.screenshot({ path: join(out, `${path.replaceAll('/', '-')}.png`), animations: 'disabled', caret: 'hide', mask: [page.locator(MASKED)] })
   } finally {
     await context.close()
