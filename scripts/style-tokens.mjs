@@ -43,6 +43,29 @@ function replaceColours(value, tokens, unknown) {
   return out.replace(/\uE000(\d+)\uE000/g, (_m, i) => kept[Number(i)])
 }
 
+// Which tokens stand for which properties' whole values.
+const SIZE_TOKENS = [
+  ['--font-', ['font-size']],
+  ['--radius-', ['border-radius']],
+  ['--space-', ['gap', 'row-gap', 'column-gap']],
+]
+
+/** Property → (value → token), from the tokens' sizes. */
+function sizeTokens() {
+  const sizes = new Map()
+  postcss.parse(readFileSync(tokensFile, 'utf8')).walkDecls((decl) => {
+    for (const [prefix, props] of SIZE_TOKENS) {
+      if (!decl.prop.startsWith(prefix)) continue
+      for (const prop of props) {
+        if (!sizes.has(prop)) sizes.set(prop, new Map())
+        sizes.get(prop).set(decl.value.trim(), `var(${decl.prop})`)
+      }
+    }
+  })
+  return sizes
+}
+const sizes = sizeTokens()
+
 function rewriteCss(css, tokens, unknown, isTokens) {
   const tree = postcss.parse(css)
   let changed = false
@@ -50,6 +73,7 @@ function rewriteCss(css, tokens, unknown, isTokens) {
     // The tokens themselves keep their colours.
     let value = isTokens && decl.prop.startsWith('--') ? decl.value : replaceColours(decl.value, tokens, unknown)
     value = value.replace(CALC, '$1rpx')
+    if (!isTokens) value = sizes.get(decl.prop)?.get(value) ?? value
     if (value !== decl.value) {
       decl.value = value
       changed = true
