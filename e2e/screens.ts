@@ -1,7 +1,8 @@
 // Screens of every route, to tell whether a change of styles moved a pixel.
 //   npx tsx e2e/screens.ts shoot <built app folder> <folder for the pictures>
 //   npx tsx e2e/screens.ts compare <folder> <folder>
-// The page's clock stands still and animations are stopped, so two runs of one build give the same pictures.
+// The page's clock starts at a fixed time and stops before the shot, and animations are stopped,
+// so two runs of one build give the same pictures.
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { PNG } from 'pngjs'
@@ -13,9 +14,9 @@ const FROZEN = new Date('2026-05-20T10:00:00+08:00').getTime()
 
 // What differs between two runs of the same build: the times the server stamps its records with
 // as it seeds and as this script places an order (its clock is the real one), and the codes and
-// order numbers it draws at random. Their characters are swapped for fixed ones of the same kind,
-// so they are still drawn and compared in their own font, size and colour. QR codes hold the
-// server's address and so its free port: they are masked, their box still compared.
+// order numbers it draws at random. Their letters and digits are written as X, so they are still
+// drawn and compared in their own font, size and colour. QR codes hold the server's address and
+// so its free port: they are masked, their box still compared.
 const DRAWN_BY_THE_SERVER = [/\d{4}-\d\d-\d\d \d\d:\d\d(:\d\d)?/, /XH\d{8,}/, /(?<=^卡密[:：]\s*)\w+/]
 const MASKED = 'img.qr-code'
 
@@ -32,13 +33,19 @@ async function settle(page: Page, drawnCodes: string[]): Promise<void> {
   await page.waitForTimeout(800)
   // A toast is gone after its time, sooner or later in the shot: wait for it to go.
   await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((el) => el.checkVisibility()), undefined, { timeout: 5_000 }).catch(() => undefined)
+  // A carousel turns by the clock: shot on its first slide, with the page's timers stopped there.
+  await page
+    .waitForFunction(() => [...document.querySelectorAll('.van-swipe')].every((s) => s.querySelector('.van-swipe__indicator')?.classList.contains('van-swipe__indicator--active') ?? true), undefined, { timeout: 15_000 })
+    .catch(() => undefined)
+  // Far enough ahead that the clock has not passed it, short of the carousel's next turn.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 300))
   await page.evaluate(
     ([sources, literals]) => {
       const patterns = [...sources.map((p) => new RegExp(p, 'g')), ...literals.filter(Boolean).map((l) => new RegExp(l.replace(/\W/g, '\\$&'), 'g'))]
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         let text = node.textContent ?? ''
-        for (const p of patterns) text = text.replace(p, (m) => m.replace(/\d/g, '8').replace(/[A-Za-z]/g, 'X'))
+        for (const p of patterns) text = text.replace(p, (m) => m.replace(/[0-9A-Za-z]/g, 'X'))
         if (text !== node.textContent) node.textContent = text
       }
     },
@@ -49,7 +56,7 @@ async function settle(page: Page, drawnCodes: string[]): Promise<void> {
 async function shootRoute(browser: Browser, server: Sandboxed, member: Record<string, unknown>, path: string, query: string | undefined, out: string): Promise<void> {
   const { context, page } = await phone(browser)
   try {
-    await page.clock.setFixedTime(FROZEN)
+    await page.clock.install({ time: FROZEN })
     await page.addInitScript((m) => window === window.top && localStorage.setItem('xhh:member', JSON.stringify(m)), member)
     await page.goto(`${server.url}/#/${path}${query ? `?${query}` : ''}`)
     await topPage(page).and(page.locator(`[data-route="${path}"]`)).waitFor({ timeout: 10_000 })
