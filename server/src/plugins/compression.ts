@@ -1,0 +1,26 @@
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
+import fp from 'fastify-plugin'
+import compress from '@fastify/compress'
+import formbody from '@fastify/formbody'
+import type { OpName } from '@xhh/protocol'
+import { refuse } from '../envelope'
+import { onOperationRoutes } from './routeHooks'
+
+/**
+ * Phones on slow links: replies go compressed when asked. Bodies come as forms; the app never
+ * compresses what it sends, so an encoded body to an operation is refused.
+ */
+export const compression = fp(
+  async (app) => {
+    await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+    app.register(formbody)
+    // Only the upload reads multipart bodies (upload.ts, with bounds of its own); elsewhere one is left unread.
+    app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null))
+    onOperationRoutes(app, (name: OpName) => (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+      const encoding = req.headers['content-encoding']
+      if (encoding === undefined || encoding === 'identity') return done()
+      app.sendAnswer(name, req, reply, { status: 415, refusal: refuse('不支持的请求格式'), owner: null })
+    })
+  },
+  { name: 'compression', dependencies: ['envelope'] },
+)
