@@ -3,6 +3,11 @@ import type { DB } from './db/types'
 /** Ledger directions, as `flowerList` answers them in `type`. */
 export const TrafficDirection = { credit: 1, debit: 2 } as const
 
+/** A user's traffic in MB, as the ledger sums it; 0 for no such user. */
+export function trafficBalance(db: DB, userId: number): number {
+  return (db.prepare('SELECT traffic FROM users WHERE id = ?').get(userId) as { traffic: number } | undefined)?.traffic ?? 0
+}
+
 /**
  * Takes `mb` from a user's traffic and writes the ledger row in the caller's transaction, so the
  * balance is always the sum of the ledger. False (and nothing written) when the balance is short.

@@ -1,7 +1,7 @@
 import { expect } from 'vitest'
 import type { TestServer } from './helpers'
 import { PAY_APP_ID, signedString } from '../src/mall/paysign'
-import { shownTime } from '../src/mall/money'
+import { shownTime } from '../src/chinaTime'
 
 /** A second user made directly in the database, with a token. */
 export function otherUser(s: TestServer, mobile: string, traffic = 0): { id: number; token: string } {

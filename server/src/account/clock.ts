@@ -35,10 +35,3 @@ export function fakeClock(start: number): { now(): number; advance(ms: number): 
   return fake
 }
 
-const CHINA_OFFSET = 8 * 3600_000
-const DAY = 86_400_000
-
-/** Start (ms) of the calendar day in China time (UTC+8, no daylight saving) that holds `at`. */
-export function chinaDayStart(at: number): number {
-  return Math.floor((at + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET
-}

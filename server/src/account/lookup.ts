@@ -1,5 +1,5 @@
 import type { DB } from '../db/database'
-import { yuan } from '../mall/money'
+import { yuan } from '../money'
 import { teamCount } from '../team/team'
 
 export interface UserOverview {

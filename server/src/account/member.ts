@@ -2,7 +2,7 @@ import type { DB } from '../db/database'
 import { issueToken, userById } from '../auth'
 import { Refusal } from '../refusal'
 import type { User } from '../context'
-import { yuan } from '../mall/money'
+import { yuan } from '../money'
 
 /**
  * The member record: the login reply's `userinfo`, the `personal` reply and the `userInfo` reply.

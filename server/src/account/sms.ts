@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto'
 import type { DB } from '../db/database'
 import { inTransaction } from '../db/database'
 import { Refusal } from '../refusal'
-import { chinaDayStart, clock } from './clock'
+import { clock } from './clock'
+import { chinaDayStart } from '../chinaTime'
 
 /** Kinds of code, by `send_code`'s `event`; "" is the kind "none". */
 export const CODE_KINDS = ['', 'register', 'mobilelogin', 'resetpwd', 'changemobile'] as const

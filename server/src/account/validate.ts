@@ -1,4 +1,5 @@
 import { Refusal } from '../refusal'
+import { isMobile } from '../phone'
 
 /** The field as sent, blanks at both ends removed; "" when absent. */
 export function field<P extends { readonly [k: string]: string | undefined }>(params: P, name: keyof P & string): string {
@@ -8,7 +9,7 @@ export function field<P extends { readonly [k: string]: string | undefined }>(pa
 /** A mainland mobile number: 11 digits beginning with 1. */
 export function phone(value: string, emptyMsg = '请输入手机号'): string {
   if (value === '') throw new Refusal(emptyMsg)
-  if (!/^1\d{10}$/.test(value)) throw new Refusal('手机号格式不正确')
+  if (!isMobile(value)) throw new Refusal('手机号格式不正确')
   return value
 }
 

@@ -1,15 +1,8 @@
 import type { DB } from '../db/database'
-import { chinaDayStart } from '../account/clock'
-import { yuan } from '../mall/money'
+import { chinaDayStart, chinaMonthStart } from '../chinaTime'
+import { yuan } from '../money'
 
 const DAY = 86_400_000
-const CHINA_OFFSET = 8 * 3600_000
-
-/** Start (ms) of the calendar month in China time that holds `at`. */
-export function chinaMonthStart(at: number): number {
-  const d = new Date(at + CHINA_OFFSET)
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - CHINA_OFFSET
-}
 
 /**
  * The `my_sy` reply: income today, in the last 7 calendar days (today included), this month

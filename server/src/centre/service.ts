@@ -1,6 +1,6 @@
 import type { DB } from '../db/database'
-import { absolute } from '../mall/catalogue'
 import { Refusal } from '../refusal'
+import { absoluteUrl } from '../urls'
 
 export const SERVICE_KEYS = { weixin: 'service.weixin', mobile: 'service.mobile' } as const
 
@@ -26,7 +26,7 @@ export function latestVersion(db: DB, root: string): VersionRecord {
     | VersionRecord
     | undefined
   if (!row) return { newversion: 0, content: '', downloadurl: '' }
-  return { ...row, downloadurl: absolute(root, row.downloadurl) }
+  return { ...row, downloadurl: absoluteUrl(root, row.downloadurl) }
 }
 
 /** Where the sandbox serves the stand-in package of a version. */

@@ -1,11 +1,11 @@
 import { inTransaction, type DB } from '../db/database'
 import { clock } from '../account/clock'
-import { absolute } from '../mall/catalogue'
 import { charLength } from '../mall/input'
 import { hasUnprintable, idOf } from '../fields'
 import { Refusal } from '../refusal'
 import { safeAddress, sanitizeRichText } from './sanitize'
 import { waitText, type Window } from '../security/limits'
+import { absoluteUrl } from '../urls'
 
 export const MAX_PICTURES = 3
 const MAX_TITLE = 50
@@ -46,11 +46,11 @@ function view(root: string) {
     id: r.id,
     user_id: r.user_id,
     nickname: r.nickname,
-    avatar: absolute(root, r.avatar || DEFAULT_AVATAR),
+    avatar: absoluteUrl(root, r.avatar || DEFAULT_AVATAR),
     type: r.type,
     title: r.title,
     description: r.description,
-    images: (JSON.parse(r.images) as string[]).map((src) => absolute(root, src)),
+    images: (JSON.parse(r.images) as string[]).map((src) => absoluteUrl(root, src)),
     // Made safe once, when written (a better sanitiser goes over the stored posts in a migration).
     content: r.content.replace(/(<img\b[^>]*\bsrc=")(\/[^"]*)"/g, (_m, head: string, src: string) => `${head}${root}${src}"`),
     createtime: r.createtime,

@@ -1,7 +1,8 @@
 import type { DB } from '../db/database'
 import { inTransaction } from '../db/database'
-import { fenOf, yuan } from '../mall/money'
+import { fenOf, yuan } from '../money'
 import { Refusal } from '../refusal'
+import { trafficBalance } from '../trafficLedger'
 
 export const MAX_LINK = 500
 export const MAX_PLATFORM = 20
@@ -85,7 +86,7 @@ export function wishProgress(db: DB, userId: number) {
   const invited = db
     .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(vip = 1), 0) AS vip FROM users WHERE inviter_id = ? AND created_at >= ?')
     .get(userId, w.created_at) as { n: number; vip: number }
-  const balance = (db.prepare('SELECT traffic FROM users WHERE id = ?').get(userId) as { traffic: number } | undefined)?.traffic ?? 0
+  const balance = trafficBalance(db, userId)
   const earnedMb = Math.max(0, balance - w.traffic_start)
   return {
     id: w.id,
@@ -115,7 +116,7 @@ export function makeWish(db: DB, userId: number, f: { goods_link?: string; price
   return inTransaction(db, () => {
     if (db.prepare('SELECT 1 FROM community_wishes WHERE user_id = ?').get(userId)) throw new Refusal('你已经许过愿了，请查看许愿进度')
     const goals = goalsFor(db, priceFen)
-    const balance = (db.prepare('SELECT traffic FROM users WHERE id = ?').get(userId) as { traffic: number }).traffic
+    const balance = trafficBalance(db, userId)
     db
       .prepare(
         `INSERT INTO community_wishes (user_id, goods_link, price_fen, platform, total_active_user, total_invite_vip, total_traffic, traffic_start, created_at)

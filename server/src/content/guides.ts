@@ -1,7 +1,8 @@
 import type { DB } from '../db/types'
 import { Refusal } from '../refusal'
-import { absolute, absoluteImages } from './input'
+import { absoluteImages } from './input'
 import { idOf, pageOf } from '../fields'
+import { absoluteUrl } from '../urls'
 
 export const GUIDE_PAGE_SIZE = 10
 
@@ -13,7 +14,7 @@ export function guidePage(db: DB, root: string, pageText: string | undefined) {
     .prepare('SELECT id, title, image_url FROM content_guides WHERE status = 1 ORDER BY position, id LIMIT ? OFFSET ?')
     .all(GUIDE_PAGE_SIZE, (page - 1) * GUIDE_PAGE_SIZE) as Array<{ id: number; title: string; image_url: string }>
   return {
-    data: rows.map((r) => ({ id: r.id, title: r.title, image_url: absolute(root, r.image_url) })),
+    data: rows.map((r) => ({ id: r.id, title: r.title, image_url: absoluteUrl(root, r.image_url) })),
     total,
     current_page: page,
     last_page: Math.max(1, Math.ceil(total / GUIDE_PAGE_SIZE)),
@@ -28,5 +29,5 @@ export function guideDetail(db: DB, root: string, guideId: string | undefined) {
     .prepare('SELECT id, title, image_url, content, create_time FROM content_guides WHERE id = ? AND status = 1')
     .get(id) as { id: number; title: string; image_url: string; content: string; create_time: number } | undefined
   if (!row) throw new Refusal('教程不存在或已下架')
-  return { ...row, image_url: absolute(root, row.image_url), content: absoluteImages(root, row.content) }
+  return { ...row, image_url: absoluteUrl(root, row.image_url), content: absoluteImages(root, row.content) }
 }

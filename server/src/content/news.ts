@@ -1,6 +1,7 @@
 import type { DB } from '../db/types'
-import { absolute, searchText } from './input'
+import { searchText } from './input'
 import { idOf, pageOf } from '../fields'
+import { absoluteUrl } from '../urls'
 
 export const NEWS_PAGE_SIZE = 10
 
@@ -18,7 +19,7 @@ function pictures(root: string, json: string): string[] {
   } catch {
     return []
   }
-  return Array.isArray(v) ? v.filter((u): u is string => typeof u === 'string' && u !== '').map((u) => absolute(root, u)) : []
+  return Array.isArray(v) ? v.filter((u): u is string => typeof u === 'string' && u !== '').map((u) => absoluteUrl(root, u)) : []
 }
 
 /** The categories, heaviest first: `id`, `type_name`. */

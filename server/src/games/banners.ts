@@ -1,5 +1,5 @@
 import type { DB } from '../db/types'
-import { absoluteUrl } from '../store/units'
+import { absoluteUrl } from '../urls'
 
 export interface Banner {
   image: string

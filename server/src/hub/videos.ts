@@ -1,6 +1,7 @@
 import type { DB } from '../db/database'
 import { inTransaction } from '../db/database'
-import { chinaDayStart, clock } from '../account/clock'
+import { clock } from '../account/clock'
+import { chinaDayStart } from '../chinaTime'
 import { Refusal } from '../refusal'
 import { creditTraffic } from '../trafficLedger'
 

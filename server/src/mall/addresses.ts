@@ -2,6 +2,7 @@ import { inTransaction, type DB } from '../db/database'
 import { Refusal } from '../refusal'
 import { charLength } from './input'
 import { hasUnprintable, idOf } from '../fields'
+import { isMobile } from '../phone'
 
 const MAX_ADDRESSES = 20
 
@@ -51,7 +52,7 @@ function text(params: AddressSent, name: keyof AddressSent, max: number, missing
 function fieldsOf(params: AddressSent) {
   const name = text(params, 'name', 20, '请填写收货人姓名', '收货人姓名不能超过20个字', '收货人姓名含有不支持的字符')
   const mobile = (params.mobile ?? '').trim()
-  if (!/^1\d{10}$/.test(mobile)) throw new Refusal('请输入正确的手机号码')
+  if (!isMobile(mobile)) throw new Refusal('请输入正确的手机号码')
   const province = text(params, 'province', 20, '请选择地区', '地区有误')
   const city = text(params, 'city', 20, '请选择地区', '地区有误')
   const county = text(params, 'county', 20, '', '地区有误')

@@ -1,9 +1,10 @@
 import { inTransaction, type DB } from '../db/database'
 import { Refusal } from '../refusal'
-import { absolute, chosenSpecs, onSaleProduct } from './catalogue'
+import { chosenSpecs, onSaleProduct } from './catalogue'
 import { idOfValue, quantityOf, recordListOf, skuNameOf } from './input'
 import { idOf } from '../fields'
-import { yuan } from './money'
+import { yuan } from '../money'
+import { absoluteUrl } from '../urls'
 
 /** The user's one cart, made on first use. */
 export function cartOf(db: DB, userId: number): number {
@@ -61,7 +62,7 @@ export function cartLines(db: DB, root: string, userId: number) {
     products: rows.map((r) => ({
       id: r.id,
       product_id: r.product_id,
-      image_url: absolute(root, r.image_url),
+      image_url: absoluteUrl(root, r.image_url),
       product_name: r.product_name,
       sku: r.sku,
       price: yuan(r.price_fen),

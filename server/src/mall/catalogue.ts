@@ -4,13 +4,12 @@ import { Refusal } from '../refusal'
 import { keepReply } from '../replyBody'
 import { quantityOf, recordListOf, skuNameOf } from './input'
 import { idOf, pageOf } from '../fields'
-import { yuan } from './money'
+import { yuan } from '../money'
+import { absoluteUrl } from '../urls'
+import { maskedMobile } from '../phone'
 
 export const PAGE_SIZE = 10
 const GROUP_GOODS = 6
-
-/** Picture paths are stored relative to the server root; replies carry full addresses. */
-export const absolute = (root: string, path: string) => (/^https?:\/\//.test(path) || path === '' ? path : root + path)
 
 interface CardRow {
   id: number
@@ -24,7 +23,7 @@ const CARD_COLUMNS = `p.id, p.image_url, p.product_name,
 
 const card = (root: string) => (r: CardRow) => ({
   id: r.id,
-  image_url: absolute(root, r.image_url),
+  image_url: absoluteUrl(root, r.image_url),
   product_name: r.product_name,
   price: yuan(r.price_fen ?? 0),
 })
@@ -84,7 +83,7 @@ function textList(json: string): string[] {
 
 export function banners(db: DB, root: string) {
   const rows = db.prepare('SELECT id, image FROM mall_banners ORDER BY position, id').all() as Array<{ id: number; image: string }>
-  return rows.map((r) => ({ id: r.id, image: absolute(root, r.image) }))
+  return rows.map((r) => ({ id: r.id, image: absoluteUrl(root, r.image) }))
 }
 
 export function categoryGroups(db: DB, root: string) {
@@ -104,7 +103,7 @@ export function categoryBanners(db: DB, root: string) {
   const rows = db
     .prepare(`SELECT id, name, banner FROM mall_categories WHERE banner <> '' ORDER BY position, id`)
     .all() as Array<{ id: number; name: string; banner: string }>
-  return rows.map((r) => ({ id: r.id, name: r.name, banner: absolute(root, r.banner) }))
+  return rows.map((r) => ({ id: r.id, name: r.name, banner: absoluteUrl(root, r.banner) }))
 }
 
 type ProductPage = ReturnType<typeof readProductPage>
@@ -151,14 +150,14 @@ export function goodsDetail(db: DB, root: string, productId: string | undefined)
   const specs = specsOf(db, p.id)
   const low = specs.reduce((m, s) => Math.min(m, s.price_fen), Infinity)
   return {
-    images: textList(p.images).map((src) => absolute(root, src)),
+    images: textList(p.images).map((src) => absoluteUrl(root, src)),
     tags: textList(p.tags),
     price: yuan(Number.isFinite(low) ? low : 0),
     product_name: p.product_name,
     // Our own markup; only its picture addresses are made absolute.
     intro: p.intro.replace(/(<img\b[^>]*\bsrc=")(\/[^"]*)"/g, (_m, head: string, src: string) => `${head}${root}${src}"`),
     sale_num: p.sale_num,
-    image_url: absolute(root, p.image_url),
+    image_url: absoluteUrl(root, p.image_url),
     multiplejson: JSON.stringify(specs.map((s) => ({ sku: s.sku, num: s.stock, price: yuan(s.price_fen), traffic_num: s.traffic_mb }))),
   }
 }
@@ -179,7 +178,7 @@ export function recentBuyers(db: DB, productId: string | undefined) {
 
 /** A buyer as others may see them: "138****0000", or the nickname's first character. */
 export function maskedBuyer(mobile: string, nickname: string): string {
-  if (/^\d{11}$/.test(mobile)) return `${mobile.slice(0, 3)}****${mobile.slice(7)}`
+  if (/^\d{11}$/.test(mobile)) return maskedMobile(mobile)
   const first = [...nickname][0]
   return first ? `${first}**` : '星禾用户'
 }

@@ -1,19 +1,21 @@
-import { createHmac, randomInt } from 'node:crypto'
+import { createHmac } from 'node:crypto'
 import { inTransaction, type DB } from '../db/database'
 import { Refusal } from '../refusal'
 import { ownAddress } from './addresses'
-import { absolute, chosenSpecs, onSaleProduct } from './catalogue'
+import { chosenSpecs, onSaleProduct } from './catalogue'
 import { idOf } from '../fields'
-import { shownTime, yuan } from './money'
+import { yuan } from '../money'
+import { shownTime } from '../chinaTime'
 import { payOrderString } from './paysign'
 import type { PaidTrade, Settlement } from './notify'
-import { spendTraffic } from '../trafficLedger'
+import { spendTraffic, trafficBalance } from '../trafficLedger'
+import { orderNumber } from '../orderNumber'
+import { absoluteUrl } from '../urls'
 
 /** Order `type` values as the client reads them. */
 export const OrderType = { cancelled: 0, unpaid: 1, paid: 2, shipped: 3, completed: 4, returned: 5 } as const
 
 /** Where the payment provider posts its notification. */
-export { shownTime } from './money'
 
 export const NOTIFY_PATH = '/api/notify/alipay'
 
@@ -58,14 +60,8 @@ function ownOrder(db: DB, userId: number, id: number): OrderRow {
 }
 
 function newOrderNo(db: DB): string {
-  const stamp = shownTime(Date.now()).replace(/\D/g, '')
-  for (;;) {
-    const no = `XH${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-    if (!db.prepare('SELECT 1 FROM mall_orders WHERE order_no = ?').get(no)) return no
-  }
+  return orderNumber('XH', (no) => db.prepare('SELECT 1 FROM mall_orders WHERE order_no = ?').get(no) !== undefined)
 }
-
-const trafficOf = (db: DB, userId: number) => (db.prepare('SELECT traffic FROM users WHERE id = ?').get(userId) as { traffic: number }).traffic
 
 function checkStock(db: DB, lines: Array<{ spec_id: number; sku: string; num: number }>): void {
   const stock = db.prepare('SELECT stock FROM mall_specs WHERE id = ?')
@@ -91,7 +87,7 @@ export function placeOrder(db: DB, userId: number, f: { product_id?: string; pay
     )
     const amount = chosen.reduce((sum, c) => sum + c.spec.price_fen * c.num, 0)
     const traffic = chosen.reduce((sum, c) => sum + c.spec.traffic_mb * c.num, 0)
-    if (traffic > trafficOf(db, userId)) throw new Refusal('流量不足')
+    if (traffic > trafficBalance(db, userId)) throw new Refusal('流量不足')
     const orderNo = newOrderNo(db)
     const addrText = [address.province, address.city, address.county, address.detail].filter((s) => s !== '').join(' ')
     const { lastInsertRowid } = db
@@ -119,7 +115,7 @@ export function orderPayment(db: DB, payKey: string, root: string, userId: numbe
   // Refused before the user pays what could not be settled; settlement checks again.
   const lines = linesOf(db, order.id)
   checkStock(db, lines)
-  if (order.traffic_mb > trafficOf(db, userId)) throw new Refusal('流量不足')
+  if (order.traffic_mb > trafficBalance(db, userId)) throw new Refusal('流量不足')
   const subject = lines.length > 1 ? `${order.product_name} 等${lines.length}种规格` : `${order.product_name} ${lines[0]?.sku ?? ''}`.trim()
   return payOrderString({ notifyUrl: root + NOTIFY_PATH, orderNo: order.order_no, amount: yuan(order.amount_fen), subject }, payKey)
 }
@@ -140,7 +136,7 @@ export function myOrders(db: DB, root: string, userId: number, type: string | un
       id: o.id,
       order_no: o.order_no,
       type: o.type,
-      image_url: absolute(root, o.image_url),
+      image_url: absoluteUrl(root, o.image_url),
       product_name: o.product_name,
       // The row shows the order's whole amount and its number of units.
       price: yuan(o.amount_fen),
@@ -159,7 +155,7 @@ export function orderDetail(db: DB, root: string, userId: number, orderId: strin
     createtime: shownTime(o.created_at),
     address: { name: o.addr_name, mobile: o.addr_mobile, address: o.addr_text },
     products: linesOf(db, o.id).map((l) => ({
-      image_url: absolute(root, o.image_url),
+      image_url: absoluteUrl(root, o.image_url),
       product_name: o.product_name,
       price: yuan(l.price_fen),
       sku: l.sku,

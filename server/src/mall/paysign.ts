@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import { shownTime } from './money'
+import { shownTime } from '../chinaTime'
 
 /**
  * Signing of the payment order string and of the provider's notification:

@@ -1,6 +1,7 @@
 import type { DB } from '../db/database'
 import { inTransaction } from '../db/database'
 import { Refusal } from '../refusal'
+import { isMobile } from '../phone'
 
 export const MerchantStatus = { waiting: 0, approved: 1, refused: 2 } as const
 
@@ -52,7 +53,7 @@ function fieldsOf(db: DB, root: string, params: Sent): Fields {
     out[key] = v
   }
   const mobile = (params.mobile ?? '').trim()
-  if (!/^1\d{10}$/.test(mobile)) throw new Refusal('手机号不合法')
+  if (!isMobile(mobile)) throw new Refusal('手机号不合法')
   out.mobile = mobile
   const code = (params.credit_code ?? '').trim().toUpperCase()
   if (!CREDIT_CODE.test(code)) throw new Refusal('统一信用代码格式不正确')

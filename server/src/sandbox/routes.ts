@@ -10,13 +10,14 @@ import { registerTaskReview } from './taskReview'
 import { registerMerchantReview } from './merchantReview'
 import { registerConsole } from './console'
 import { registerPartnerStandIns } from './partners/index'
+import { isMobile } from '../phone'
 
 /** The sandbox's own routes: what tests, the simulated shell and testers use to stand in for the outside world. */
 export function registerSandboxRoutes(app: FastifyInstance, deps: AppDeps & { sandbox: Sandbox; root: () => string }): void {
   // The SMS outbox: codes sent to a phone, newest first.
   app.get('/sandbox/sms', async (req) => {
     const mobile = String((req.query as Record<string, unknown>).mobile ?? '')
-    if (!/^1\d{10}$/.test(mobile)) return refuse('手机号格式不正确')
+    if (!isMobile(mobile)) return refuse('手机号格式不正确')
     return ok(deps.sandbox.outbox.filter((m) => m.mobile === mobile).reverse())
   })
   registerCashier(app, deps)

@@ -1,6 +1,8 @@
 import type { DB } from '../db/database'
 import { Refusal } from '../refusal'
-import { absoluteUrl, gbOf, yuanOf } from './units'
+import { gbOf } from './units'
+import { yuan } from '../money'
+import { absoluteUrl } from '../urls'
 
 interface ProductRow {
   id: number
@@ -42,14 +44,14 @@ export function productInfo(db: DB, root: string, id: number) {
     id: p.id,
     name: p.name,
     image: absoluteUrl(root, p.image),
-    price: yuanOf(p.price_fen),
+    price: yuan(p.price_fen),
     flow_num: gbOf(p.flow_mb),
     platform: p.platform,
     intro: p.intro.replaceAll('src="/', `src="${root.replace(/\/+$/, '')}/`),
     images: media.map((m) => ({ type: m.type, url: absoluteUrl(root, m.url) })),
     color: options(db, id, 'color'),
     memory: options(db, id, 'memory'),
-    multiplejson: variants.map((v) => ({ color: v.color, memory: v.memory, flow_num: gbOf(v.flow_mb), price: yuanOf(v.price_fen) })),
+    multiplejson: variants.map((v) => ({ color: v.color, memory: v.memory, flow_num: gbOf(v.flow_mb), price: yuan(v.price_fen) })),
   }
 }
 

@@ -1,5 +1,6 @@
 import { Refusal } from '../refusal'
 import { hasUnprintable } from '../fields'
+import { isMobile } from '../phone'
 
 /** One of a few allowed whole numbers sent as text. */
 export function choiceOf<T extends number>(value: string | undefined, allowed: readonly T[], msg: string): T {
@@ -30,7 +31,7 @@ export function orderNumOf(value: string | undefined): number {
 
 export function mobileOf(value: string | undefined): string {
   const v = (value ?? '').trim()
-  if (!/^1\d{10}$/.test(v)) throw new Refusal('请输入正确的手机号')
+  if (!isMobile(v)) throw new Refusal('请输入正确的手机号')
   return v
 }
 

@@ -1,12 +1,13 @@
-import { randomInt } from 'node:crypto'
 import { inTransaction, type DB } from '../db/database'
 import { Refusal } from '../refusal'
 import { unitPrice } from './catalogue'
 import { shopInfo } from './shops'
-import { absoluteUrl, gbOf } from './units'
+import { gbOf } from './units'
+import { absoluteUrl } from '../urls'
 import { choiceOf, mobileOf, orderNumOf, textOf } from './input'
 import { idOf } from '../fields'
-import { spendTraffic } from '../trafficLedger'
+import { spendTraffic, trafficBalance } from '../trafficLedger'
+import { orderNumber } from '../orderNumber'
 
 /** Order `status` values (see db/schema/store.ts). */
 export const Status = {
@@ -61,11 +62,7 @@ export function ownOrder(db: DB, userId: number, by: { id: number } | { orderno:
 }
 
 function newOrderNo(db: DB): string {
-  const stamp = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 19).replace(/\D/g, '')
-  for (;;) {
-    const no = `S${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-    if (!db.prepare('SELECT 1 FROM store_orders WHERE orderno = ?').get(no)) return no
-  }
+  return orderNumber('S', (no) => db.prepare('SELECT 1 FROM store_orders WHERE orderno = ?').get(no) !== undefined)
 }
 
 export interface PutOrderFields {
@@ -100,7 +97,7 @@ export function putOrder(db: DB, root: string, userId: number, f: PutOrderFields
   const address = textOf(f.address, 100, '请输入详细地址', !delivery, '详细地址含有不支持的字符')
   return inTransaction(db, () => {
     // Refused now rather than leaving an order that the traffic cannot pay; paying checks again.
-    const balance = (db.prepare('SELECT traffic FROM users WHERE id = ?').get(userId) as { traffic: number }).traffic
+    const balance = trafficBalance(db, userId)
     if (payType === PayType.traffic && balance < unit.flowMb * num) throw new Refusal('流量不足')
     const orderno = newOrderNo(db)
     const { lastInsertRowid } = db
@@ -148,8 +145,7 @@ export function payWithTraffic(db: DB, userId: number, orderno: string): { statu
     if (!spendTraffic(db, userId, o.flow_mb, `兑换订单：${o.name}`, Date.now())) throw new Refusal('流量不足')
     const status = paidStatus(o.type)
     db.prepare(`UPDATE store_orders SET status = ?, paid_by = 'traffic', paid_at = ? WHERE id = ? AND status = 0`).run(status, Date.now(), o.id)
-    const left = db.prepare('SELECT traffic FROM users WHERE id = ?').get(userId) as { traffic: number }
-    return { status, traffic: left.traffic }
+    return { status, traffic: trafficBalance(db, userId) }
   })
 }
 

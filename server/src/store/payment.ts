@@ -3,7 +3,7 @@ import { inTransaction, type DB } from '../db/database'
 import { payOrderString } from '../mall/paysign'
 import { Refusal } from '../refusal'
 import { ownOrder, paidStatus, Status } from './orders'
-import { yuanOf } from './units'
+import { yuan } from '../money'
 import type { PaidTrade, Settlement } from '../mall/notify'
 
 /** Where the payment provider posts the notifications of store orders. */
@@ -21,7 +21,7 @@ export function alipayOrderString(db: DB, config: ServerConfig, root: string, us
   const o = ownOrder(db, userId, { orderno })
   if (o.status !== Status.unpaid) throw new Refusal('订单已支付，请勿重复支付')
   const subject = [o.name, o.color, o.memory].filter((t) => t !== '').join(' ')
-  return payOrderString({ notifyUrl: root + STORE_NOTIFY_PATH, orderNo: o.orderno, amount: yuanOf(o.amount_fen), subject }, config.payKey)
+  return payOrderString({ notifyUrl: root + STORE_NOTIFY_PATH, orderNo: o.orderno, amount: yuan(o.amount_fen), subject }, config.payKey)
 }
 
 
@@ -36,7 +36,7 @@ export function settleStorePayment(db: DB, n: PaidTrade): Settlement {
       | { id: number; type: number; status: number; amount_fen: number; trade_no: string | null }
       | undefined
     if (!o) return { ok: false, reason: '订单不存在' }
-    if (n.total_amount !== yuanOf(o.amount_fen)) return { ok: false, reason: '支付金额与订单不符' }
+    if (n.total_amount !== yuan(o.amount_fen)) return { ok: false, reason: '支付金额与订单不符' }
     if (o.trade_no !== null) return o.trade_no === n.trade_no ? { ok: true, changed: false } : { ok: false, reason: '订单已由其他交易支付' }
     if (o.status !== Status.unpaid) return { ok: false, reason: '订单已支付' }
     db.prepare(`UPDATE store_orders SET status = ?, paid_by = 'alipay', trade_no = ?, paid_at = ? WHERE id = ? AND status = 0`).run(

@@ -1,6 +1,6 @@
 import type { DB } from '../db/database'
 import { Refusal } from '../refusal'
-import { absoluteUrl } from './units'
+import { absoluteUrl } from '../urls'
 
 interface ShopRow {
   id: number

@@ -1,6 +1,6 @@
 import type { DB } from '../db/database'
 import { productRow } from './catalogue'
-import { absoluteUrl } from './units'
+import { absoluteUrl } from '../urls'
 
 /** Task progress: 0 to do, 1 in review, 2 done, 3 refused. */
 export const TASK_DONE = 2

@@ -17,13 +17,4 @@ export function mbOf(gb: number): number {
   return mb
 }
 
-/** Whole fen as yuan text ("12.90"). */
-export function yuanOf(fen: number): string {
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
-}
 
-/** A picture address as the client uses it: stored paths get the public root, absolute ones stay. */
-export function absoluteUrl(root: string, path: string): string {
-  if (path === '' || /^https?:\/\//i.test(path)) return path
-  return root.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`)
-}

@@ -2,7 +2,8 @@ import type { DB } from '../db/database'
 import { inTransaction } from '../db/database'
 import { Refusal } from '../refusal'
 import { idOf } from '../fields'
-import { absoluteUrl, gbOf } from '../store/units'
+import { gbOf } from '../store/units'
+import { absoluteUrl } from '../urls'
 import { creditTraffic } from '../trafficLedger'
 
 export const SubmissionStatus = { waiting: 1, approved: 2, refused: 3 } as const

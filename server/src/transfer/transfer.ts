@@ -1,5 +1,6 @@
 import { inTransaction, type DB } from '../db/database'
 import { Refusal } from '../refusal'
+import { isMobile, maskedMobile } from '../phone'
 
 const MB_PER_GB = 1024
 // Far above any balance, and small enough that MB figures stay exact integers.
@@ -17,14 +18,14 @@ export function feeFor(amountMb: number, percent: number): number {
 }
 
 export function maskMobile(mobile: string): string {
-  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile === '' ? '' : '****'
+  return mobile.length >= 7 ? maskedMobile(mobile) : mobile === '' ? '' : '****'
 }
 
 /** A user found by full id or full phone: only what a transfer needs. */
 export function findUser(db: DB, text: string): { id: number; nickname: string; mobile: string } {
   const q = text.trim()
   let row: { id: number; nickname: string; mobile: string } | undefined
-  if (/^1\d{10}$/.test(q)) row = db.prepare('SELECT id, nickname, mobile FROM users WHERE mobile = ?').get(q) as typeof row
+  if (isMobile(q)) row = db.prepare('SELECT id, nickname, mobile FROM users WHERE mobile = ?').get(q) as typeof row
   if (!row && /^[1-9]\d{0,9}$/.test(q)) row = db.prepare('SELECT id, nickname, mobile FROM users WHERE id = ?').get(Number(q)) as typeof row
   if (!row) throw new Refusal('用户不存在')
   return { id: row.id, nickname: row.nickname, mobile: maskMobile(row.mobile) }

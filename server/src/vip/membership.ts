@@ -1,10 +1,10 @@
-import { randomInt } from 'node:crypto'
 import type { ServerConfig } from '../config'
 import { inTransaction, type DB } from '../db/database'
-import { shownTime, yuan } from '../mall/money'
+import { yuan } from '../money'
 import { payOrderString } from '../mall/paysign'
 import { Refusal } from '../refusal'
 import type { PaidTrade, Settlement } from '../mall/notify'
+import { orderNumber } from '../orderNumber'
 
 /** The membership price in yuan, as the app shows and sends it; the server keeps fen. */
 export const VIP_PRICE_YUAN = 300
@@ -24,11 +24,7 @@ export interface MembershipOrder {
 }
 
 function newOrderNo(db: DB): string {
-  const stamp = shownTime(Date.now()).replace(/\D/g, '')
-  for (;;) {
-    const no = `V${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-    if (!db.prepare('SELECT 1 FROM vip_orders WHERE order_no = ?').get(no)) return no
-  }
+  return orderNumber('V', (no) => db.prepare('SELECT 1 FROM vip_orders WHERE order_no = ?').get(no) !== undefined)
 }
 
 /** `buy_member`: a new membership order at the server's price, and its order string. */

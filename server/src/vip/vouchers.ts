@@ -1,5 +1,5 @@
 import { inTransaction, type DB } from '../db/database'
-import { shownTime } from '../mall/orders'
+import { shownTime } from '../chinaTime'
 import { Refusal } from '../refusal'
 
 const PAGE_SIZE = 10

@@ -1,5 +1,5 @@
 import { inTransaction, type DB } from '../db/database'
-import { fenOf, yuan } from '../mall/money'
+import { fenOf, yuan } from '../money'
 import { Refusal } from '../refusal'
 
 /** How the console's changes read in the user's ledgers. */

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { inTransaction, type DB } from '../db/database'
-import { fenOf, yuan } from '../mall/money'
+import { fenOf, yuan } from '../money'
+import { shownTime } from '../chinaTime'
 import { Refusal } from '../refusal'
 import { accountType, boundAccount } from './accounts'
 
@@ -50,19 +51,12 @@ export function withdrawMoney(db: DB, userId: number, params: { type?: string; p
   })
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** "yyyy-MM-dd hh:mm:ss" in China time, as the lists show their times. */
-export function chinaDateTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
-
 /** `rechargeList`: the user's withdrawals, newest first. */
 export function withdrawalList(db: DB, userId: number): Array<{ order_no: string; pay_time: string; price: string }> {
   const rows = db
     .prepare('SELECT order_no, amount, created_at FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200')
     .all(userId) as Array<{ order_no: string; amount: number; created_at: number }>
-  return rows.map((r) => ({ order_no: r.order_no, pay_time: chinaDateTime(r.created_at), price: yuan(r.amount) }))
+  return rows.map((r) => ({ order_no: r.order_no, pay_time: shownTime(r.created_at), price: yuan(r.amount) }))
 }
 
 /** `flowerList`: the traffic ledger, newest first; `createtime` in Unix seconds. */
@@ -91,7 +85,7 @@ export function cardExchangePage(db: DB, userId: number, params: { page?: string
     .prepare('SELECT card_no, gb, status, created_at FROM card_exchanges WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(userId, size, (page - 1) * size) as Array<{ card_no: string; gb: string; status: number; created_at: number }>
   return {
-    data: rows.map((r) => ({ name: r.card_no, createtime: chinaDateTime(r.created_at), status: r.status, money: r.gb })),
+    data: rows.map((r) => ({ name: r.card_no, createtime: shownTime(r.created_at), status: r.status, money: r.gb })),
     total: count,
     current_page: page,
     last_page: Math.max(1, Math.ceil(count / size)),

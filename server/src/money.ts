@@ -14,8 +14,3 @@ export function fenOf(text: string): number | null {
   if (!m) return null
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
-
-/** Times are shown as the operator's local time (China, UTC+8), whatever the server's zone. */
-export function shownTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
