@@ -3,6 +3,9 @@ import type { DB } from './db/database'
 import type { User } from './context'
 import { CounterCache } from './db/counters'
 import { clock } from './account/clock'
+import { statements } from './db/statements'
+
+const prepared = statements()
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 
@@ -21,16 +24,16 @@ export function setTokenLifetime(db: DB, ms: number): void {
 export function issueToken(db: DB, userId: number): string {
   const token = randomBytes(24).toString('base64url')
   const now = clock.now()
-  db.prepare('INSERT INTO tokens (hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)').run(hash(token), userId, now, now)
+  prepared(db, 'INSERT INTO tokens (hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)').run(hash(token), userId, now, now)
   return token
 }
 
 export function revokeToken(db: DB, token: string): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL').run(clock.now(), hash(token))
+  prepared(db, 'UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL').run(clock.now(), hash(token))
 }
 
 export function revokeAllTokens(db: DB, userId: number): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(clock.now(), userId)
+  prepared(db, 'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(clock.now(), userId)
 }
 
 const USER_COLUMNS = 'id, mobile, nickname, avatar, invite_code, inviter_id, traffic, money, vip, is_certify, created_at'
@@ -46,7 +49,7 @@ const owners = new CounterCache<string, Owner | null>('tokens_version', 10_000)
 const users = new CounterCache<number, User | null>('users_version', 10_000)
 
 const readOwner = (db: DB, token: string): Owner | null => {
-  const row = db.prepare('SELECT user_id, used_at FROM tokens WHERE hash = ? AND revoked_at IS NULL').get(hash(token)) as
+  const row = prepared(db, 'SELECT user_id, used_at FROM tokens WHERE hash = ? AND revoked_at IS NULL').get(hash(token)) as
     | { user_id: number; used_at: number }
     | undefined
   return row ? { userId: row.user_id, usedAt: row.used_at } : null
@@ -54,7 +57,7 @@ const readOwner = (db: DB, token: string): Owner | null => {
 
 // Shared by the requests that read it until the user changes: frozen, so none can alter it for the others.
 const readUser = (db: DB, id: number) => {
-  const row = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as User | undefined
+  const row = prepared(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as User | undefined
   return row ? Object.freeze(row) : null
 }
 
@@ -76,7 +79,7 @@ export function tokenOwner(db: DB, token: string): number | null {
     owner.usedAt = stored.usedAt
   }
   if (now - owner.usedAt >= Math.min(HOUR_MS, lifetime / 10)) {
-    db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(now, hash(token))
+    prepared(db, 'UPDATE tokens SET used_at = ? WHERE hash = ?').run(now, hash(token))
     owner.usedAt = now
   }
   return owner.userId

@@ -12,6 +12,9 @@ import type { AppDeps } from './deps'
 import { Refusal } from './refusal'
 import { reencodePicture, webpVariants, type PictureFormat } from './security/picture'
 import { boundedQueue } from './workQueue'
+import { statements } from './db/statements'
+
+const prepared = statements()
 
 /** Picture kinds accepted, told by their first bytes, never by the name or type the client claims. */
 function pictureKind(buf: Buffer): { ext: string; mime: string; format: PictureFormat } | null {
@@ -190,8 +193,7 @@ export function registerUpload(app: FastifyInstance, deps: AppDeps, root: () => 
         writeNew(join(dir, file), body)
         written.push(join(dir, file))
       }
-      deps.db
-        .prepare('INSERT INTO uploads (name, user_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+      prepared(deps.db, 'INSERT INTO uploads (name, user_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(name, user.id, kind.mime, picture.length, Date.now())
     } catch (err) {
       // A picture only half kept is not kept: no file without its row, no row without its file.

@@ -1,5 +1,8 @@
 import type { DB } from '../db/database'
 import { Refusal } from '../refusal'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 export interface DocumentRecord {
   id: number
@@ -35,12 +38,12 @@ const toRecord = (r: DocRow): DocumentRecord => ({
 })
 
 export function listProtocolDocuments(db: DB): DocumentRecord[] {
-  const rows = db.prepare('SELECT id, key, title, content, createtime FROM documents ORDER BY position, id').all() as DocRow[]
+  const rows = prepared(db, 'SELECT id, key, title, content, createtime FROM documents ORDER BY position, id').all() as DocRow[]
   return rows.map(toRecord)
 }
 
 export function getDocument(db: DB, key: DocumentKey): DocumentRecord {
-  const row = db.prepare('SELECT id, key, title, content, createtime FROM documents WHERE key = ?').get(key) as DocRow | undefined
+  const row = prepared(db, 'SELECT id, key, title, content, createtime FROM documents WHERE key = ?').get(key) as DocRow | undefined
   if (!row) throw new Refusal('文档不存在')
   return toRecord(row)
 }
@@ -58,8 +61,7 @@ export interface NewsRecord {
 export function newsDetail(db: DB, rawId: string): NewsRecord {
   if (rawId === '') throw new Refusal('请选择文章')
   if (!/^[1-9]\d{0,9}$/.test(rawId)) throw new Refusal('文章编号不正确')
-  const row = db
-    .prepare('SELECT id, type_id, title, content, create_time, images FROM news WHERE id = ? AND status = 1')
+  const row = prepared(db, 'SELECT id, type_id, title, content, create_time, images FROM news WHERE id = ? AND status = 1')
     .get(Number(rawId)) as (Omit<NewsRecord, 'images_url'> & { images: string }) | undefined
   if (!row) throw new Refusal('文章不存在或已下架')
   let images: unknown

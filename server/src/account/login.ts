@@ -12,6 +12,9 @@ import { clearFailures, LOCK_MS, lockedUntil, recordFailure } from './lockout'
 import { sandboxAliUserId, sandboxWxOpenId } from './social'
 import { newPassword, phone, smsCode } from './validate'
 import { createUser, userByMobile } from './users'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 /** The same message for a wrong password and an unknown phone. */
 export const LOGIN_FAILED_MSG = '账号或密码错误'
@@ -58,7 +61,7 @@ export async function register(db: DB, f: { mobile?: string; password?: string; 
   const invite = text(f.invite).toUpperCase()
   let inviterId: number | null = null
   if (invite !== '') {
-    const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(invite) as { id: number } | undefined
+    const inviter = prepared(db, 'SELECT id FROM users WHERE invite_code = ?').get(invite) as { id: number } | undefined
     if (!inviter) throw new Refusal('邀请码不存在')
     inviterId = inviter.id
   }
@@ -120,7 +123,7 @@ export async function resetForgotten(db: DB, f: { mobile?: string; code?: string
   withCode(db, mobile, ACCEPTS.resetpwd, code, () => {
     const user = userByMobile(db, mobile)
     if (!user) throw new Refusal('该手机号未注册')
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
+    prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
     revokeAllTokens(db, user.id)
     clearFailures(db, mobile)
   })
@@ -134,13 +137,13 @@ export async function changePassword(db: DB, userId: number, f: { current?: stri
   const password = newPassword(f.password, '请输入新密码')
   if ((f.repeat ?? '') === '') throw new Refusal('请再次输入新密码')
   if (f.repeat !== password) throw new Refusal('两次输入的密码不一致')
-  const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string }
+  const row = prepared(db, 'SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string }
   if (!row.password_hash) throw new Refusal('尚未设置密码，请通过找回密码设置')
   if (!(await verifyOrDummy(current, row.password_hash))) throw new Refusal('当前密码错误')
   if (current === password) throw new Refusal('新密码不能与当前密码相同')
   const passwordHash = await hashPassword(password)
   inTransaction(db, () => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+    prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
     revokeAllTokens(db, userId)
   })
   return null
@@ -158,7 +161,7 @@ export function socialLogin(db: DB, kind: keyof typeof SOCIAL, code: string | un
   if (!sandbox) throw new Refusal(s.closed)
   const externalId = s.idOf(authCode)
   return inTransaction(db, () => {
-    const found = db.prepare(`SELECT id FROM users WHERE ${s.column} = ?`).get(externalId) as { id: number } | undefined
+    const found = prepared(db, `SELECT id FROM users WHERE ${s.column} = ?`).get(externalId) as { id: number } | undefined
     const ids = kind === 'wx' ? { wxOpenId: externalId } : { aliUserId: externalId }
     return loginReply(db, found?.id ?? createUser(db, { nickname: s.nickname, ...ids }))
   })

@@ -1,6 +1,9 @@
 import type { DB } from '../db/database'
 import { yuan } from '../money'
 import { teamCount } from '../team/team'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 export interface UserOverview {
   id: number
@@ -28,9 +31,8 @@ export function findUsers(db: DB, typed: string): UserOverview[] {
   if (q !== '' && !/^\d{1,11}$/.test(q)) return []
   const rows = (
     q === ''
-      ? db.prepare('SELECT id, mobile, nickname, traffic, money, vip, is_certify, inviter_id FROM users ORDER BY id DESC LIMIT ?').all(LIMIT)
-      : db
-          .prepare(
+      ? prepared(db, 'SELECT id, mobile, nickname, traffic, money, vip, is_certify, inviter_id FROM users ORDER BY id DESC LIMIT ?').all(LIMIT)
+      : prepared(db,
             `SELECT id, mobile, nickname, traffic, money, vip, is_certify, inviter_id FROM users
              WHERE id = ? OR instr(mobile, ?) > 0 ORDER BY id = ? DESC, id LIMIT ?`,
           )

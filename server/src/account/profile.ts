@@ -6,6 +6,9 @@ import { memberRecord } from './member'
 import { ACCEPTS, withCode } from './sms'
 import { avatar, nickname, phone, smsCode } from './validate'
 import { userByMobile } from './users'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 const text = (v: string | undefined) => (v ?? '').trim()
 
@@ -28,13 +31,13 @@ export function saveProfile(
   const rawMobile = text(f.mobile)
   const bind = rawMobile !== '' && rawMobile !== user.mobile ? phone(rawMobile) : null
   const save = () => {
-    if (changes.avatar !== undefined) db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(changes.avatar, user.id)
-    if (changes.nickname !== undefined) db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(changes.nickname, user.id)
+    if (changes.avatar !== undefined) prepared(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(changes.avatar, user.id)
+    if (changes.nickname !== undefined) prepared(db, 'UPDATE users SET nickname = ? WHERE id = ?').run(changes.nickname, user.id)
     if (bind !== null) {
-      const current = db.prepare('SELECT mobile FROM users WHERE id = ?').get(user.id) as { mobile: string }
+      const current = prepared(db, 'SELECT mobile FROM users WHERE id = ?').get(user.id) as { mobile: string }
       if (current.mobile !== '') throw new Refusal('已绑定手机号，暂不支持更换')
       if (userByMobile(db, bind)) throw new Refusal('该手机号已被其他账号绑定')
-      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(bind, user.id)
+      prepared(db, 'UPDATE users SET mobile = ? WHERE id = ?').run(bind, user.id)
     }
     return memberRecord(db, user.id, token)
   }

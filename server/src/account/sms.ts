@@ -4,6 +4,9 @@ import { inTransaction } from '../db/database'
 import { Refusal } from '../refusal'
 import { clock } from './clock'
 import { chinaDayStart } from '../chinaTime'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 /** Kinds of code, by `send_code`'s `event`; "" is the kind "none". */
 export const CODE_KINDS = ['', 'register', 'mobilelogin', 'resetpwd', 'changemobile'] as const
@@ -39,17 +42,16 @@ export const smsText = (code: string) => `【星禾汇】您的验证码是${cod
 export function issueCode(db: DB, mobile: string, event: CodeKind): { code: string; at: number } {
   return inTransaction(db, () => {
     const now = clock.now()
-    const last = db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null }
+    const last = prepared(db, 'SELECT MAX(sent_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null }
     if (last.at !== null && now - last.at < RESEND_MS) {
       const wait = Math.ceil((last.at + RESEND_MS - now) / 1000)
       throw new Refusal(`发送过于频繁，请${wait}秒后再试`)
     }
-    const today = db
-      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at >= ?')
+    const today = prepared(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at >= ?')
       .get(mobile, chinaDayStart(now)) as { n: number }
     if (today.n >= DAILY_LIMIT) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    db.prepare('INSERT INTO sms_codes (mobile, event, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    prepared(db, 'INSERT INTO sms_codes (mobile, event, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       mobile,
       event,
       code,
@@ -77,8 +79,7 @@ interface CodeRow {
 export function withCode<T>(db: DB, mobile: string, kinds: readonly CodeKind[], code: string, effect: () => T): T {
   const outcome = inTransaction(db, (): { value: T } | { refusal: string } => {
     const now = clock.now()
-    const row = db
-      .prepare(
+    const row = prepared(db,
         `SELECT id, code, expires_at, attempts, used_at FROM sms_codes
          WHERE mobile = ? AND event IN (${kinds.map(() => '?').join(', ')})
          ORDER BY sent_at DESC, id DESC LIMIT 1`,
@@ -89,10 +90,10 @@ export function withCode<T>(db: DB, mobile: string, kinds: readonly CodeKind[], 
     if (row.attempts >= MAX_WRONG) return { refusal: '验证码错误次数过多，请重新获取' }
     if (now >= row.expires_at) return { refusal: '验证码已过期，请重新获取' }
     if (row.code !== code) {
-      db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+      prepared(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
       return { refusal: row.attempts + 1 >= MAX_WRONG ? '验证码错误次数过多，请重新获取' : '验证码错误' }
     }
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+    prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
     return { value: effect() }
   })
   if ('refusal' in outcome) throw new Refusal(outcome.refusal)

@@ -1,6 +1,9 @@
 import type { DB } from '../db/types'
 import { clock } from './clock'
 import { newInviteCode } from './inviteCode'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 // New users get a picture of their own at once: the profile form refuses to save an empty avatar.
 export const DEFAULT_AVATAR = '/static/my/avatar.png'
@@ -11,14 +14,13 @@ export interface UserAuthRow {
 }
 
 export const userByMobile = (db: DB, mobile: string) =>
-  db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as UserAuthRow | undefined
+  prepared(db, 'SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as UserAuthRow | undefined
 
 export function createUser(
   db: DB,
   fields: { mobile?: string; passwordHash?: string; nickname: string; inviterId?: number | null; wxOpenId?: string; aliUserId?: string },
 ): number {
-  const res = db
-    .prepare(
+  const res = prepared(db,
       `INSERT INTO users (mobile, password_hash, nickname, avatar, invite_code, inviter_id, wx_openid, ali_userid, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )

@@ -5,6 +5,9 @@ import { chinaDayStart } from '../chinaTime'
 import { Refusal } from '../refusal'
 import { creditVideoTask, VIDEO_TITLE } from '../hub/videos'
 import { creditTraffic } from '../trafficLedger'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 export const REWARD_TITLE = '每日领取'
 export const REWARD_MIN_MB = 80
@@ -30,11 +33,11 @@ interface ChannelRow {
 }
 
 const viewsToday = (db: DB, userId: number, channelId: number, day: number): number =>
-  (db.prepare('SELECT COUNT(*) AS n FROM channel_views WHERE user_id = ? AND channel_id = ? AND day_start = ?').get(userId, channelId, day) as { n: number }).n
+  (prepared(db, 'SELECT COUNT(*) AS n FROM channel_views WHERE user_id = ? AND channel_id = ? AND day_start = ?').get(userId, channelId, day) as { n: number }).n
 
 export function channelList(db: DB, userId: number): Array<ChannelRow & { lookNum: number }> {
   const day = chinaDayStart(clock.now())
-  const rows = db.prepare('SELECT id, name, maxnum, state FROM flow_channels ORDER BY position, id').all() as ChannelRow[]
+  const rows = prepared(db, 'SELECT id, name, maxnum, state FROM flow_channels ORDER BY position, id').all() as ChannelRow[]
   return rows.map((c) => ({ ...c, lookNum: viewsToday(db, userId, c.id, day) }))
 }
 
@@ -42,12 +45,12 @@ export function channelList(db: DB, userId: number): Array<ChannelRow & { lookNu
 export function countView(db: DB, userId: number, channelId: string): null {
   if (!/^\d{1,9}$/.test(channelId)) throw new Refusal(NO_CHANNEL_MSG)
   return inTransaction(db, () => {
-    const c = db.prepare('SELECT id, name, maxnum, state FROM flow_channels WHERE id = ?').get(Number(channelId)) as ChannelRow | undefined
+    const c = prepared(db, 'SELECT id, name, maxnum, state FROM flow_channels WHERE id = ?').get(Number(channelId)) as ChannelRow | undefined
     if (!c || c.state !== 1) throw new Refusal(NO_CHANNEL_MSG)
     const now = clock.now()
     const day = chinaDayStart(now)
     if (viewsToday(db, userId, c.id, day) >= c.maxnum) throw new Refusal(VIEWS_USED_MSG)
-    db.prepare('INSERT INTO channel_views (user_id, channel_id, day_start, viewed_at) VALUES (?, ?, ?, ?)').run(userId, c.id, day, now)
+    prepared(db, 'INSERT INTO channel_views (user_id, channel_id, day_start, viewed_at) VALUES (?, ?, ?, ?)').run(userId, c.id, day, now)
     return null
   })
 }
@@ -67,18 +70,16 @@ export function creditView(db: DB, userId: number, title: string, flowNumber: st
     const now = clock.now()
     const day = chinaDayStart(now)
     const credited = (
-      db.prepare('SELECT COUNT(*) AS n FROM channel_views WHERE user_id = ? AND day_start = ? AND credited_at IS NOT NULL').get(userId, day) as { n: number }
+      prepared(db, 'SELECT COUNT(*) AS n FROM channel_views WHERE user_id = ? AND day_start = ? AND credited_at IS NOT NULL').get(userId, day) as { n: number }
     ).n
     if (credited >= DAILY_CREDITS) throw new Refusal(DAILY_CAP_MSG)
-    const view = db
-      .prepare('SELECT id, channel_id FROM channel_views WHERE user_id = ? AND day_start = ? AND credited_at IS NULL ORDER BY viewed_at DESC, id DESC LIMIT 1')
+    const view = prepared(db, 'SELECT id, channel_id FROM channel_views WHERE user_id = ? AND day_start = ? AND credited_at IS NULL ORDER BY viewed_at DESC, id DESC LIMIT 1')
       .get(userId, day) as { id: number; channel_id: number } | undefined
     if (!view) throw new Refusal(NO_VIEW_MSG)
-    const recent = db
-      .prepare('SELECT 1 FROM channel_views WHERE user_id = ? AND channel_id = ? AND credited_at > ?')
+    const recent = prepared(db, 'SELECT 1 FROM channel_views WHERE user_id = ? AND channel_id = ? AND credited_at > ?')
       .get(userId, view.channel_id, now - COOLDOWN_MS)
     if (recent) throw new Refusal(TOO_SOON_MSG)
-    db.prepare('UPDATE channel_views SET credited_at = ?, amount_mb = ? WHERE id = ?').run(now, amount, view.id)
+    prepared(db, 'UPDATE channel_views SET credited_at = ?, amount_mb = ? WHERE id = ?').run(now, amount, view.id)
     creditTraffic(db, userId, amount, title, now)
     return null
   })

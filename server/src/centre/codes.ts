@@ -1,6 +1,9 @@
 import { randomInt } from 'node:crypto'
 import { inTransaction, type DB } from '../db/database'
 import { Refusal } from '../refusal'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 // No 0/O or 1/I/L: a code is read off a screen and typed by hand.
 const ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
@@ -27,7 +30,7 @@ export function normaliseCode(typed: string | undefined): string | null {
 
 /** New unused codes belonging to `leaderId` (null: to nobody). */
 export function issueCodes(db: DB, leaderId: number | null, count: number, now: number): string[] {
-  const insert = db.prepare('INSERT OR IGNORE INTO activation_codes (card_secret, leader_id, created_at) VALUES (?, ?, ?)')
+  const insert = prepared(db, 'INSERT OR IGNORE INTO activation_codes (card_secret, leader_id, created_at) VALUES (?, ?, ?)')
   const made: string[] = []
   while (made.length < count) {
     const code = Array.from({ length: LENGTH }, () => ALPHABET[randomInt(ALPHABET.length)]).join('')
@@ -45,15 +48,14 @@ export const MAX_MINT = 20
 export function mintCodes(db: DB, ownerId: number | null, count: number, now: number): string[] {
   if (!Number.isInteger(count) || count < 1 || count > MAX_MINT) throw new Refusal(`数量须为 1 到 ${MAX_MINT}`)
   return inTransaction(db, () => {
-    if (ownerId !== null && !db.prepare('SELECT 1 FROM users WHERE id = ?').get(ownerId)) throw new Refusal('用户不存在')
+    if (ownerId !== null && !prepared(db, 'SELECT 1 FROM users WHERE id = ?').get(ownerId)) throw new Refusal('用户不存在')
     return issueCodes(db, ownerId, count, now)
   })
 }
 
 /** Codes nobody has used yet, with their owners. */
 export function unusedCodes(db: DB): Array<{ card_secret: string; leader_id: number | null; leader_nickname: string }> {
-  return db
-    .prepare(
+  return prepared(db,
       `SELECT c.card_secret, c.leader_id, COALESCE(u.nickname, '') AS leader_nickname
        FROM activation_codes c LEFT JOIN users u ON u.id = c.leader_id
        WHERE c.used_by IS NULL ORDER BY c.id`,
@@ -70,7 +72,7 @@ interface CodeRow {
 
 function unusedCode(db: DB, typed: string | undefined, userId: number): CodeRow {
   const code = normaliseCode(typed)
-  const row = code ? (db.prepare('SELECT id, leader_id, given_to, used_by FROM activation_codes WHERE card_secret = ?').get(code) as CodeRow | undefined) : undefined
+  const row = code ? (prepared(db, 'SELECT id, leader_id, given_to, used_by FROM activation_codes WHERE card_secret = ?').get(code) as CodeRow | undefined) : undefined
   if (!row) throw new Refusal(CODE_MSG.unknown)
   if (row.used_by !== null) throw new Refusal(CODE_MSG.used)
   // A voucher given away is the receiver's to use, no longer the giver's.
@@ -79,8 +81,7 @@ function unusedCode(db: DB, typed: string | undefined, userId: number): CodeRow 
 }
 
 function useCode(db: DB, codeId: number, userId: number, purpose: 'vip' | 'bind', now: number): void {
-  const done = db
-    .prepare('UPDATE activation_codes SET used_by = ?, used_for = ?, used_at = ? WHERE id = ? AND used_by IS NULL')
+  const done = prepared(db, 'UPDATE activation_codes SET used_by = ?, used_for = ?, used_at = ? WHERE id = ? AND used_by IS NULL')
     .run(userId, purpose, now, codeId)
   if (done.changes !== 1) throw new Refusal(CODE_MSG.used)
 }
@@ -89,18 +90,17 @@ function useCode(db: DB, codeId: number, userId: number, purpose: 'vip' | 'bind'
 export function exchangeForVip(db: DB, userId: number, typed: string | undefined, now: number): null {
   return inTransaction(db, () => {
     const code = unusedCode(db, typed, userId)
-    const user = db.prepare('SELECT vip FROM users WHERE id = ?').get(userId) as { vip: number }
+    const user = prepared(db, 'SELECT vip FROM users WHERE id = ?').get(userId) as { vip: number }
     if (user.vip) throw new Refusal(CODE_MSG.isVip)
     useCode(db, code.id, userId, 'vip', now)
-    db.prepare('UPDATE users SET vip = 1 WHERE id = ?').run(userId)
+    prepared(db, 'UPDATE users SET vip = 1 WHERE id = ?').run(userId)
     return null
   })
 }
 
 /** Whether `ancestor` is `userId` itself or above it in the invitation chain. */
 function isAbove(db: DB, ancestor: number, userId: number): boolean {
-  const row = db
-    .prepare(
+  const row = prepared(db,
       `WITH RECURSIVE up(id, depth) AS (
          SELECT ?, 0
          UNION ALL
@@ -122,11 +122,11 @@ export function bindToCodeOwner(db: DB, userId: number, typed: string | undefine
     const code = unusedCode(db, typed, userId)
     if (code.leader_id === null) throw new Refusal(CODE_MSG.ownerless)
     if (code.leader_id === userId) throw new Refusal(CODE_MSG.self)
-    const user = db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(userId) as { inviter_id: number | null }
+    const user = prepared(db, 'SELECT inviter_id FROM users WHERE id = ?').get(userId) as { inviter_id: number | null }
     if (user.inviter_id !== null) throw new Refusal(CODE_MSG.hasSuperior)
     if (isAbove(db, userId, code.leader_id)) throw new Refusal(CODE_MSG.downline)
     useCode(db, code.id, userId, 'bind', now)
-    db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(code.leader_id, userId)
+    prepared(db, 'UPDATE users SET inviter_id = ? WHERE id = ?').run(code.leader_id, userId)
     return null
   })
 }

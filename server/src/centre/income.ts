@@ -1,6 +1,9 @@
 import type { DB } from '../db/database'
 import { chinaDayStart, chinaMonthStart } from '../chinaTime'
 import { yuan } from '../money'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 const DAY = 86_400_000
 
@@ -20,8 +23,7 @@ export interface IncomeFigures {
 
 export function incomeFigures(db: DB, userId: number, now: number): IncomeFigures {
   const today = chinaDayStart(now)
-  const sums = db
-    .prepare(
+  const sums = prepared(db,
       `SELECT
          COALESCE(SUM(CASE WHEN kind = 'income' THEN amount END), 0) AS total,
          COALESCE(SUM(CASE WHEN kind = 'income' AND created_at >= @today THEN amount END), 0) AS today,
@@ -31,7 +33,7 @@ export function incomeFigures(db: DB, userId: number, now: number): IncomeFigure
        FROM money_log WHERE user_id = @user`,
     )
     .get({ user: userId, today, week: today - 6 * DAY, month: chinaMonthStart(now) }) as Record<'total' | 'today' | 'week' | 'month' | 'out', number>
-  const balance = (db.prepare('SELECT money FROM users WHERE id = ?').get(userId) as { money: number } | undefined)?.money ?? 0
+  const balance = (prepared(db, 'SELECT money FROM users WHERE id = ?').get(userId) as { money: number } | undefined)?.money ?? 0
   return {
     toady: yuan(sums.today),
     total: yuan(sums.total),

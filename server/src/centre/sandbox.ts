@@ -5,6 +5,9 @@ import { adminRoute } from '../sandbox/admin'
 import { clock } from '../account/clock'
 import { publishVersion } from './service'
 import { unusedCodes } from './codes'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 const PACKAGE_BYTES = 384 * 1024
 
@@ -28,7 +31,7 @@ export function registerCentreSandbox(app: FastifyInstance, deps: AppDeps): void
   app.get('/sandbox/packages/:file', async (req, reply) => {
     const m = /^xinghehui-([1-9]\d{0,8})\.apk$/.exec((req.params as { file: string }).file)
     const version = m ? Number(m[1]) : 0
-    if (!version || !deps.db.prepare('SELECT 1 FROM app_versions WHERE newversion = ?').get(version)) {
+    if (!version || !prepared(deps.db, 'SELECT 1 FROM app_versions WHERE newversion = ?').get(version)) {
       return reply.code(404).send(refuse('安装包不存在'))
     }
     const body = standInPackage(version)

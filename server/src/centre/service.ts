@@ -1,17 +1,20 @@
 import type { DB } from '../db/database'
 import { Refusal } from '../refusal'
 import { absoluteUrl } from '../urls'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 export const SERVICE_KEYS = { weixin: 'service.weixin', mobile: 'service.mobile' } as const
 
 /** `getServe`: the customer-service WeChat account and telephone number; "" when not set. */
 export function serviceContacts(db: DB): { weixin: string; mobile: string } {
-  const get = (key: string) => (db.prepare('SELECT value FROM centre_settings WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? ''
+  const get = (key: string) => (prepared(db, 'SELECT value FROM centre_settings WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? ''
   return { weixin: get(SERVICE_KEYS.weixin), mobile: get(SERVICE_KEYS.mobile) }
 }
 
 export function setSetting(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO centre_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
+  prepared(db, 'INSERT INTO centre_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
 }
 
 export interface VersionRecord {
@@ -22,7 +25,7 @@ export interface VersionRecord {
 
 /** `version`: the newest published version; before any is published, version 0 with nothing to fetch. */
 export function latestVersion(db: DB, root: string): VersionRecord {
-  const row = db.prepare('SELECT newversion, content, downloadurl FROM app_versions ORDER BY newversion DESC LIMIT 1').get() as
+  const row = prepared(db, 'SELECT newversion, content, downloadurl FROM app_versions ORDER BY newversion DESC LIMIT 1').get() as
     | VersionRecord
     | undefined
   if (!row) return { newversion: 0, content: '', downloadurl: '' }
@@ -45,14 +48,14 @@ export function publishVersion(db: DB, input: { newversion?: unknown; content?: 
   if (content === '' || content.length > 2000) throw new Refusal('请填写不超过2000字的更新内容')
   const downloadurl = text(input.downloadurl) || packagePath(newversion)
   if (!/^(https?:\/\/[^\s]+|\/[^\s/][^\s]*)$/.test(downloadurl) || downloadurl.length > 500) throw new Refusal('下载地址须为 http(s) 地址或以 / 开头的路径')
-  if (db.prepare('SELECT 1 FROM app_versions WHERE newversion = ?').get(newversion)) throw new Refusal('该版本已发布')
-  db.prepare('INSERT INTO app_versions (newversion, content, downloadurl, created_at) VALUES (?, ?, ?, ?)').run(newversion, content, downloadurl, now)
+  if (prepared(db, 'SELECT 1 FROM app_versions WHERE newversion = ?').get(newversion)) throw new Refusal('该版本已发布')
+  prepared(db, 'INSERT INTO app_versions (newversion, content, downloadurl, created_at) VALUES (?, ?, ?, ?)').run(newversion, content, downloadurl, now)
   return { newversion, content, downloadurl }
 }
 
 /** Every published version, newest first. */
 export function publishedVersions(db: DB): Array<VersionRecord & { created_at: number }> {
-  return db.prepare('SELECT newversion, content, downloadurl, created_at FROM app_versions ORDER BY newversion DESC').all() as Array<
+  return prepared(db, 'SELECT newversion, content, downloadurl, created_at FROM app_versions ORDER BY newversion DESC').all() as Array<
     VersionRecord & { created_at: number }
   >
 }

@@ -6,6 +6,9 @@ import { Refusal } from '../refusal'
 import { safeAddress, sanitizeRichText } from './sanitize'
 import { waitText, type Window } from '../security/limits'
 import { absoluteUrl } from '../urls'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 export const MAX_PICTURES = 3
 const MAX_TITLE = 50
@@ -88,7 +91,7 @@ export function pictureOf(db: DB, root: string, raw: string): string {
   }
   const upload = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/.exec(v)
   if (upload) {
-    if (!db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(upload[1])) throw new Refusal('图片不存在，请重新上传')
+    if (!prepared(db, 'SELECT 1 FROM uploads WHERE name = ?').get(upload[1])) throw new Refusal('图片不存在，请重新上传')
     return v
   }
   if (/^\/static\/[A-Za-z0-9_\-/]+\.(?:png|jpe?g|gif|webp)$/.test(v) && !v.includes('//')) return v
@@ -133,7 +136,7 @@ function listOf(db: DB, root: string, where: string, args: Record<string, number
   const out: ReturnType<ReturnType<typeof view>>[] = []
   const show = view(root)
   let budget = LIST_CONTENT_BUDGET
-  for (const r of db.prepare(`${SELECT} WHERE ${where} ORDER BY p.updatetime DESC, p.id DESC LIMIT ${LIST_LIMIT}`).iterate(args) as IterableIterator<PostRow>) {
+  for (const r of prepared(db, `${SELECT} WHERE ${where} ORDER BY p.updatetime DESC, p.id DESC LIMIT ${LIST_LIMIT}`).iterate(args) as IterableIterator<PostRow>) {
     budget -= r.content.length
     if (budget < 0 && out.length > 0) break
     out.push(show(r))
@@ -156,13 +159,11 @@ export function addPost(db: DB, root: string, userId: number, f: NewPost, limit:
   const now = Math.floor(clock.now() / 1000)
   return inTransaction(db, () => {
     // Counted from what is stored, so only posts made count, and a restart forgets none.
-    const recent = db
-      .prepare('SELECT createtime FROM community_posts WHERE user_id = ? AND createtime > ? ORDER BY createtime DESC LIMIT ?')
+    const recent = prepared(db, 'SELECT createtime FROM community_posts WHERE user_id = ? AND createtime > ? ORDER BY createtime DESC LIMIT ?')
       .pluck()
       .all(userId, now - limit.seconds, limit.max) as number[]
     if (recent.length >= limit.max) throw new Refusal(`发布过于频繁，请${waitText((recent[limit.max - 1] + limit.seconds - now) * 1000)}后再试`)
-    const id = db
-      .prepare(
+    const id = prepared(db,
         `INSERT INTO community_posts (user_id, type, title, description, images, content, createtime, updatetime)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -175,9 +176,8 @@ export function addPost(db: DB, root: string, userId: number, f: NewPost, limit:
 export function likePost(db: DB, userId: number, showorderId: string | undefined) {
   const id = idOf(showorderId, '晒单不存在')
   inTransaction(db, () => {
-    if (!db.prepare('SELECT 1 FROM community_posts WHERE id = ?').get(id)) throw new Refusal('晒单不存在')
-    const added = db
-      .prepare('INSERT OR IGNORE INTO community_post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
+    if (!prepared(db, 'SELECT 1 FROM community_posts WHERE id = ?').get(id)) throw new Refusal('晒单不存在')
+    const added = prepared(db, 'INSERT OR IGNORE INTO community_post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
       .run(id, userId, clock.now()).changes
     if (added === 0) throw new Refusal('您已经点过赞了')
   })

@@ -3,6 +3,9 @@ import type { DB } from '../db/database'
 import type { ServerConfig } from '../config'
 import { hashPasswordSync } from '../password'
 import { newInviteCode } from '../account/inviteCode'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 // Authors of the demo posts: members nobody can log in as (their password is random and forgotten).
 const AUTHORS = [
@@ -64,12 +67,11 @@ export function seedShowOrders(db: DB, config: ServerConfig): void {
   const now = Math.floor(Date.now() / 1000)
   const authorIds = AUTHORS.map((a) =>
     Number(
-      db
-        .prepare(`INSERT INTO users (mobile, password_hash, nickname, avatar, invite_code, created_at) VALUES ('', ?, ?, ?, ?, ?)`)
+      prepared(db, `INSERT INTO users (mobile, password_hash, nickname, avatar, invite_code, created_at) VALUES ('', ?, ?, ?, ?, ?)`)
         .run(hashPasswordSync(randomBytes(18).toString('base64')), a.nickname, a.avatar, newInviteCode(db), Date.now()).lastInsertRowid,
     ),
   )
-  const insert = db.prepare(
+  const insert = prepared(db,
     `INSERT INTO community_posts (user_id, type, title, description, images, content, createtime, updatetime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
@@ -78,6 +80,6 @@ export function seedShowOrders(db: DB, config: ServerConfig): void {
     return Number(insert.run(authorIds[p.author], p.type, p.title, p.description, JSON.stringify(p.images), p.content, at, at).lastInsertRowid)
   })
   // The demo member has liked one post already, so the board shows both hearts.
-  const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').get(config.demoPhone) as { id: number } | undefined
-  if (demo) db.prepare('INSERT INTO community_post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(ids[1], demo.id, Date.now())
+  const demo = prepared(db, 'SELECT id FROM users WHERE mobile = ?').get(config.demoPhone) as { id: number } | undefined
+  if (demo) prepared(db, 'INSERT INTO community_post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(ids[1], demo.id, Date.now())
 }

@@ -1,5 +1,8 @@
 import type { Migration } from '../db/types'
 import type { SeedStep } from '../db/types'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 /** The wishing tree: one wish per user, and the goal tiers set by price. */
 export const wishMigrations: Migration[] = [
@@ -43,7 +46,7 @@ export const wishSeeds: SeedStep[] = [
   {
     name: 'community-wish-tiers',
     run(db) {
-      const insert = db.prepare('INSERT INTO community_wish_tiers (max_price_fen, active_users, invite_vip, traffic_gb) VALUES (?, ?, ?, ?)')
+      const insert = prepared(db, 'INSERT INTO community_wish_tiers (max_price_fen, active_users, invite_vip, traffic_gb) VALUES (?, ?, ?, ?)')
       for (const t of TIERS) insert.run(...t)
     },
   },

@@ -3,6 +3,9 @@ import { inTransaction } from '../db/database'
 import { fenOf, yuan } from '../money'
 import { Refusal } from '../refusal'
 import { trafficBalance } from '../trafficLedger'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 export const MAX_LINK = 500
 export const MAX_PLATFORM = 20
@@ -54,10 +57,9 @@ interface Goals {
 
 /** The goals of the cheapest tier that covers the price (the tiers are sandbox data). */
 function goalsFor(db: DB, priceFen: number): Goals {
-  const tier = db
-    .prepare('SELECT active_users, invite_vip, traffic_gb FROM community_wish_tiers WHERE max_price_fen >= ? ORDER BY max_price_fen LIMIT 1')
+  const tier = prepared(db, 'SELECT active_users, invite_vip, traffic_gb FROM community_wish_tiers WHERE max_price_fen >= ? ORDER BY max_price_fen LIMIT 1')
     .get(priceFen) as Goals | undefined
-  const top = tier ?? (db.prepare('SELECT active_users, invite_vip, traffic_gb FROM community_wish_tiers ORDER BY max_price_fen DESC LIMIT 1').get() as Goals | undefined)
+  const top = tier ?? (prepared(db, 'SELECT active_users, invite_vip, traffic_gb FROM community_wish_tiers ORDER BY max_price_fen DESC LIMIT 1').get() as Goals | undefined)
   if (!top) throw new Refusal('许愿活动暂未开放')
   return top
 }
@@ -81,10 +83,9 @@ interface WishRow {
  * traffic balance since then, in GB (never below 0; there is no ledger of earnings).
  */
 export function wishProgress(db: DB, userId: number) {
-  const w = db.prepare('SELECT * FROM community_wishes WHERE user_id = ?').get(userId) as WishRow | undefined
+  const w = prepared(db, 'SELECT * FROM community_wishes WHERE user_id = ?').get(userId) as WishRow | undefined
   if (!w) return null
-  const invited = db
-    .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(vip = 1), 0) AS vip FROM users WHERE inviter_id = ? AND created_at >= ?')
+  const invited = prepared(db, 'SELECT COUNT(*) AS n, COALESCE(SUM(vip = 1), 0) AS vip FROM users WHERE inviter_id = ? AND created_at >= ?')
     .get(userId, w.created_at) as { n: number; vip: number }
   const balance = trafficBalance(db, userId)
   const earnedMb = Math.max(0, balance - w.traffic_start)
@@ -114,11 +115,10 @@ export function makeWish(db: DB, userId: number, f: { goods_link?: string; price
   const priceFen = wishPriceOf(f.price)
   const platform = platformOf(f.platform)
   return inTransaction(db, () => {
-    if (db.prepare('SELECT 1 FROM community_wishes WHERE user_id = ?').get(userId)) throw new Refusal('你已经许过愿了，请查看许愿进度')
+    if (prepared(db, 'SELECT 1 FROM community_wishes WHERE user_id = ?').get(userId)) throw new Refusal('你已经许过愿了，请查看许愿进度')
     const goals = goalsFor(db, priceFen)
     const balance = trafficBalance(db, userId)
-    db
-      .prepare(
+    prepared(db,
         `INSERT INTO community_wishes (user_id, goods_link, price_fen, platform, total_active_user, total_invite_vip, total_traffic, traffic_start, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )

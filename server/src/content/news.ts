@@ -2,6 +2,9 @@ import type { DB } from '../db/types'
 import { searchText } from './input'
 import { idOf, pageOf } from '../fields'
 import { absoluteUrl } from '../urls'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 export const NEWS_PAGE_SIZE = 10
 
@@ -24,7 +27,7 @@ function pictures(root: string, json: string): string[] {
 
 /** The categories, heaviest first: `id`, `type_name`. */
 export function newsCategories(db: DB) {
-  return db.prepare('SELECT id, type_name FROM news_types ORDER BY weigh DESC, id').all() as Array<{ id: number; type_name: string }>
+  return prepared(db, 'SELECT id, type_name FROM news_types ORDER BY weigh DESC, id').all() as Array<{ id: number; type_name: string }>
 }
 
 /**
@@ -47,8 +50,7 @@ export function newsPage(db: DB, root: string, f: { page?: string; type?: string
     where += ' AND instr(lower(title), lower(?)) > 0'
     args.push(title)
   }
-  const rows = db
-    .prepare(`SELECT id, title, images, create_time FROM news ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+  const rows = prepared(db, `SELECT id, title, images, create_time FROM news ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...args, NEWS_PAGE_SIZE, (page - 1) * NEWS_PAGE_SIZE) as NewsRow[]
   return rows.map((r) => ({ id: r.id, title: r.title, images_url: pictures(root, r.images), create_time: r.create_time }))
 }

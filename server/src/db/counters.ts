@@ -1,5 +1,8 @@
 import type Database from 'better-sqlite3'
 import type { DB } from './types'
+import { statements } from './statements'
+
+const prepared = statements()
 
 interface Kept {
   value: number
@@ -28,7 +31,7 @@ function watchOf(db: DB): Watch {
       const kept = counters.get(String(name))
       if (kept) kept.moved = true
     })
-    watch = { dataVersion: db.memory ? null : db.prepare('PRAGMA data_version'), seen: undefined, counters }
+    watch = { dataVersion: db.memory ? null : prepared(db, 'PRAGMA data_version'), seen: undefined, counters }
     watches.set(db, watch)
   }
   return watch
@@ -47,7 +50,7 @@ function dataVersionOf(watch: Watch): number {
   return watch.seen
 }
 
-const readCounter = (db: DB, counter: string) => (db.prepare(`SELECT n FROM ${counter}`).get() as { n: number }).n
+const readCounter = (db: DB, counter: string) => (prepared(db, `SELECT n FROM ${counter}`).get() as { n: number }).n
 
 /**
  * The value of a version counter (schema/versionCounter.ts), read from its table only when it may

@@ -45,30 +45,9 @@ export function openDatabase(file: string): DB {
     const fault = typeof code === 'string' ? fileFault(file, code, (err as Error).message) : null
     throw fault ? new StartupError(fault) : err
   }
-  keepStatements(db)
   return db
 }
 
-const KEPT_STATEMENTS = 1000
-
-/**
- * Compiling SQL costs more than running these small queries, and handlers prepare theirs on every
- * call: the same text gets the same compiled statement back. SQL built with a varying number of
- * placeholders adds entries, so the oldest are let go past a bound.
- */
-function keepStatements(db: DB): void {
-  const compile = db.prepare.bind(db)
-  const kept = new Map<string, Database.Statement>()
-  db.prepare = ((source: string) => {
-    let statement = kept.get(source)
-    if (!statement) {
-      statement = compile(source)
-      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string)
-      kept.set(source, statement)
-    }
-    return statement
-  }) as DB['prepare']
-}
 
 /** Runs `fn` in one IMMEDIATE transaction, so concurrent writers cannot interleave. */
 export function inTransaction<T>(db: DB, fn: () => T): T {

@@ -4,6 +4,9 @@ import { clock } from '../account/clock'
 import { chinaDayStart } from '../chinaTime'
 import { Refusal } from '../refusal'
 import { creditTraffic } from '../trafficLedger'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 export const VIDEO_TITLE = '看视频领流量'
 export const VIDEO_MIN_MB = 80
@@ -27,9 +30,9 @@ export function creditVideoTask(db: DB, userId: number, flowNumber: string): nul
   return inTransaction(db, () => {
     const now = clock.now()
     const day = chinaDayStart(now)
-    const done = (db.prepare('SELECT COUNT(*) AS n FROM hub_video_credits WHERE user_id = ? AND day_start = ?').get(userId, day) as { n: number }).n
+    const done = (prepared(db, 'SELECT COUNT(*) AS n FROM hub_video_credits WHERE user_id = ? AND day_start = ?').get(userId, day) as { n: number }).n
     if (done >= VIDEO_TASKS_PER_DAY) throw new Refusal(VIDEO_DONE_MSG)
-    db.prepare('INSERT INTO hub_video_credits (user_id, day_start, amount_mb, credited_at) VALUES (?, ?, ?, ?)').run(userId, day, amount, now)
+    prepared(db, 'INSERT INTO hub_video_credits (user_id, day_start, amount_mb, credited_at) VALUES (?, ?, ?, ?)').run(userId, day, amount, now)
     creditTraffic(db, userId, amount, VIDEO_TITLE, now)
     return null
   })

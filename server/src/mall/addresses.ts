@@ -3,6 +3,9 @@ import { Refusal } from '../refusal'
 import { charLength } from './input'
 import { hasUnprintable, idOf } from '../fields'
 import { isMobile } from '../phone'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 const MAX_ADDRESSES = 20
 
@@ -21,7 +24,7 @@ const COLUMNS = 'id, name, mobile, province, city, county, detail, is_default'
 
 /** The caller's own address, or a refusal; someone else's address reads as missing. */
 export function ownAddress(db: DB, userId: number, id: number): AddressRow {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM mall_addresses WHERE id = ? AND user_id = ?`).get(id, userId) as AddressRow | undefined
+  const row = prepared(db, `SELECT ${COLUMNS} FROM mall_addresses WHERE id = ? AND user_id = ?`).get(id, userId) as AddressRow | undefined
   if (!row) throw new Refusal('收货地址不存在')
   return row
 }
@@ -64,19 +67,17 @@ function fieldsOf(params: AddressSent) {
 
 /** The default first: the order screens pre-select the first address of the list. */
 export function listAddresses(db: DB, userId: number) {
-  return db
-    .prepare(`SELECT ${COLUMNS} FROM mall_addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`)
+  return prepared(db, `SELECT ${COLUMNS} FROM mall_addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`)
     .all(userId) as AddressRow[]
 }
 
 export function addAddress(db: DB, userId: number, sent: AddressSent) {
   const f = fieldsOf(sent)
   inTransaction(db, () => {
-    const n = (db.prepare('SELECT COUNT(*) AS n FROM mall_addresses WHERE user_id = ?').get(userId) as { n: number }).n
+    const n = (prepared(db, 'SELECT COUNT(*) AS n FROM mall_addresses WHERE user_id = ?').get(userId) as { n: number }).n
     if (n >= MAX_ADDRESSES) throw new Refusal(`收货地址最多保存${MAX_ADDRESSES}个`)
-    if (f.is_default) db.prepare('UPDATE mall_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
-    db
-      .prepare(
+    if (f.is_default) prepared(db, 'UPDATE mall_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
+    prepared(db,
         `INSERT INTO mall_addresses (user_id, name, mobile, province, city, county, detail, is_default, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -90,9 +91,8 @@ export function editAddress(db: DB, userId: number, idText: string | undefined, 
   const f = fieldsOf(sent)
   inTransaction(db, () => {
     ownAddress(db, userId, id)
-    if (f.is_default) db.prepare('UPDATE mall_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(userId, id)
-    db
-      .prepare(
+    if (f.is_default) prepared(db, 'UPDATE mall_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(userId, id)
+    prepared(db,
         `UPDATE mall_addresses SET name = ?, mobile = ?, province = ?, city = ?, county = ?, detail = ?, is_default = ?
          WHERE id = ? AND user_id = ?`,
       )
@@ -105,7 +105,7 @@ export function deleteAddress(db: DB, userId: number, idText: string | undefined
   const id = idOf(idText, '收货地址不存在')
   inTransaction(db, () => {
     ownAddress(db, userId, id)
-    db.prepare('DELETE FROM mall_addresses WHERE id = ? AND user_id = ?').run(id, userId)
+    prepared(db, 'DELETE FROM mall_addresses WHERE id = ? AND user_id = ?').run(id, userId)
   })
   return null
 }

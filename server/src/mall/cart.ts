@@ -5,11 +5,14 @@ import { idOfValue, quantityOf, recordListOf, skuNameOf } from './input'
 import { idOf } from '../fields'
 import { yuan } from '../money'
 import { absoluteUrl } from '../urls'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 /** The user's one cart, made on first use. */
 export function cartOf(db: DB, userId: number): number {
-  db.prepare('INSERT OR IGNORE INTO mall_carts (user_id, created_at) VALUES (?, ?)').run(userId, Date.now())
-  return (db.prepare('SELECT id FROM mall_carts WHERE user_id = ?').get(userId) as { id: number }).id
+  prepared(db, 'INSERT OR IGNORE INTO mall_carts (user_id, created_at) VALUES (?, ?)').run(userId, Date.now())
+  return (prepared(db, 'SELECT id FROM mall_carts WHERE user_id = ?').get(userId) as { id: number }).id
 }
 
 function stockRefusal(sku: string, stock: number, already = 0): Refusal {
@@ -23,8 +26,8 @@ export function addToCart(db: DB, userId: number, productId: string | undefined,
   inTransaction(db, () => {
     const chosen = chosenSpecs(db, product.id, sku)
     const cartId = cartOf(db, userId)
-    const line = db.prepare('SELECT num FROM mall_cart_lines WHERE cart_id = ? AND spec_id = ?')
-    const upsert = db.prepare(
+    const line = prepared(db, 'SELECT num FROM mall_cart_lines WHERE cart_id = ? AND spec_id = ?')
+    const upsert = prepared(db,
       `INSERT INTO mall_cart_lines (cart_id, spec_id, num, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (cart_id, spec_id) DO UPDATE SET num = excluded.num`,
     )
@@ -40,8 +43,7 @@ export function addToCart(db: DB, userId: number, productId: string | undefined,
 
 export function cartLines(db: DB, root: string, userId: number) {
   const cartId = cartOf(db, userId)
-  const rows = db
-    .prepare(
+  const rows = prepared(db,
       `SELECT l.id, s.product_id, p.image_url, p.product_name, s.sku, s.price_fen, l.num, s.stock, s.traffic_mb
        FROM mall_cart_lines l JOIN mall_specs s ON s.id = l.spec_id JOIN mall_products p ON p.id = s.product_id
        WHERE l.cart_id = ? ORDER BY l.id DESC`,
@@ -77,15 +79,14 @@ export function setLineQuantity(db: DB, userId: number, cartProductId: string | 
   const lineId = idOf(cartProductId, '购物车中没有这件商品')
   const num = quantityOf(numText)
   inTransaction(db, () => {
-    const line = db
-      .prepare(
+    const line = prepared(db,
         `SELECT l.id, s.sku, s.stock FROM mall_cart_lines l JOIN mall_carts c ON c.id = l.cart_id JOIN mall_specs s ON s.id = l.spec_id
          WHERE l.id = ? AND c.user_id = ?`,
       )
       .get(lineId, userId) as { id: number; sku: string; stock: number } | undefined
     if (!line) throw new Refusal('购物车中没有这件商品')
     if (num > line.stock) throw line.stock <= 0 ? stockRefusal(line.sku, 0) : new Refusal(`「${line.sku}」库存不足，最多${line.stock}件`)
-    db.prepare('UPDATE mall_cart_lines SET num = ? WHERE id = ?').run(num, line.id)
+    prepared(db, 'UPDATE mall_cart_lines SET num = ? WHERE id = ?').run(num, line.id)
   })
   return null
 }
@@ -98,7 +99,7 @@ export function removeFromCart(db: DB, userId: number, cartIdText: string | unde
   }))
   inTransaction(db, () => {
     if (cartOf(db, userId) !== cartId) throw new Refusal('购物车不存在')
-    const del = db.prepare(
+    const del = prepared(db,
       `DELETE FROM mall_cart_lines WHERE cart_id = ? AND spec_id IN (SELECT id FROM mall_specs WHERE product_id = ? AND sku = ?)`,
     )
     // Lines already gone are no fault: deleting is idempotent.

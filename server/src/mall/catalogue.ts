@@ -7,6 +7,9 @@ import { idOf, pageOf } from '../fields'
 import { yuan } from '../money'
 import { absoluteUrl } from '../urls'
 import { maskedMobile } from '../phone'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 export const PAGE_SIZE = 10
 const GROUP_GOODS = 6
@@ -29,8 +32,7 @@ const card = (root: string) => (r: CardRow) => ({
 })
 
 export function onSaleProduct(db: DB, productId: number) {
-  const row = db
-    .prepare('SELECT id, product_name, image_url, images, tags, intro, sale_num FROM mall_products WHERE id = ? AND on_sale = 1')
+  const row = prepared(db, 'SELECT id, product_name, image_url, images, tags, intro, sale_num FROM mall_products WHERE id = ? AND on_sale = 1')
     .get(productId) as
     | { id: number; product_name: string; image_url: string; images: string; tags: string; intro: string; sale_num: number }
     | undefined
@@ -48,8 +50,7 @@ export interface SpecRow {
 }
 
 export function specsOf(db: DB, productId: number): SpecRow[] {
-  return db
-    .prepare('SELECT id, product_id, sku, stock, price_fen, traffic_mb FROM mall_specs WHERE product_id = ? ORDER BY position, id')
+  return prepared(db, 'SELECT id, product_id, sku, stock, price_fen, traffic_mb FROM mall_specs WHERE product_id = ? ORDER BY position, id')
     .all(productId) as SpecRow[]
 }
 
@@ -82,17 +83,17 @@ function textList(json: string): string[] {
 }
 
 export function banners(db: DB, root: string) {
-  const rows = db.prepare('SELECT id, image FROM mall_banners ORDER BY position, id').all() as Array<{ id: number; image: string }>
+  const rows = prepared(db, 'SELECT id, image FROM mall_banners ORDER BY position, id').all() as Array<{ id: number; image: string }>
   return rows.map((r) => ({ id: r.id, image: absoluteUrl(root, r.image) }))
 }
 
 export function categoryGroups(db: DB, root: string) {
-  const groups = db.prepare('SELECT id, name, icon FROM mall_categories ORDER BY position, id').all() as Array<{
+  const groups = prepared(db, 'SELECT id, name, icon FROM mall_categories ORDER BY position, id').all() as Array<{
     id: number
     name: string
     icon: string
   }>
-  const goods = db.prepare(
+  const goods = prepared(db,
     `SELECT ${CARD_COLUMNS} FROM mall_product_cates c JOIN mall_products p ON p.id = c.product_id
      WHERE c.cate_id = ? AND p.on_sale = 1 ORDER BY c.position, p.id LIMIT ${GROUP_GOODS}`,
   )
@@ -100,8 +101,7 @@ export function categoryGroups(db: DB, root: string) {
 }
 
 export function categoryBanners(db: DB, root: string) {
-  const rows = db
-    .prepare(`SELECT id, name, banner FROM mall_categories WHERE banner <> '' ORDER BY position, id`)
+  const rows = prepared(db, `SELECT id, name, banner FROM mall_categories WHERE banner <> '' ORDER BY position, id`)
     .all() as Array<{ id: number; name: string; banner: string }>
   return rows.map((r) => ({ id: r.id, name: r.name, banner: absoluteUrl(root, r.banner) }))
 }
@@ -137,10 +137,9 @@ function readProductPage(db: DB, root: string, f: { page?: string; cate_id?: str
     from += ' AND instr(lower(p.product_name), lower(?)) > 0'
     args.push(search)
   }
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n
+  const total = (prepared(db, `SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n
   const order = cateId === null ? 'p.position, p.id' : 'c.position, p.position, p.id'
-  const rows = db
-    .prepare(`SELECT ${CARD_COLUMNS} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
+  const rows = prepared(db, `SELECT ${CARD_COLUMNS} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as CardRow[]
   return { data: rows.map(card(root)), last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) }
 }
@@ -165,10 +164,9 @@ export function goodsDetail(db: DB, root: string, productId: string | undefined)
 export function recentBuyers(db: DB, productId: string | undefined) {
   const p = onSaleProduct(db, idOf(productId, '商品不存在或已下架'))
   const count = (
-    db.prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE product_id = ? AND paid_at IS NOT NULL').get(p.id) as { n: number }
+    prepared(db, 'SELECT COUNT(*) AS n FROM mall_orders WHERE product_id = ? AND paid_at IS NOT NULL').get(p.id) as { n: number }
   ).n
-  const buyers = db
-    .prepare(
+  const buyers = prepared(db,
       `SELECT u.mobile, u.nickname FROM mall_orders o JOIN users u ON u.id = o.user_id
        WHERE o.product_id = ? AND o.paid_at IS NOT NULL ORDER BY o.paid_at DESC, o.id DESC LIMIT 10`,
     )

@@ -11,6 +11,9 @@ import type { PaidTrade, Settlement } from './notify'
 import { spendTraffic, trafficBalance } from '../trafficLedger'
 import { orderNumber } from '../orderNumber'
 import { absoluteUrl } from '../urls'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 /** Order `type` values as the client reads them. */
 export const OrderType = { cancelled: 0, unpaid: 1, paid: 2, shipped: 3, completed: 4, returned: 5 } as const
@@ -48,23 +51,22 @@ const ORDER_COLUMNS =
   'id, order_no, user_id, product_id, type, amount_fen, traffic_mb, product_name, image_url, addr_name, addr_mobile, addr_text, trade_no, created_at'
 
 function linesOf(db: DB, orderId: number): LineRow[] {
-  return db.prepare('SELECT spec_id, sku, price_fen, traffic_mb, num FROM mall_order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
+  return prepared(db, 'SELECT spec_id, sku, price_fen, traffic_mb, num FROM mall_order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
 }
 
 function ownOrder(db: DB, userId: number, id: number): OrderRow {
-  const row = db
-    .prepare(`SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL`)
+  const row = prepared(db, `SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL`)
     .get(id, userId) as OrderRow | undefined
   if (!row) throw new Refusal('订单不存在')
   return row
 }
 
 function newOrderNo(db: DB): string {
-  return orderNumber('XH', (no) => db.prepare('SELECT 1 FROM mall_orders WHERE order_no = ?').get(no) !== undefined)
+  return orderNumber('XH', (no) => prepared(db, 'SELECT 1 FROM mall_orders WHERE order_no = ?').get(no) !== undefined)
 }
 
 function checkStock(db: DB, lines: Array<{ spec_id: number; sku: string; num: number }>): void {
-  const stock = db.prepare('SELECT stock FROM mall_specs WHERE id = ?')
+  const stock = prepared(db, 'SELECT stock FROM mall_specs WHERE id = ?')
   for (const l of lines) {
     const left = (stock.get(l.spec_id) as { stock: number } | undefined)?.stock ?? 0
     if (left <= 0) throw new Refusal(`「${l.sku}」已售罄`)
@@ -90,14 +92,13 @@ export function placeOrder(db: DB, userId: number, f: { product_id?: string; pay
     if (traffic > trafficBalance(db, userId)) throw new Refusal('流量不足')
     const orderNo = newOrderNo(db)
     const addrText = [address.province, address.city, address.county, address.detail].filter((s) => s !== '').join(' ')
-    const { lastInsertRowid } = db
-      .prepare(
+    const { lastInsertRowid } = prepared(db,
         `INSERT INTO mall_orders (order_no, user_id, product_id, type, pay_type, amount_fen, traffic_mb, product_name, image_url,
            addr_name, addr_mobile, addr_text, created_at)
          VALUES (?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(orderNo, userId, product.id, OrderType.unpaid, amount, traffic, product.product_name, product.image_url, address.name, address.mobile, addrText, Date.now())
-    const line = db.prepare('INSERT INTO mall_order_lines (order_id, spec_id, sku, price_fen, traffic_mb, num) VALUES (?, ?, ?, ?, ?, ?)')
+    const line = prepared(db, 'INSERT INTO mall_order_lines (order_id, spec_id, sku, price_fen, traffic_mb, num) VALUES (?, ?, ?, ?, ?, ?)')
     for (const c of chosen) line.run(lastInsertRowid, c.spec.id, c.spec.sku, c.spec.price_fen, c.spec.traffic_mb, c.num)
     return orderNo
   })
@@ -106,8 +107,7 @@ export function placeOrder(db: DB, userId: number, f: { product_id?: string; pay
 export function orderPayment(db: DB, payKey: string, root: string, userId: number, orderNo: string | undefined) {
   const no = (orderNo ?? '').trim()
   if (!/^[A-Za-z0-9]{1,40}$/.test(no)) throw new Refusal('订单不存在')
-  const order = db
-    .prepare(`SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE order_no = ? AND user_id = ? AND deleted_at IS NULL`)
+  const order = prepared(db, `SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE order_no = ? AND user_id = ? AND deleted_at IS NULL`)
     .get(no, userId) as OrderRow | undefined
   if (!order) throw new Refusal('订单不存在')
   if (order.type === OrderType.cancelled) throw new Refusal('订单已取消，请重新下单')
@@ -125,9 +125,8 @@ export function myOrders(db: DB, root: string, userId: number, type: string | un
   if (!/^[0-5]$/.test(state)) throw new Refusal('订单状态有误')
   const rows = (
     state === '0'
-      ? db.prepare(`SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE user_id = ? AND deleted_at IS NULL ORDER BY id DESC`).all(userId)
-      : db
-          .prepare(`SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE user_id = ? AND type = ? AND deleted_at IS NULL ORDER BY id DESC`)
+      ? prepared(db, `SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE user_id = ? AND deleted_at IS NULL ORDER BY id DESC`).all(userId)
+      : prepared(db, `SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE user_id = ? AND type = ? AND deleted_at IS NULL ORDER BY id DESC`)
           .all(userId, Number(state))
   ) as OrderRow[]
   return rows.map((o) => {
@@ -169,7 +168,7 @@ export function cancelOrder(db: DB, userId: number, orderId: string | undefined)
   inTransaction(db, () => {
     const o = ownOrder(db, userId, id)
     if (o.type !== OrderType.unpaid) throw new Refusal('只有待付款的订单可以取消')
-    db.prepare('UPDATE mall_orders SET type = ?, cancelled_at = ? WHERE id = ? AND type = ?').run(OrderType.cancelled, Date.now(), id, OrderType.unpaid)
+    prepared(db, 'UPDATE mall_orders SET type = ?, cancelled_at = ? WHERE id = ? AND type = ?').run(OrderType.cancelled, Date.now(), id, OrderType.unpaid)
   })
   return null
 }
@@ -179,7 +178,7 @@ export function deleteOrder(db: DB, userId: number, orderId: string | undefined)
   inTransaction(db, () => {
     const o = ownOrder(db, userId, id)
     if (o.type !== OrderType.cancelled) throw new Refusal('只有已取消的订单可以删除')
-    db.prepare('UPDATE mall_orders SET deleted_at = ? WHERE id = ?').run(Date.now(), id)
+    prepared(db, 'UPDATE mall_orders SET deleted_at = ? WHERE id = ?').run(Date.now(), id)
   })
   return null
 }
@@ -201,7 +200,7 @@ export function tradeNoFor(orderNo: string, key: string): string {
 export function settlePayment(db: DB, n: PaidTrade): Settlement {
   try {
     return inTransaction(db, () => {
-      const o = db.prepare(`SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE order_no = ?`).get(n.out_trade_no) as OrderRow | undefined
+      const o = prepared(db, `SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE order_no = ?`).get(n.out_trade_no) as OrderRow | undefined
       if (!o) throw new Unsettled('订单不存在')
       if (n.total_amount !== yuan(o.amount_fen)) throw new Unsettled('支付金额与订单不符')
       if (o.trade_no !== null) {
@@ -210,12 +209,12 @@ export function settlePayment(db: DB, n: PaidTrade): Settlement {
       }
       if (o.type !== OrderType.unpaid) throw new Unsettled('订单已关闭')
       const lines = linesOf(db, o.id)
-      const take = db.prepare('UPDATE mall_specs SET stock = stock - ? WHERE id = ? AND stock >= ?')
+      const take = prepared(db, 'UPDATE mall_specs SET stock = stock - ? WHERE id = ? AND stock >= ?')
       for (const l of lines) if (take.run(l.num, l.spec_id, l.num).changes !== 1) throw new Unsettled(`「${l.sku}」库存不足`)
       if (o.traffic_mb > 0) {
         if (!spendTraffic(db, o.user_id, o.traffic_mb, `商城订单：${o.product_name}`, Date.now())) throw new Unsettled('流量不足')
       }
-      db.prepare('UPDATE mall_orders SET type = ?, trade_no = ?, paid_at = ? WHERE id = ? AND type = ?').run(
+      prepared(db, 'UPDATE mall_orders SET type = ?, trade_no = ?, paid_at = ? WHERE id = ? AND type = ?').run(
         OrderType.paid,
         n.trade_no,
         Date.now(),
@@ -223,7 +222,7 @@ export function settlePayment(db: DB, n: PaidTrade): Settlement {
         OrderType.unpaid,
       )
       const units = lines.reduce((s, l) => s + l.num, 0)
-      db.prepare('UPDATE mall_products SET sale_num = sale_num + ? WHERE id = ?').run(units, o.product_id)
+      prepared(db, 'UPDATE mall_products SET sale_num = sale_num + ? WHERE id = ?').run(units, o.product_id)
       return { ok: true as const, changed: true }
     })
   } catch (err) {
@@ -237,13 +236,13 @@ export function advanceOrder(db: DB, ref: { id?: number; orderNo?: string }, fro
   return inTransaction(db, () => {
     const o = (
       ref.id !== undefined
-        ? db.prepare('SELECT id, order_no, type FROM mall_orders WHERE id = ? AND deleted_at IS NULL').get(ref.id)
-        : db.prepare('SELECT id, order_no, type FROM mall_orders WHERE order_no = ? AND deleted_at IS NULL').get(ref.orderNo)
+        ? prepared(db, 'SELECT id, order_no, type FROM mall_orders WHERE id = ? AND deleted_at IS NULL').get(ref.id)
+        : prepared(db, 'SELECT id, order_no, type FROM mall_orders WHERE order_no = ? AND deleted_at IS NULL').get(ref.orderNo)
     ) as { id: number; order_no: string; type: number } | undefined
     if (!o) throw new Refusal('订单不存在')
     if (!from.includes(o.type)) throw new Refusal('订单当前状态不能执行此操作')
     const column = to === OrderType.shipped ? 'shipped_at' : to === OrderType.completed ? 'completed_at' : null
-    db.prepare(`UPDATE mall_orders SET type = ?${column ? `, ${column} = ?` : ''} WHERE id = ?`).run(
+    prepared(db, `UPDATE mall_orders SET type = ?${column ? `, ${column} = ?` : ''} WHERE id = ?`).run(
       ...(column ? [to, Date.now(), o.id] : [to, o.id]),
     )
     return { order_no: o.order_no, type: to }
@@ -266,8 +265,7 @@ export function moveOrder(db: DB, ref: { id?: number; orderNo?: string }, move: 
 
 /** Every user's orders in one state (all with null), newest first, for the operator. */
 export function ordersInState(db: DB, type: number | null, limit = 100) {
-  return db
-    .prepare(
+  return prepared(db,
       `SELECT o.id, o.order_no, o.user_id, u.mobile, o.product_name, o.type, o.amount_fen, o.traffic_mb, o.addr_name, o.addr_text, o.created_at
        FROM mall_orders o JOIN users u ON u.id = o.user_id
        WHERE o.deleted_at IS NULL AND (@type IS NULL OR o.type = @type) ORDER BY o.id DESC LIMIT @limit`,

@@ -1,6 +1,9 @@
 import type { ServerConfig } from '../config'
 import { SANDBOX_DEFAULTS } from '../config'
 import type { DB } from '../db/types'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 export const MIN_SECRET_LENGTH = 32
 /** Fewer different characters than this is no random secret (a random hex key of 32 has about 14). */
@@ -69,8 +72,8 @@ export function unsafeSettings(config: ServerConfig): string[] {
  */
 export function sandboxDataProblem(db: DB, config: ServerConfig): string | null {
   if (config.sandbox) return null
-  const seeds = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seeds'").get()
-  if (!seeds || !db.prepare('SELECT 1 FROM seeds LIMIT 1').get()) return null
+  const seeds = prepared(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seeds'").get()
+  if (!seeds || !prepared(db, 'SELECT 1 FROM seeds LIMIT 1').get()) return null
   return `${config.database} holds the sandbox's demo data (the demo account ${config.demoPhone} and its published password among it): set DATA_DIR (or DATABASE) to a new place for real users`
 }
 

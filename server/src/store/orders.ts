@@ -8,6 +8,9 @@ import { choiceOf, mobileOf, orderNumOf, textOf } from './input'
 import { idOf } from '../fields'
 import { spendTraffic, trafficBalance } from '../trafficLedger'
 import { orderNumber } from '../orderNumber'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 /** Order `status` values (see db/schema/store.ts). */
 export const Status = {
@@ -54,15 +57,15 @@ const COLUMNS =
 export function ownOrder(db: DB, userId: number, by: { id: number } | { orderno: string }): StoreOrderRow {
   const row = (
     'id' in by
-      ? db.prepare(`SELECT ${COLUMNS} FROM store_orders WHERE id = ? AND user_id = ?`).get(by.id, userId)
-      : db.prepare(`SELECT ${COLUMNS} FROM store_orders WHERE orderno = ? AND user_id = ?`).get(by.orderno, userId)
+      ? prepared(db, `SELECT ${COLUMNS} FROM store_orders WHERE id = ? AND user_id = ?`).get(by.id, userId)
+      : prepared(db, `SELECT ${COLUMNS} FROM store_orders WHERE orderno = ? AND user_id = ?`).get(by.orderno, userId)
   ) as StoreOrderRow | undefined
   if (!row) throw new Refusal('订单不存在')
   return row
 }
 
 function newOrderNo(db: DB): string {
-  return orderNumber('S', (no) => db.prepare('SELECT 1 FROM store_orders WHERE orderno = ?').get(no) !== undefined)
+  return orderNumber('S', (no) => prepared(db, 'SELECT 1 FROM store_orders WHERE orderno = ?').get(no) !== undefined)
 }
 
 export interface PutOrderFields {
@@ -100,8 +103,7 @@ export function putOrder(db: DB, root: string, userId: number, f: PutOrderFields
     const balance = trafficBalance(db, userId)
     if (payType === PayType.traffic && balance < unit.flowMb * num) throw new Refusal('流量不足')
     const orderno = newOrderNo(db)
-    const { lastInsertRowid } = db
-      .prepare(
+    const { lastInsertRowid } = prepared(db,
         `INSERT INTO store_orders (orderno, user_id, shop_id, product_id, type, pay_type, status, name, image, color, memory, num,
            flow_mb, amount_fen, contact_name, contact_mobile, area, address, created_at)
          VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -144,7 +146,7 @@ export function payWithTraffic(db: DB, userId: number, orderno: string): { statu
     if (o.status !== Status.unpaid) throw new Refusal('订单已支付，请勿重复支付')
     if (!spendTraffic(db, userId, o.flow_mb, `兑换订单：${o.name}`, Date.now())) throw new Refusal('流量不足')
     const status = paidStatus(o.type)
-    db.prepare(`UPDATE store_orders SET status = ?, paid_by = 'traffic', paid_at = ? WHERE id = ? AND status = 0`).run(status, Date.now(), o.id)
+    prepared(db, `UPDATE store_orders SET status = ?, paid_by = 'traffic', paid_at = ? WHERE id = ? AND status = 0`).run(status, Date.now(), o.id)
     return { status, traffic: trafficBalance(db, userId) }
   })
 }
@@ -166,7 +168,7 @@ export function audit(db: DB, userId: number, fields: { status?: string; id?: st
     const o = ownOrder(db, userId, { id })
     if (o.status === to) throw new Refusal(to === Status.completed ? '订单已完成，请勿重复确认' : '申请已提交，请勿重复提交')
     if (!AUDIT_MOVES[to]!.includes(o.status)) throw new Refusal('当前订单状态不能进行此操作')
-    db.prepare(`UPDATE store_orders SET status = ?${to === Status.completed ? ', finished_at = ?' : ''} WHERE id = ?`).run(
+    prepared(db, `UPDATE store_orders SET status = ?${to === Status.completed ? ', finished_at = ?' : ''} WHERE id = ?`).run(
       ...(to === Status.completed ? [to, Date.now(), o.id] : [to, o.id]),
     )
     return { status: to }
@@ -188,8 +190,7 @@ const TAB_STATUSES: Record<number, readonly number[] | null> = {
 export function storeOrderRows(db: DB, root: string, userId: number, tab: number) {
   const statuses = TAB_STATUSES[tab]
   if (statuses === undefined) throw new Refusal('订单状态有误')
-  const rows = db
-    .prepare(
+  const rows = prepared(db,
       `SELECT o.id, o.orderno, o.status, o.name, o.image, o.color, o.memory, o.num, o.flow_mb, s.shop_name, s.logo
        FROM store_orders o JOIN store_shops s ON s.id = o.shop_id
        WHERE o.user_id = ? ${statuses ? `AND o.status IN (${statuses.map(() => '?').join(', ')})` : ''}
@@ -230,11 +231,11 @@ export type StoreMove = keyof typeof STORE_MOVES
 
 export function moveStoreOrder(db: DB, id: number, move: StoreMove): { orderno: string; status: number } {
   return inTransaction(db, () => {
-    const o = db.prepare('SELECT id, orderno, status FROM store_orders WHERE id = ?').get(id) as { id: number; orderno: string; status: number } | undefined
+    const o = prepared(db, 'SELECT id, orderno, status FROM store_orders WHERE id = ?').get(id) as { id: number; orderno: string; status: number } | undefined
     if (!o) throw new Refusal('订单不存在')
     const to = STORE_MOVES[move][o.status]
     if (to === undefined) throw new Refusal('订单当前状态不能执行此操作')
-    db.prepare(`UPDATE store_orders SET status = ?${to === Status.completed ? ', finished_at = ?' : ''} WHERE id = ?`).run(
+    prepared(db, `UPDATE store_orders SET status = ?${to === Status.completed ? ', finished_at = ?' : ''} WHERE id = ?`).run(
       ...(to === Status.completed ? [to, Date.now(), o.id] : [to, o.id]),
     )
     return { orderno: o.orderno, status: to }
@@ -243,8 +244,7 @@ export function moveStoreOrder(db: DB, id: number, move: StoreMove): { orderno: 
 
 /** Every user's store orders in one status (all with null), newest first, for the operator. */
 export function storeOrdersInStatus(db: DB, status: number | null, limit = 100) {
-  return db
-    .prepare(
+  return prepared(db,
       `SELECT o.id, o.orderno, o.user_id, u.mobile, o.name, o.type, o.pay_type, o.status, o.num, o.flow_mb, o.amount_fen, s.shop_name, o.created_at
        FROM store_orders o JOIN users u ON u.id = o.user_id JOIN store_shops s ON s.id = o.shop_id
        WHERE (@status IS NULL OR o.status = @status) ORDER BY o.id DESC LIMIT @limit`,

@@ -5,6 +5,9 @@ import { Refusal } from '../refusal'
 import { ownOrder, paidStatus, Status } from './orders'
 import { yuan } from '../money'
 import type { PaidTrade, Settlement } from '../mall/notify'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 /** Where the payment provider posts the notifications of store orders. */
 export const STORE_NOTIFY_PATH = '/api/notify/alipay/store'
@@ -32,14 +35,14 @@ export function alipayOrderString(db: DB, config: ServerConfig, root: string, us
  */
 export function settleStorePayment(db: DB, n: PaidTrade): Settlement {
   return inTransaction(db, (): Settlement => {
-    const o = db.prepare('SELECT id, type, status, amount_fen, trade_no FROM store_orders WHERE orderno = ?').get(n.out_trade_no) as
+    const o = prepared(db, 'SELECT id, type, status, amount_fen, trade_no FROM store_orders WHERE orderno = ?').get(n.out_trade_no) as
       | { id: number; type: number; status: number; amount_fen: number; trade_no: string | null }
       | undefined
     if (!o) return { ok: false, reason: '订单不存在' }
     if (n.total_amount !== yuan(o.amount_fen)) return { ok: false, reason: '支付金额与订单不符' }
     if (o.trade_no !== null) return o.trade_no === n.trade_no ? { ok: true, changed: false } : { ok: false, reason: '订单已由其他交易支付' }
     if (o.status !== Status.unpaid) return { ok: false, reason: '订单已支付' }
-    db.prepare(`UPDATE store_orders SET status = ?, paid_by = 'alipay', trade_no = ?, paid_at = ? WHERE id = ? AND status = 0`).run(
+    prepared(db, `UPDATE store_orders SET status = ?, paid_by = 'alipay', trade_no = ?, paid_at = ? WHERE id = ? AND status = 0`).run(
       paidStatus(o.type),
       n.trade_no,
       Date.now(),

@@ -1,6 +1,9 @@
 import type { DB } from '../db/database'
 import { Refusal } from '../refusal'
 import { absoluteUrl } from '../urls'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 interface ShopRow {
   id: number
@@ -51,7 +54,7 @@ const COLUMNS = 'id, shop_name, logo, address, tel, lat, lng, credit_code, licen
 
 /** Open stores, nearest first. */
 export function listShops(db: DB, root: string) {
-  const rows = db.prepare(`SELECT ${COLUMNS} FROM store_shops WHERE open = 1 ORDER BY position, id`).all() as ShopRow[]
+  const rows = prepared(db, `SELECT ${COLUMNS} FROM store_shops WHERE open = 1 ORDER BY position, id`).all() as ShopRow[]
   return rows
     .map((r) => record(root, r))
     .sort((a, b) => (a.distance ?? Infinity) - (b.distance ?? Infinity))
@@ -60,7 +63,7 @@ export function listShops(db: DB, root: string) {
 export const NO_SHOP_MSG = '门店不存在'
 
 export function shopInfo(db: DB, root: string, id: number) {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM store_shops WHERE id = ? AND open = 1`).get(id) as ShopRow | undefined
+  const row = prepared(db, `SELECT ${COLUMNS} FROM store_shops WHERE id = ? AND open = 1`).get(id) as ShopRow | undefined
   if (!row) throw new Refusal(NO_SHOP_MSG)
   return record(root, row)
 }

@@ -1,6 +1,9 @@
 import type { DB } from '../db/database'
 import { productRow } from './catalogue'
 import { absoluteUrl } from '../urls'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 /** Task progress: 0 to do, 1 in review, 2 done, 3 refused. */
 export const TASK_DONE = 2
@@ -11,8 +14,7 @@ export const TASK_DONE = 2
  */
 export function productTasks(db: DB, root: string, productId: number, userId: number | null) {
   productRow(db, productId)
-  const rows = db
-    .prepare(
+  const rows = prepared(db,
       `SELECT t.id, t.name, t.image, COALESCE(p.status, 0) AS status
        FROM store_tasks t LEFT JOIN store_task_progress p ON p.task_id = t.id AND p.user_id = ?
        WHERE t.product_id = ? ORDER BY t.position, t.id`,

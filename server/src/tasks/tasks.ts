@@ -5,6 +5,9 @@ import { idOf } from '../fields'
 import { gbOf } from '../store/units'
 import { absoluteUrl } from '../urls'
 import { creditTraffic } from '../trafficLedger'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 export const SubmissionStatus = { waiting: 1, approved: 2, refused: 3 } as const
 
@@ -20,7 +23,7 @@ export function proofPicture(db: DB, root: string, raw: string): string {
   if (root && v.startsWith(root + '/')) v = v.slice(root.length)
   const upload = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/.exec(v)
   if (upload) {
-    if (!db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(upload[1])) throw new Refusal('图片不存在，请重新上传')
+    if (!prepared(db, 'SELECT 1 FROM uploads WHERE name = ?').get(upload[1])) throw new Refusal('图片不存在，请重新上传')
     return v
   }
   if (/^https?:\/\//i.test(v) && !/[\s"'<>\\]/.test(v)) {
@@ -43,26 +46,24 @@ interface TaskRow {
 }
 
 function taskOf(db: DB, id: number): TaskRow {
-  const row = db.prepare('SELECT id, name, image, task_link, reward FROM tasks WHERE id = ?').get(id) as TaskRow | undefined
+  const row = prepared(db, 'SELECT id, name, image, task_link, reward FROM tasks WHERE id = ?').get(id) as TaskRow | undefined
   if (!row) throw new Refusal('任务不存在')
   return row
 }
 
 function requiredShots(db: DB, taskId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM task_steps WHERE task_id = ? AND screenshot = 1').get(taskId) as { n: number }).n
+  return (prepared(db, 'SELECT COUNT(*) AS n FROM task_steps WHERE task_id = ? AND screenshot = 1').get(taskId) as { n: number }).n
 }
 
 /** The hall: every task with the caller's latest state (0 = not yet sent), and the traffic tasks have paid. */
 export function taskHall(db: DB, root: string, userId: number) {
-  const rows = db
-    .prepare(
+  const rows = prepared(db,
       `SELECT t.id, t.name, t.image, t.reward,
               (SELECT s.status FROM task_submissions s WHERE s.task_id = t.id AND s.user_id = ? ORDER BY s.id DESC LIMIT 1) AS status
          FROM tasks t ORDER BY t.position, t.id`,
     )
     .all(userId) as Array<{ id: number; name: string; image: string; reward: number; status: number | null }>
-  const earned = db
-    .prepare('SELECT COALESCE(SUM(reward), 0) AS n FROM task_submissions WHERE user_id = ? AND status = ?')
+  const earned = prepared(db, 'SELECT COALESCE(SUM(reward), 0) AS n FROM task_submissions WHERE user_id = ? AND status = ?')
     .get(userId, SubmissionStatus.approved) as { n: number }
   return {
     total: gbOf(earned.n),
@@ -72,8 +73,7 @@ export function taskHall(db: DB, root: string, userId: number) {
 
 export function taskDetail(db: DB, root: string, idText: string | undefined) {
   const task = taskOf(db, idOf(idText, '任务不存在'))
-  const steps = db
-    .prepare('SELECT title, image, screenshot FROM task_steps WHERE task_id = ? ORDER BY position')
+  const steps = prepared(db, 'SELECT title, image, screenshot FROM task_steps WHERE task_id = ? ORDER BY position')
     .all(task.id) as Array<{ title: string; image: string; screenshot: number }>
   return {
     id: task.id,
@@ -98,12 +98,10 @@ export function submitProof(db: DB, root: string, userId: number, f: { task_id?:
   const remark = (f.remark ?? '').trim()
   if ([...remark].length > MAX_REMARK) throw new Refusal(`备注不能超过${MAX_REMARK}个字`)
   inTransaction(db, () => {
-    const open = db
-      .prepare('SELECT status FROM task_submissions WHERE task_id = ? AND user_id = ? AND status IN (1, 2)')
+    const open = prepared(db, 'SELECT status FROM task_submissions WHERE task_id = ? AND user_id = ? AND status IN (1, 2)')
       .get(task.id, userId) as { status: number } | undefined
     if (open) throw new Refusal(open.status === SubmissionStatus.approved ? '任务已完成' : '任务审核中，请勿重复提交')
-    db
-      .prepare('INSERT INTO task_submissions (task_id, user_id, images, remark, reward, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    prepared(db, 'INSERT INTO task_submissions (task_id, user_id, images, remark, reward, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(task.id, userId, JSON.stringify(images), remark, task.reward, Date.now())
   })
   return null
@@ -112,8 +110,7 @@ export function submitProof(db: DB, root: string, userId: number, f: { task_id?:
 export function mySubmissions(db: DB, root: string, userId: number, typeText: string | undefined) {
   const type = (typeText ?? '0').trim()
   if (!/^[0-3]$/.test(type)) throw new Refusal('参数错误')
-  const rows = db
-    .prepare(
+  const rows = prepared(db,
       `SELECT s.id, s.status, s.note, s.reward, t.name, t.image
          FROM task_submissions s JOIN tasks t ON t.id = s.task_id
         WHERE s.user_id = ? AND (? = 0 OR s.status = ?)
@@ -132,8 +129,7 @@ export function mySubmissions(db: DB, root: string, userId: number, typeText: st
 
 export function submission(db: DB, root: string, userId: number, idText: string | undefined) {
   const id = idOf(idText, '记录不存在')
-  const row = db
-    .prepare(
+  const row = prepared(db,
       `SELECT s.images, t.name, t.image FROM task_submissions s JOIN tasks t ON t.id = s.task_id
         WHERE s.id = ? AND s.user_id = ?`,
     )
@@ -150,18 +146,17 @@ export function submission(db: DB, root: string, userId: number, idText: string 
  */
 export function reviewSubmission(db: DB, id: number, approve: boolean, note: string) {
   return inTransaction(db, () => {
-    const row = db.prepare('SELECT user_id, reward, task_id FROM task_submissions WHERE id = ?').get(id) as
+    const row = prepared(db, 'SELECT user_id, reward, task_id FROM task_submissions WHERE id = ?').get(id) as
       | { user_id: number; reward: number; task_id: number }
       | undefined
     if (!row) throw new Refusal('记录不存在')
     const status = approve ? SubmissionStatus.approved : SubmissionStatus.refused
     const now = Date.now()
-    const changed = db
-      .prepare('UPDATE task_submissions SET status = ?, note = ?, reviewed_at = ? WHERE id = ? AND status = ?')
+    const changed = prepared(db, 'UPDATE task_submissions SET status = ?, note = ?, reviewed_at = ? WHERE id = ? AND status = ?')
       .run(status, approve ? '' : note, now, id, SubmissionStatus.waiting).changes
     if (changed === 0) throw new Refusal('该任务已审核')
     if (approve) {
-      const name = (db.prepare('SELECT name FROM tasks WHERE id = ?').get(row.task_id) as { name: string }).name
+      const name = (prepared(db, 'SELECT name FROM tasks WHERE id = ?').get(row.task_id) as { name: string }).name
       creditTraffic(db, row.user_id, row.reward, `任务奖励：${name}`, now)
     }
     return { id, status }
@@ -170,8 +165,7 @@ export function reviewSubmission(db: DB, id: number, approve: boolean, note: str
 
 /** Proofs waiting for review, oldest first, with the pictures as addresses. */
 export function waitingSubmissions(db: DB, root: string) {
-  const rows = db
-    .prepare(
+  const rows = prepared(db,
       `SELECT s.id, s.user_id, u.mobile, t.name AS task, s.reward, s.images, s.remark, s.created_at
        FROM task_submissions s JOIN tasks t ON t.id = s.task_id JOIN users u ON u.id = s.user_id
        WHERE s.status = ? ORDER BY s.id`,

@@ -1,6 +1,9 @@
 import type { DB } from '../db/database'
 import { Refusal } from '../refusal'
 import { idOf, pageOf } from '../fields'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 const PAGE_SIZE = 10
 
@@ -13,12 +16,11 @@ const TEAM = `
   )`
 
 const sum = (db: DB, sql: string, params: Record<string, unknown>): number =>
-  (db.prepare(sql).get(params) as { n: number | null }).n ?? 0
+  (prepared(db, sql).get(params) as { n: number | null }).n ?? 0
 
 /** The caller's team summary: people by kind, their traffic in and out, and the shares earned from them. */
 export function teamCount(db: DB, me: number) {
-  const people = db
-    .prepare(
+  const people = prepared(db,
       `${TEAM}
        SELECT COALESCE(SUM(t.depth = 1), 0) AS direct, COALESCE(SUM(t.depth = 2), 0) AS indirect,
               COALESCE(SUM(u.vip <> 0), 0) AS vip, COALESCE(SUM(c.user_id IS NOT NULL), 0) AS city, COUNT(*) AS total
@@ -43,8 +45,7 @@ export function teamCount(db: DB, me: number) {
 export function myTeam(db: DB, me: number, params: { page?: string }) {
   const page = pageOf(params.page)
   const count = sum(db, 'SELECT COUNT(*) AS n FROM users WHERE inviter_id = @me', { me })
-  const rows = db
-    .prepare(
+  const rows = prepared(db,
       `SELECT u.id, u.mobile, u.vip,
               (SELECT COALESCE(SUM(r.traffic), 0) FROM team_rewards r WHERE r.user_id = @me AND r.member_id = u.id) AS traffic
        FROM users u WHERE u.inviter_id = @me ORDER BY u.id DESC LIMIT @size OFFSET @offset`,
@@ -77,7 +78,7 @@ function timeRange(value: string | undefined): [number, number] {
 export function teamMemberCount(db: DB, me: number, params: { id?: string; createtime?: string }) {
   const member = idOf(params.id, NOT_IN_TEAM)
   const [from, to] = timeRange(params.createtime)
-  const inTeam = db.prepare(`${TEAM} SELECT 1 FROM team WHERE id = @member`).get({ me, member })
+  const inTeam = prepared(db, `${TEAM} SELECT 1 FROM team WHERE id = @member`).get({ me, member })
   if (!inTeam) throw new Refusal(NOT_IN_TEAM)
   const flow = (direction: 1 | 2) =>
     sum(

@@ -1,6 +1,9 @@
 import { inTransaction, type DB } from '../db/database'
 import { Refusal } from '../refusal'
 import { isMobile, maskedMobile } from '../phone'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 const MB_PER_GB = 1024
 // Far above any balance, and small enough that MB figures stay exact integers.
@@ -8,7 +11,7 @@ const MAX_GB = 1_000_000
 const PAGE_SIZE = 10
 
 export function feePercent(db: DB): number {
-  const row = db.prepare('SELECT fee_percent FROM transfer_settings WHERE id = 1').get() as { fee_percent: number } | undefined
+  const row = prepared(db, 'SELECT fee_percent FROM transfer_settings WHERE id = 1').get() as { fee_percent: number } | undefined
   return row?.fee_percent ?? 0
 }
 
@@ -25,16 +28,15 @@ export function maskMobile(mobile: string): string {
 export function findUser(db: DB, text: string): { id: number; nickname: string; mobile: string } {
   const q = text.trim()
   let row: { id: number; nickname: string; mobile: string } | undefined
-  if (isMobile(q)) row = db.prepare('SELECT id, nickname, mobile FROM users WHERE mobile = ?').get(q) as typeof row
-  if (!row && /^[1-9]\d{0,9}$/.test(q)) row = db.prepare('SELECT id, nickname, mobile FROM users WHERE id = ?').get(Number(q)) as typeof row
+  if (isMobile(q)) row = prepared(db, 'SELECT id, nickname, mobile FROM users WHERE mobile = ?').get(q) as typeof row
+  if (!row && /^[1-9]\d{0,9}$/.test(q)) row = prepared(db, 'SELECT id, nickname, mobile FROM users WHERE id = ?').get(Number(q)) as typeof row
   if (!row) throw new Refusal('用户不存在')
   return { id: row.id, nickname: row.nickname, mobile: maskMobile(row.mobile) }
 }
 
 /** The people a user can give to from the list: their inviter and the users they invited. */
 export function transferList(db: DB, me: number): Array<{ id: number; title: string; type: string }> {
-  const rows = db
-    .prepare(
+  const rows = prepared(db,
       `SELECT id, nickname FROM users WHERE id = (SELECT inviter_id FROM users WHERE id = @me)
        UNION SELECT id, nickname FROM users WHERE inviter_id = @me
        ORDER BY id LIMIT 50`,
@@ -65,22 +67,22 @@ export function transfer(db: DB, from: number, to: number, gb: number, nowMs = D
   if (from === to) throw new Refusal('不能转赠给自己')
   const amount = gb * MB_PER_GB
   return inTransaction(db, () => {
-    const receiver = db.prepare('SELECT nickname FROM users WHERE id = ?').get(to) as { nickname: string } | undefined
+    const receiver = prepared(db, 'SELECT nickname FROM users WHERE id = ?').get(to) as { nickname: string } | undefined
     if (!receiver) throw new Refusal('用户不存在')
-    const sender = db.prepare('SELECT nickname FROM users WHERE id = ?').get(from) as { nickname: string }
+    const sender = prepared(db, 'SELECT nickname FROM users WHERE id = ?').get(from) as { nickname: string }
     const fee = feeFor(amount, feePercent(db))
     const debit = amount + fee
-    const taken = db.prepare('UPDATE users SET traffic = traffic - @debit WHERE id = @from AND traffic >= @debit').run({ debit, from })
+    const taken = prepared(db, 'UPDATE users SET traffic = traffic - @debit WHERE id = @from AND traffic >= @debit').run({ debit, from })
     if (taken.changes !== 1) throw new Refusal('流量不足')
-    db.prepare('UPDATE users SET traffic = traffic + ? WHERE id = ?').run(amount, to)
-    db.prepare('INSERT INTO traffic_transfers (sender_id, receiver_id, amount, fee, createtime) VALUES (?, ?, ?, ?, ?)').run(
+    prepared(db, 'UPDATE users SET traffic = traffic + ? WHERE id = ?').run(amount, to)
+    prepared(db, 'INSERT INTO traffic_transfers (sender_id, receiver_id, amount, fee, createtime) VALUES (?, ?, ?, ?, ?)').run(
       from,
       to,
       amount,
       fee,
       Math.floor(nowMs / 1000),
     )
-    const log = db.prepare('INSERT INTO traffic_log (user_id, direction, traffic, title, created_at) VALUES (?, ?, ?, ?, ?)')
+    const log = prepared(db, 'INSERT INTO traffic_log (user_id, direction, traffic, title, created_at) VALUES (?, ?, ?, ?, ?)')
     log.run(from, 2, debit, `转赠给${receiver.nickname}`, nowMs)
     log.run(to, 1, amount, `${sender.nickname}转赠`, nowMs)
     return { amount, fee }
@@ -95,15 +97,13 @@ export function historyPage(text: string | undefined): number {
 }
 
 export function history(db: DB, me: number, page: number) {
-  const totals = db
-    .prepare(
+  const totals = prepared(db,
       `SELECT (SELECT COALESCE(SUM(amount), 0) FROM traffic_transfers WHERE receiver_id = @me) AS receive_total,
               (SELECT COALESCE(SUM(amount + fee), 0) FROM traffic_transfers WHERE sender_id = @me) AS send_total,
               (SELECT COUNT(*) FROM traffic_transfers WHERE receiver_id = @me OR sender_id = @me) AS n`,
     )
     .get({ me }) as { receive_total: number; send_total: number; n: number }
-  const rows = db
-    .prepare(
+  const rows = prepared(db,
       `SELECT t.id, t.createtime,
               CASE WHEN t.receiver_id = @me THEN 1 ELSE 2 END AS type,
               CASE WHEN t.receiver_id = @me THEN t.sender_id ELSE t.receiver_id END AS user_id,
@@ -112,7 +112,7 @@ export function history(db: DB, me: number, page: number) {
        ORDER BY t.id DESC LIMIT @size OFFSET @offset`,
     )
     .all({ me, size: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as Array<{ id: number; createtime: number; type: number; user_id: number; flow_number: number }>
-  const name = db.prepare('SELECT nickname FROM users WHERE id = ?')
+  const name = prepared(db, 'SELECT nickname FROM users WHERE id = ?')
   return {
     receive_total: totals.receive_total,
     send_total: totals.send_total,
@@ -125,8 +125,8 @@ export function history(db: DB, me: number, page: number) {
 export function notice(db: DB, idText: string | undefined): { id: number; title: string; content: string; createtime: number } {
   const t = (idText ?? '').trim()
   const row = /^[1-9]\d{0,9}$/.test(t)
-    ? db.prepare('SELECT id, title, content, createtime FROM notices WHERE id = ?').get(Number(t))
-    : db.prepare('SELECT id, title, content, createtime FROM notices ORDER BY id DESC LIMIT 1').get()
+    ? prepared(db, 'SELECT id, title, content, createtime FROM notices WHERE id = ?').get(Number(t))
+    : prepared(db, 'SELECT id, title, content, createtime FROM notices ORDER BY id DESC LIMIT 1').get()
   if (!row) throw new Refusal('公告不存在')
   return row as { id: number; title: string; content: string; createtime: number }
 }

@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto'
 import { inTransaction, type DB } from '../db/database'
 import { Refusal } from '../refusal'
 import { maskIdNumber, seal } from './secret'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 export const CERTIFY_PAGE = '/sandbox/certify'
 
@@ -15,11 +18,11 @@ interface Row {
 }
 
 function isCertified(db: DB, userId: number): boolean {
-  return (db.prepare('SELECT is_certify FROM users WHERE id = ?').get(userId) as { is_certify: number } | undefined)?.is_certify === 1
+  return (prepared(db, 'SELECT is_certify FROM users WHERE id = ?').get(userId) as { is_certify: number } | undefined)?.is_certify === 1
 }
 
 function latest(db: DB, userId: number): Row | undefined {
-  return db.prepare('SELECT * FROM certifications WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as Row | undefined
+  return prepared(db, 'SELECT * FROM certifications WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as Row | undefined
 }
 
 /** Name and identity number as the user typed them; a new certification replaces an unfinished one. */
@@ -32,8 +35,8 @@ export function initialize(db: DB, userId: number, name: string | undefined, car
   if (isCertified(db, userId)) throw new Refusal('已认证')
   const certifyId = randomBytes(16).toString('hex')
   inTransaction(db, () => {
-    db.prepare("DELETE FROM certifications WHERE user_id = ? AND status IN ('init', 'started')").run(userId)
-    db.prepare(
+    prepared(db, "DELETE FROM certifications WHERE user_id = ? AND status IN ('init', 'started')").run(userId)
+    prepared(db,
       'INSERT INTO certifications (user_id, certify_id, cert_name, card_no_sealed, card_no_masked, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(userId, certifyId, certName, seal(no), maskIdNumber(no), Date.now())
   })
@@ -45,7 +48,7 @@ export function startCertify(db: DB, userId: number, root: string): { url: strin
   if (isCertified(db, userId)) throw new Refusal('已认证')
   const row = latest(db, userId)
   if (!row || (row.status !== 'init' && row.status !== 'started')) throw new Refusal('请先提交实名信息')
-  db.prepare("UPDATE certifications SET status = 'started' WHERE id = ?").run(row.id)
+  prepared(db, "UPDATE certifications SET status = 'started' WHERE id = ?").run(row.id)
   return { url: `${root}${CERTIFY_PAGE}/${row.certify_id}`, certify_id: row.certify_id }
 }
 
@@ -62,7 +65,7 @@ export function query(db: DB, userId: number) {
 
 export function findByCertifyId(db: DB, certifyId: string): Row | undefined {
   if (!/^[0-9a-f]{32}$/.test(certifyId)) return undefined
-  return db.prepare('SELECT * FROM certifications WHERE certify_id = ?').get(certifyId) as Row | undefined
+  return prepared(db, 'SELECT * FROM certifications WHERE certify_id = ?').get(certifyId) as Row | undefined
 }
 
 /**
@@ -75,16 +78,15 @@ export function decide(db: DB, certifyId: string, pass: boolean): { status: Row[
     if (!row) return null
     if (row.status !== 'started') return { status: row.status, changed: false }
     const status = pass ? 'passed' : 'refused'
-    db.prepare('UPDATE certifications SET status = ?, decided_at = ? WHERE id = ?').run(status, Date.now(), row.id)
-    if (pass) db.prepare('UPDATE users SET is_certify = 1 WHERE id = ?').run(row.user_id)
+    prepared(db, 'UPDATE certifications SET status = ?, decided_at = ? WHERE id = ?').run(status, Date.now(), row.id)
+    if (pass) prepared(db, 'UPDATE users SET is_certify = 1 WHERE id = ?').run(row.user_id)
     return { status, changed: true }
   })
 }
 
 /** Certifications the user has started and nobody has decided yet, oldest first. */
 export function waitingCertifications(db: DB) {
-  return db
-    .prepare(
+  return prepared(db,
       `SELECT c.id, c.certify_id, c.user_id, u.mobile, c.cert_name, c.card_no_masked, c.created_at
        FROM certifications c JOIN users u ON u.id = c.user_id WHERE c.status = 'started' ORDER BY c.id`,
     )

@@ -1,6 +1,9 @@
 import { inTransaction, type DB } from '../db/database'
 import { shownTime } from '../chinaTime'
 import { Refusal } from '../refusal'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 const PAGE_SIZE = 10
 /** Far deeper than any real team; it only stops a broken chain from looping. */
@@ -43,9 +46,8 @@ const timeText = (ms: number | null) => (ms === null ? '' : shownTime(ms))
 export function myVouchers(db: DB, userId: number, pageText: string | undefined): { data: VoucherRow[]; last_page: number; total: number; current_page: number } {
   const page = Math.max(1, Math.min(100_000, Math.floor(Number(pageText)) || 1))
   const where = 'WHERE leader_id = ? OR given_to = ?'
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM activation_codes ${where}`).get(userId, userId) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT card_secret, leader_id, type, gived, given_to, givetime, used_by, used_at FROM activation_codes ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+  const total = (prepared(db, `SELECT COUNT(*) AS n FROM activation_codes ${where}`).get(userId, userId) as { n: number }).n
+  const rows = prepared(db, `SELECT card_secret, leader_id, type, gived, given_to, givetime, used_by, used_at FROM activation_codes ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
     .all(userId, userId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as CodeRow[]
   const data = rows.map((r): VoucherRow => {
     const received = r.given_to === userId && r.leader_id !== userId
@@ -71,13 +73,12 @@ const DOWNLINE = `
 
 /** `zsList`: everyone in the caller's team (direct and indirect), in order of joining. */
 export function teamForGiving(db: DB, userId: number): Array<{ id: number; nickname: string }> {
-  return db
-    .prepare(`${DOWNLINE} SELECT u.id, u.nickname FROM users u WHERE u.id IN (SELECT id FROM down) AND u.id <> ? ORDER BY u.id`)
+  return prepared(db, `${DOWNLINE} SELECT u.id, u.nickname FROM users u WHERE u.id IN (SELECT id FROM down) AND u.id <> ? ORDER BY u.id`)
     .all(userId, userId) as Array<{ id: number; nickname: string }>
 }
 
 function inTeam(db: DB, userId: number, memberId: number): boolean {
-  return db.prepare(`${DOWNLINE} SELECT 1 AS hit FROM down WHERE id = ? LIMIT 1`).get(userId, memberId) !== undefined
+  return prepared(db, `${DOWNLINE} SELECT 1 AS hit FROM down WHERE id = ? LIMIT 1`).get(userId, memberId) !== undefined
 }
 
 /** `zs_km`: only one's own unused, giftable, not yet given voucher, only to a member of one's team. */
@@ -87,15 +88,14 @@ export function giveVoucher(db: DB, userId: number, params: { user_id?: string; 
   const code = (params.card_secret_id ?? '').trim().toUpperCase()
   return inTransaction(db, () => {
     if (receiver === userId || !inTeam(db, userId, receiver)) throw new Refusal(VOUCHER_MSG.notTeam)
-    const row = db.prepare('SELECT id, type, gived, used_by FROM activation_codes WHERE card_secret = ? AND leader_id = ?').get(code, userId) as
+    const row = prepared(db, 'SELECT id, type, gived, used_by FROM activation_codes WHERE card_secret = ? AND leader_id = ?').get(code, userId) as
       | { id: number; type: number; gived: number; used_by: number | null }
       | undefined
     if (!row) throw new Refusal(VOUCHER_MSG.unknown)
     if (row.type !== 1) throw new Refusal(VOUCHER_MSG.notGiftable)
     if (row.gived) throw new Refusal(VOUCHER_MSG.given)
     if (row.used_by !== null) throw new Refusal(VOUCHER_MSG.used)
-    const done = db
-      .prepare('UPDATE activation_codes SET gived = 1, given_to = ?, givetime = ? WHERE id = ? AND gived = 0 AND used_by IS NULL')
+    const done = prepared(db, 'UPDATE activation_codes SET gived = 1, given_to = ?, givetime = ? WHERE id = ? AND gived = 0 AND used_by IS NULL')
       .run(receiver, now, row.id)
     if (done.changes !== 1) throw new Refusal(VOUCHER_MSG.given)
     return null

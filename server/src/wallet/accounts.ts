@@ -1,5 +1,8 @@
 import type { DB } from '../db/database'
 import { Refusal } from '../refusal'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 /** The only withdrawal kind on offer: Alipay. */
 export const ALIPAY = 1
@@ -25,7 +28,7 @@ export function maskCertNo(certNo: string): string {
 }
 
 function findAccount(db: DB, userId: number, type: number): BoundAccount | undefined {
-  return db.prepare('SELECT account, cert_name, cert_no FROM withdraw_accounts WHERE user_id = ? AND type = ?').get(userId, type) as
+  return prepared(db, 'SELECT account, cert_name, cert_no FROM withdraw_accounts WHERE user_id = ? AND type = ?').get(userId, type) as
     | BoundAccount
     | undefined
 }
@@ -53,7 +56,7 @@ export function bindAccount(db: DB, userId: number, params: { account?: string; 
   if (account.length > MAX.account) throw new Refusal('账号格式不正确')
   if (certName.length > MAX.cert_name) throw new Refusal('姓名格式不正确')
   if (!CERT_NO.test(certNo)) throw new Refusal('身份证号格式不正确')
-  db.prepare(
+  prepared(db,
     `INSERT INTO withdraw_accounts (user_id, type, account, cert_name, cert_no, updated_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, type) DO UPDATE SET account = excluded.account, cert_name = excluded.cert_name,
        cert_no = excluded.cert_no, updated_at = excluded.updated_at`,

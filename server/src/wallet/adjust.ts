@@ -1,6 +1,9 @@
 import { inTransaction, type DB } from '../db/database'
 import { fenOf, yuan } from '../money'
 import { Refusal } from '../refusal'
+import { statements } from '../db/statements'
+
+const prepared = statements()
 
 /** How the console's changes read in the user's ledgers. */
 export const CONSOLE_TITLE = '测试调整（控制台）'
@@ -8,7 +11,7 @@ export const CONSOLE_TITLE = '测试调整（控制台）'
 const MAX_TRAFFIC_MB = 100_000_000
 
 function balances(db: DB, userId: number): { traffic: number; money: number } {
-  const row = db.prepare('SELECT traffic, money FROM users WHERE id = ?').get(userId) as { traffic: number; money: number } | undefined
+  const row = prepared(db, 'SELECT traffic, money FROM users WHERE id = ?').get(userId) as { traffic: number; money: number } | undefined
   if (!row) throw new Refusal('用户不存在')
   return row
 }
@@ -21,8 +24,8 @@ export function setTraffic(db: DB, userId: number, typed: string, now: number): 
   return inTransaction(db, () => {
     const delta = traffic - balances(db, userId).traffic
     if (delta === 0) return { traffic }
-    db.prepare('UPDATE users SET traffic = ? WHERE id = ?').run(traffic, userId)
-    db.prepare('INSERT INTO traffic_log (user_id, direction, traffic, title, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    prepared(db, 'UPDATE users SET traffic = ? WHERE id = ?').run(traffic, userId)
+    prepared(db, 'INSERT INTO traffic_log (user_id, direction, traffic, title, created_at) VALUES (?, ?, ?, ?, ?)').run(
       userId,
       delta > 0 ? 1 : 2,
       Math.abs(delta),
@@ -40,8 +43,8 @@ export function setMoney(db: DB, userId: number, typed: string, now: number): { 
   return inTransaction(db, () => {
     const delta = fen - balances(db, userId).money
     if (delta !== 0) {
-      db.prepare('UPDATE users SET money = ? WHERE id = ?').run(fen, userId)
-      db.prepare('INSERT INTO money_log (user_id, kind, amount, title, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      prepared(db, 'UPDATE users SET money = ? WHERE id = ?').run(fen, userId)
+      prepared(db, 'INSERT INTO money_log (user_id, kind, amount, title, created_at) VALUES (?, ?, ?, ?, ?)').run(
         userId,
         delta > 0 ? 'income' : 'exchange',
         delta,
