@@ -9,6 +9,7 @@ import { envelopeServerOptions } from './security/httpErrors'
 import { serverRoot } from './publicRoot'
 import { loggingOptions, requestLines } from './plugins/logging'
 import { envelope } from './plugins/envelope'
+import { operationChecks } from './plugins/routeHooks'
 import { compression } from './plugins/compression'
 import { login } from './plugins/login'
 import { operationRouter } from './plugins/operations'
@@ -45,6 +46,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   })
   app.register(requestLines, { lines: logging.lines })
   app.register(envelope, { headers: headers.api, limits: config.limits, requests: config.sandbox ? sandbox.requests : null })
+  app.register(operationChecks)
   // Awaited, so the operation routes are declared after its route hook and get compressed too.
   await app.register(compression)
   app.register(login, { db })

@@ -1,10 +1,7 @@
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import fp from 'fastify-plugin'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
-import type { OpName } from '@xhh/protocol'
 import { refuse } from '../envelope'
-import { onOperationRoutes } from './routeHooks'
 
 /**
  * Phones on slow links: replies go compressed when asked. Bodies come as forms; the app never
@@ -16,11 +13,10 @@ export const compression = fp(
     app.register(formbody)
     // Only the upload reads multipart bodies (upload.ts, with bounds of its own); elsewhere one is left unread.
     app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null))
-    onOperationRoutes(app, (name: OpName) => (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    app.checkOperations(() => (req) => {
       const encoding = req.headers['content-encoding']
-      if (encoding === undefined || encoding === 'identity') return done()
-      app.sendAnswer(name, req, reply, { status: 415, refusal: refuse('不支持的请求格式'), owner: null })
+      return encoding === undefined || encoding === 'identity' ? null : { status: 415, refusal: refuse('不支持的请求格式'), owner: null }
     })
   },
-  { name: 'compression', dependencies: ['envelope'] },
+  { name: 'compression', dependencies: ['operation-checks'] },
 )

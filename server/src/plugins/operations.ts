@@ -91,5 +91,5 @@ export const operationRouter = fp<RouterOptions>(
       }
     }
   },
-  { name: 'operations', dependencies: ['envelope', 'compression', 'login'] },
+  { name: 'operations', dependencies: ['envelope', 'operation-checks', 'compression', 'login'] },
 )
