@@ -18,6 +18,9 @@ interface Marks {
   lcp: number
   lcpWhat: string
   pics: number
+  /** When the page holds ten goods cards, and when the goods grid shows its first two pictures. */
+  cards: number
+  grid: number
   /** Bytes and count of the pictures received by the time the first screen's products show. */
   picBytes: number
   picCount: number
@@ -31,7 +34,7 @@ declare global {
 
 /** Runs in the page before its own code: the paint entries, and a frame-by-frame look at the pictures. */
 function observe({ product, want }: { product: string; want: number }): void {
-  const m: Marks = (window.__bench = { fcp: 0, lcp: 0, lcpWhat: '', pics: 0, picBytes: 0, picCount: 0 })
+  const m: Marks = (window.__bench = { fcp: 0, lcp: 0, lcpWhat: '', pics: 0, cards: 0, grid: 0, picBytes: 0, picCount: 0 })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') m.fcp = e.startTime
   }).observe({ type: 'paint', buffered: true })
@@ -47,21 +50,30 @@ function observe({ product, want }: { product: string; want: number }): void {
       m.lcpWhat = el ? `${el.tagName.toLowerCase()}${cls}${url}${where}` : `element since removed${url}`
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
+  const shows = (img: HTMLImageElement | undefined) => !!img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0
   const tick = () => {
+    if (!m.cards && document.querySelectorAll('.goods-card').length >= 10) m.cards = performance.now()
+    // The app's grid or the first screen's, whichever shows them first.
+    if (!m.grid)
+      for (const grid of document.querySelectorAll('.grid')) {
+        const pics = [...grid.querySelectorAll<HTMLImageElement>('.goods-pic img')]
+        if (shows(pics[0]) && shows(pics[1])) m.grid = performance.now()
+      }
     let shown = 0
     for (const img of document.images) {
       if (!img.currentSrc.includes(product) || !img.complete || img.naturalWidth === 0) continue
       const r = img.getBoundingClientRect()
       if (r.width > 0 && r.bottom > 0 && r.top < innerHeight) shown++
     }
-    if (shown >= want) {
+    if (shown >= want && !m.pics) {
       m.pics = performance.now()
       for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         if (/\.(png|jpe?g|webp|gif)(\?|$)/.test(r.name)) {
           m.picBytes += r.encodedBodySize
           m.picCount++
         }
-    } else requestAnimationFrame(tick)
+    }
+    if (!m.pics || !m.cards || !m.grid) requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
 }
@@ -108,7 +120,7 @@ async function once(browser: Browser, url: string, net: Net, member: string, wan
   const page = await context.newPage()
   await throttle(page, 4, net)
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => (window.__bench?.pics ?? 0) > 0 && document.readyState === 'complete', undefined, { timeout: 60000, polling: 200 })
+  await page.waitForFunction(() => (window.__bench?.pics ?? 0) > 0 && (window.__bench?.cards ?? 0) > 0 && (window.__bench?.grid ?? 0) > 0 && document.readyState === 'complete', undefined, { timeout: 60000, polling: 200 })
   // LCP may still move to a picture that paints after the first screen's products.
   await page.waitForTimeout(800)
   const marks = await page.evaluate(() => window.__bench as Marks)
@@ -136,14 +148,16 @@ export async function paint(browser: Browser, server: Sandboxed, member: string,
       rows.push({
         figure: `${figure}, ${net.name}`,
         value: `app ${summary(app.map(pick))}, twin ${summary(twin.map(pick))}: ×${ratio.toFixed(2)}`,
-        budget: budget ? `≤ ×${budget}` : '',
+        budget: budget ? `≤ ×${Number.isInteger(budget) ? budget.toFixed(1) : budget}` : '',
         met: budget ? ratio <= budget : undefined,
       })
     }
     const slow = net === SLOW_4G
-    add('FCP', (m) => m.fcp, slow ? 1.3 : undefined)
-    add('LCP', (m) => m.lcp, slow ? 1.3 : undefined)
+    add('FCP', (m) => m.fcp, slow ? 1 : undefined)
+    add('LCP', (m) => m.lcp, slow ? 1 : undefined)
     add(`first ${want} product pictures visible`, (m) => m.pics, slow ? 1.3 : undefined)
+    add('ten goods cards in the page', (m) => m.cards, slow ? 1.6 : undefined)
+    add("the goods grid's first two pictures shown", (m) => m.grid, slow ? 1.15 : undefined)
     if (slow) {
       const kb = (ms: Marks[]) => `${(median(ms.map((m) => m.picBytes)) / 1024).toFixed(1)} kB in ${median(ms.map((m) => m.picCount))}`
       rows.push({ figure: `pictures received by then, ${net.name}`, value: `app ${kb(app)}, twin ${kb(twin)}`, budget: '' })
