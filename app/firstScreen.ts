@@ -2,8 +2,12 @@ import { createServer, type Plugin, type PluginOption, type ResolvedConfig } fro
 // Relative, so the config bundler compiles them rather than loading TypeScript from node_modules.
 import { operations } from '../protocol/src/operations'
 import { PICTURE_WIDTHS, pictureUrl } from '../protocol/src/pictures'
-import { earlyKey, earlyPlan, picturesAt } from './src/runtime/earlyRequests'
-import { FIRST_SCREEN, showFirstScreen } from './src/runtime/firstScreen'
+import { earlyKey, earlyPlan, picturesAt, type FillName } from './src/runtime/earlyRequests'
+import { FIRST_SCREEN, fillTemplate, showFirstScreen } from './src/runtime/firstScreen'
+import { gridView, selectView } from './src/mall/shopViews'
+
+/** Each filled block's view of its reply's `data`, given the picture address for the block's slot. */
+const views: Record<FillName, (data: unknown, address: (src: string) => string) => object | null> = { select: selectView, grid: gridView }
 import { slotPixels } from './src/runtime/pictures'
 
 /**
@@ -70,8 +74,14 @@ async function render(config: ResolvedConfig, plugins: () => PluginOption[]): Pr
     const { markup, background } = await mod.renderFirstScreen()
     const slots = markup.split(` ${FIRST_SCREEN.slot}="`).length - 1
     if (slots !== 1) throw new Error(`the entry page marks ${slots} first-picture slots; the first screen needs exactly one`)
-    // Vue's markers are for hydration, which the app does not do; the pictures wait for the banner.
-    return { markup: markup.replace(/<!--[\s\S]*?-->/g, '').replace(/(<img\b[^>]*?) src="/g, '$1 data-src="'), background }
+    // Vue's markers are for hydration, which the app does not do.
+    const bare = (html: string) => html.replace(/<!--[\s\S]*?-->/g, '')
+    const templates = Object.entries(await mod.renderFillTemplates()).map(([name, html]) => {
+      if (!markup.includes(`${FIRST_SCREEN.fill}="${name}"`)) throw new Error(`the entry page has no block ${name} to fill`)
+      return `<template ${FIRST_SCREEN.template}="${name}">${bare(html)}</template>`
+    })
+    // The pictures wait for the banner.
+    return { markup: bare(markup).replace(/(<img\b[^>]*?) src="/g, '$1 data-src="') + templates.join(''), background }
   } finally {
     await server.close()
   }
@@ -91,6 +101,12 @@ function showScript(): string {
   const key = `(${earlyKey.toString()})(${JSON.stringify(first.m)},root+${JSON.stringify(first.u)},${JSON.stringify(first.b)})`
   // The address the page shows the banner at, which the early script has preloaded.
   const address = `function(src){return (${pictureUrl.toString()})(src,root,(${slotPixels.toString()})(${first.s ?? 750}),${JSON.stringify(PICTURE_WIDTHS)})}`
-  const args = ['document', 'window.__xhhEarly', key, JSON.stringify(first.p), picturesAt.toString(), address, JSON.stringify(FIRST_SCREEN)]
+  const fills = earlyPlan(operations).flatMap((r) => {
+    if (!r.f) return []
+    const at = `function(src){return (${pictureUrl.toString()})(src,root,(${slotPixels.toString()})(${r.s ?? 750}),${JSON.stringify(PICTURE_WIDTHS)})}`
+    const k = `(${earlyKey.toString()})(${JSON.stringify(r.m)},root+${JSON.stringify(r.u)},${JSON.stringify(r.b)})`
+    return [`{key:${k},name:${JSON.stringify(r.f)},view:function(d){return (${views[r.f].toString()})(d,${at})}}`]
+  })
+  const args = ['document', 'window.__xhhEarly', key, JSON.stringify(first.p), picturesAt.toString(), address, JSON.stringify(FIRST_SCREEN), `[${fills.join(',')}]`, fillTemplate.toString()]
   return `(function(){var root=${JSON.stringify(base)}||location.origin;(${showFirstScreen.toString()})(${args.join(',')})})()`
 }

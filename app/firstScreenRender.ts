@@ -4,6 +4,28 @@ import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { createPinia } from 'pinia'
 import { entryPath, findRoute, pageLoader, windowDefaults } from './src/runtime/routes'
+import type { FillName } from './src/runtime/earlyRequests'
+import ShopGrid from './src/components/ShopGrid.vue'
+import ShopSelect from './src/components/ShopSelect.vue'
+import type { CardView, SelectView } from './src/mall/shopViews'
+
+/** A record whose every value is its own `@name@`, for the templates the first screen is filled from. */
+const card: CardView = { id: '@id@', image_url: '@image_url@', product_name: '@product_name@', price: '@price@' }
+const selection: SelectView = { shown: true, layout: '@layout@', featured: [card], boxes: [{ title: '@title@', cate: '@cate@', deco: '@deco@', tint: '@tint@', goods: [card] }] }
+const blocks: Record<FillName, () => ReturnType<typeof h>> = {
+  select: () => h(ShopSelect, { view: selection }),
+  grid: () => h(ShopGrid, { rows: [{ ...card }], pending: false }),
+}
+
+/** The blocks filled from the early replies, each rendered once with `@name@` for its values. */
+export async function renderFillTemplates(): Promise<Record<FillName, string>> {
+  const out = {} as Record<FillName, string>
+  for (const name of Object.keys(blocks) as FillName[]) {
+    const app = createSSRApp(blocks[name])
+    out[name] = await renderToString(app)
+  }
+  return out
+}
 
 export async function renderFirstScreen(): Promise<{ markup: string; background: string }> {
   const route = findRoute(entryPath)

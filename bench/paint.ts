@@ -52,15 +52,14 @@ function observe({ product, want }: { product: string; want: number }): void {
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   const shows = (img: HTMLImageElement | undefined) => !!img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0
   const tick = () => {
-    if (!m.cards && document.querySelectorAll('.goods-card').length >= 10) m.cards = performance.now()
-    // The app's grid or the first screen's, whichever shows them first.
-    if (!m.grid)
-      for (const grid of document.querySelectorAll('.grid')) {
-        const pics = [...grid.querySelectorAll<HTMLImageElement>('.goods-pic img')]
-        if (shows(pics[0]) && shows(pics[1])) m.grid = performance.now()
-      }
+    // While the build's first screen shows, it covers the app's page: only what it shows counts.
+    const shot = document.getElementById('first-screen')
+    const top: ParentNode = shot && getComputedStyle(shot).display !== 'none' ? shot : document
+    if (!m.cards && top.querySelectorAll('.goods-card').length >= 10) m.cards = performance.now()
+    const grid = [...top.querySelectorAll<HTMLImageElement>('.grid .goods-pic img')]
+    if (!m.grid && shows(grid[0]) && shows(grid[1])) m.grid = performance.now()
     let shown = 0
-    for (const img of document.images) {
+    for (const img of top.querySelectorAll('img')) {
       if (!img.currentSrc.includes(product) || !img.complete || img.naturalWidth === 0) continue
       const r = img.getBoundingClientRect()
       if (r.width > 0 && r.bottom > 0 && r.top < innerHeight) shown++

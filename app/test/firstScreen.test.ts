@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FIRST_SCREEN, firstScreenSettled, handOverFirstScreen, showFirstScreen } from '../src/runtime/firstScreen'
+import { FIRST_SCREEN, fillTemplate, firstScreenSettled, handOverFirstScreen, showFirstScreen } from '../src/runtime/firstScreen'
 import { picturesAt, type EarlyStore } from '../src/runtime/earlyRequests'
 
 const KEY = 'GET http://h/api/index/banner\n'
@@ -16,7 +16,7 @@ function setUp({ app = true, placed = false } = {}) {
   return { shot, tile, appSlot }
 }
 
-const show = (early: EarlyStore | undefined) => showFirstScreen(document, early, KEY, ['*1', 'image'], picturesAt, (src) => `${src}?w=768`, FIRST_SCREEN)
+const show = (early: EarlyStore | undefined) => showFirstScreen(document, early, KEY, ['*1', 'image'], picturesAt, (src) => `${src}?w=768`, FIRST_SCREEN, [], fillTemplate)
 const storeWith = (reply: Response | null): EarlyStore => ({ at: Date.now(), list: { [KEY]: Promise.resolve(reply) } })
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -129,5 +129,89 @@ describe('the hand-over to the app', () => {
     void handOverFirstScreen(document)
     document.querySelector('#app section')!.dispatchEvent(new Event('scroll'))
     expect(shot()).toBeNull()
+  })
+})
+
+describe('the blocks filled from the early replies', () => {
+  const TEMPLATE =
+    '<section class="box @tint@" data-first-fill="list" data-first-if="rows"><h3>@title@</h3>' +
+    '<ul data-first-each="rows"><li><img src="@image_url@" data-first-if="image_url"><b>@name@</b><i>@price@</i></li></ul></section>'
+  const filled = (data: Record<string, unknown>) => {
+    const host = document.createElement('div')
+    host.innerHTML = TEMPLATE
+    const el = host.firstElementChild!
+    return fillTemplate(el, data) ? el : null
+  }
+
+  it('puts reply values in as text and plain attribute values, repeats per record and leaves out what is empty', () => {
+    const el = filled({
+      tint: 'box-red',
+      title: '<img src=x onerror=alert(1)>',
+      rows: [
+        { image_url: '/static/a.png', name: '@title@ <b>x</b>', price: 9.9 },
+        { image_url: 'javascript:alert(1)', name: 'b', price: {} },
+        { image_url: '', name: 'c' },
+        'not a record',
+      ],
+    })!
+    expect(el.className).toBe('box box-red')
+    expect(el.querySelector('h3')!.textContent).toBe('<img src=x onerror=alert(1)>')
+    expect(el.querySelectorAll('li')).toHaveLength(3)
+    expect([...el.querySelectorAll('li')].map((li) => [li.querySelector('img')?.getAttribute('src') ?? null, li.querySelector('b')!.textContent, li.querySelector('i')!.textContent])).toEqual([
+      ['/static/a.png', '@title@ <b>x</b>', '9.9'],
+      ['', 'b', ''],
+      [null, 'c', ''],
+    ])
+    // Only the template's own elements: nothing came in from the reply's text.
+    // Below the section: h3, ul, three items with their b and i, two pictures.
+    expect(el.querySelectorAll('*')).toHaveLength(13)
+    expect(filled({ tint: 'x', title: 't', rows: [] })).toBeNull()
+  })
+
+  function setUpBlock() {
+    document.body.innerHTML =
+      `<div id="app"><section data-first-picture="banner-pic"></section><div data-first-fill="list" class="pending"></div></div>` +
+      `<div id="${FIRST_SCREEN.id}"><section data-first-picture="banner-pic"></section><div data-first-fill="list" class="pending"></div>` +
+      `<template data-first-template="list">${TEMPLATE}</template></div>`
+    return () => document.querySelector(`#${FIRST_SCREEN.id} [data-first-fill="list"]`)
+  }
+  const LIST_KEY = 'POST http://h/api/list\npage=1'
+  const reply = (body: unknown) => Promise.resolve(Response.json(body))
+  const showWith = (list: Promise<Response | null>, banner: Promise<Response | null> = reply({ code: 1, data: [{ image: '/b.png' }] })) =>
+    showFirstScreen(document, { at: Date.now(), list: { [KEY]: banner, [LIST_KEY]: list } }, KEY, ['*1', 'image'], picturesAt, (src) => src, FIRST_SCREEN, [
+      { key: LIST_KEY, name: 'list', view: (d) => ({ tint: 't', title: 'T', rows: d }) },
+    ], fillTemplate)
+
+  it('fills its block from the reply, its pictures held until the banner is in; a refusal or failure leaves the block to the app', async () => {
+    const block = setUpBlock()
+    showWith(reply({ code: 1, data: [{ image_url: '/g.png', name: 'n', price: '1' }] }))
+    await flush()
+    expect(block()!.hasAttribute(FIRST_SCREEN.filled)).toBe(true)
+    const pic = block()!.querySelector('img')!
+    expect([pic.getAttribute('src'), pic.getAttribute('data-src')]).toEqual([null, '/g.png'])
+    document.querySelector<HTMLImageElement>(`#${FIRST_SCREEN.id} [data-first-picture] img`)!.dispatchEvent(new Event('load'))
+    expect(pic.getAttribute('src')).toBe('/g.png')
+
+    for (const list of [reply({ code: 0, msg: 'no', data: [{ name: 'n' }] }), Promise.resolve(null), Promise.resolve(new Response('<html>'))]) {
+      const pending = setUpBlock()
+      showWith(list)
+      await flush()
+      expect(pending()!.className).toBe('pending')
+    }
+  })
+
+  it('stays up until the app shows the block as fully, its pictures in view decoded', async () => {
+    const block = setUpBlock()
+    showWith(reply({ code: 1, data: [{ image_url: '', name: 'n', price: '1' }, { image_url: '', name: 'm', price: '2' }] }), Promise.resolve(null))
+    await flush()
+    expect(block()!.querySelectorAll('li')).toHaveLength(2)
+    const done = handOverFirstScreen(document)
+    const mine = document.querySelector('#app [data-first-fill="list"]')!
+    mine.innerHTML = '<section><h3>T</h3><ul><li><b>n</b><i>1</i></li></ul></section>'
+    await flush()
+    expect(document.getElementById(FIRST_SCREEN.id)).not.toBeNull()
+    mine.innerHTML = '<section><h3>T</h3><ul><li><b>n</b><i>1</i></li><li><b>m</b><i>2</i></li></ul></section>'
+    await done
+    expect(document.getElementById(FIRST_SCREEN.id)).toBeNull()
   })
 })

@@ -17,20 +17,27 @@ export const EARLY_PAGE = 'pages/new/shop' satisfies RoutePath
  * for the first n items of a list. The script preloads them as soon as the reply is in, instead
  * of after the app has rendered; the first one found is the banner and comes first.
  */
-type EarlyRequest = { [N in OpName]: { op: N; record?: FieldsRecord<N, ParamValue>; pictures?: string; slot?: number } }[OpName]
+type EarlyRequest = { [N in OpName]: { op: N; record?: FieldsRecord<N, ParamValue>; pictures?: string; slot?: number; fill?: FillName } }[OpName]
+
+/**
+ * The blocks of the first screen filled from a reply (`data-first-fill`), before the app's code
+ * has run: the picture addresses in them are for `slot`.
+ */
+export type FillName = 'select' | 'grid'
 
 /**
  * The widths (in 1/750 of the frame) the entry page shows those pictures at, so that the
  * preload asks for the very address the page then shows. The selection's boxes are a little
- * narrower than its featured column and share its width.
+ * narrower than its featured column and share its width; `goods` is a column of the two-column
+ * goods grids (GoodsCard's).
  */
-export const ENTRY_SLOTS = { banner: 702, selection: 112 } as const
+export const ENTRY_SLOTS = { banner: 702, selection: 112, goods: 343 } as const
 
 export const entryRequests: readonly EarlyRequest[] = [
   { op: 'getBanner', pictures: '*1.image', slot: ENTRY_SLOTS.banner },
   // The featured column and the three boxes: what fits on the first screen.
-  { op: 'getSelect', pictures: '*4.products.*6.image_url', slot: ENTRY_SLOTS.selection },
-  { op: 'productList', record: { page: '1', product_name: '' } },
+  { op: 'getSelect', pictures: '*4.products.*6.image_url', slot: ENTRY_SLOTS.selection, fill: 'select' },
+  { op: 'productList', record: { page: '1', product_name: '' }, slot: ENTRY_SLOTS.goods, fill: 'grid' },
 ]
 
 export const EARLY_TTL_MS = 10000
@@ -64,12 +71,24 @@ export function takeEarly(method: string, url: string, body: string, signal?: Ab
   })
 }
 
-/** What the inline script needs: method, address below the root, body, picture path and slot width of each request. */
-export function earlyPlan(paths: Record<string, { method: string; path: string }>): Array<{ m: string; u: string; b: string; p?: string[]; s?: number }> {
-  return entryRequests.map(({ op, record, pictures, slot }) => {
+export interface EarlyPlan {
+  m: string
+  u: string
+  b: string
+  p?: string[]
+  s?: number
+  f?: FillName
+}
+
+/** What the inline scripts need: method, address below the root, body, picture path, slot width and filled block of each request. */
+export function earlyPlan(paths: Record<string, { method: string; path: string }>): EarlyPlan[] {
+  return entryRequests.map(({ op, record, pictures, slot, fill }) => {
     const { method, path } = paths[op]
-    const plan = { m: method, u: joinUrl('', path), b: method === 'POST' ? formEncode(record ?? {}) : '' }
-    return pictures ? { ...plan, p: pictures.split('.'), s: slot ?? 750 } : plan
+    const plan: EarlyPlan = { m: method, u: joinUrl('', path), b: method === 'POST' ? formEncode(record ?? {}) : '' }
+    if (pictures) plan.p = pictures.split('.')
+    if (pictures || fill) plan.s = slot ?? 750
+    if (fill) plan.f = fill
+    return plan
   })
 }
 

@@ -14,7 +14,70 @@ export const FIRST_SCREEN = {
   shown: 'xhh-first',
   /** Marks the slot of the first screen's largest picture; its value is the picture's class. */
   slot: 'data-first-picture',
+  /** Marks a block filled from an early reply; the build's template of it filled in is the <template> of the same name. */
+  fill: 'data-first-fill',
+  template: 'data-first-template',
+  /** On a block once it is filled. */
+  filled: 'data-first-filled',
 } as const
+
+/** One block to fill: the early request's key, the block's name, and its view of the reply's `data` (null: leave it waiting for the app). */
+export interface FirstFill {
+  key: string
+  name: string
+  view: (data: unknown) => object | null
+}
+
+/**
+ * Fills a copy of a template of the build, a block rendered with `@name@` in place of each value,
+ * from `data`: values go in as text and attribute values only, and a `src` only when it is an
+ * http(s) address or one below the root. An element marked `data-first-each="k"` repeats its first
+ * child for each record of `data[k]`, filled from that record; one marked `data-first-if="k"` is left
+ * out when `data[k]` is false or empty. Answers false when `el` itself is left out. The build inlines
+ * this function's own text, so it uses only its arguments.
+ */
+export function fillTemplate(el: Element, data: Record<string, unknown>): boolean {
+  const value = (k: string): string => {
+    const v = data[k]
+    return typeof v === 'string' ? v : typeof v === 'number' && isFinite(v) ? String(v) : ''
+  }
+  const put = (s: string) => s.replace(/@(\w+)@/g, (_m, k: string) => value(k))
+  const cond = el.getAttribute('data-first-if')
+  if (cond !== null) {
+    const c = data[cond]
+    if (!c || (Array.isArray(c) && c.length === 0)) return false
+    el.removeAttribute('data-first-if')
+  }
+  for (let i = 0; i < el.attributes.length; i++) {
+    const a = el.attributes[i]
+    if (a.value.indexOf('@') < 0) continue
+    let v = put(a.value)
+    if (a.name === 'src' && !/^(https?:\/\/|\/[^/])/.test(v)) v = ''
+    a.value = v
+  }
+  const each = el.getAttribute('data-first-each')
+  if (each !== null) {
+    const item = el.firstElementChild
+    while (el.firstChild) el.removeChild(el.firstChild)
+    const list = data[each]
+    if (item && Array.isArray(list))
+      for (let i = 0; i < list.length; i++) {
+        const r: unknown = list[i]
+        if (r === null || typeof r !== 'object' || Array.isArray(r)) continue
+        const copy = item.cloneNode(true) as Element
+        el.appendChild(copy)
+        if (!fillTemplate(copy, r as Record<string, unknown>)) el.removeChild(copy)
+      }
+    return true
+  }
+  const kids = Array.prototype.slice.call(el.childNodes) as Node[]
+  for (let i = 0; i < kids.length; i++) {
+    const n = kids[i]
+    if (n.nodeType === 3) (n as Text).data = put((n as Text).data)
+    else if (n.nodeType === 1 && !fillTemplate(n as Element, data)) el.removeChild(n)
+  }
+  return true
+}
 
 type Names = typeof FIRST_SCREEN
 
@@ -33,15 +96,54 @@ export function showFirstScreen(
   pictures: (path: string[], data: unknown) => string[],
   address: (src: string) => string,
   names: Names,
+  fills: FirstFill[],
+  fill: (el: Element, data: Record<string, unknown>) => boolean,
 ): void {
   const shot = doc.getElementById(names.id)
   if (!early || !shot) return
   doc.documentElement.classList.add(names.shown)
-  const rest = () =>
+  let released = false
+  const rest = () => {
+    released = true
     shot.querySelectorAll('img[data-src]').forEach((img) => {
       img.setAttribute('src', img.getAttribute('data-src') || '')
       img.removeAttribute('data-src')
     })
+  }
+  fills.forEach((f) => {
+    const reply = early.list[f.key]
+    const block = shot.querySelector('[' + names.fill + '="' + f.name + '"]')
+    const template = shot.querySelector('template[' + names.template + '="' + f.name + '"]')
+    if (!reply || !block || !(template instanceof HTMLTemplateElement)) return
+    reply
+      .then((res) => (res && res.ok ? res.clone().json() : null))
+      .then((body: unknown) => {
+        const code = body !== null && typeof body === 'object' ? (body as { code?: unknown }).code : undefined
+        if (code !== 1 && code !== '1') return
+        const data = f.view((body as { data?: unknown }).data)
+        const copy = template.content.firstElementChild?.cloneNode(true) as Element | undefined
+        if (!data || !copy) return
+        if (!fill(copy, data as Record<string, unknown>)) return block.remove()
+        copy.setAttribute(names.filled, '')
+        const pics = copy.querySelectorAll('img[src]')
+        // The banner first: the block's pictures wait for it like the rest.
+        if (!released)
+          pics.forEach((img) => {
+            img.setAttribute('data-src', img.getAttribute('src') || '')
+            img.removeAttribute('src')
+          })
+        block.replaceWith(copy)
+        // The picture does not scroll: what lies below the screen is never seen in it, and would only share the network.
+        const below = doc.defaultView ? doc.defaultView.innerHeight : 0
+        pics.forEach((img) => {
+          if (img.getBoundingClientRect().top >= below) {
+            img.removeAttribute('src')
+            img.removeAttribute('data-src')
+          }
+        })
+      })
+      .catch(() => undefined)
+  })
   const reply = early.list[key]
   if (!reply) return rest()
   reply
@@ -92,9 +194,11 @@ export function firstScreenSettled(doc: Document, { limitMs = 300 }: { limitMs?:
 }
 
 /**
- * Takes the picture down once the app's page shows at least as much: when the picture holds its
- * first banner, once the app's own slot has one decoded. A scroll takes it down at once, since the
- * picture does not scroll, and so does the time limit, whatever the app shows by then.
+ * Takes the picture down once the app's page shows at least as much: its own banner slot has a
+ * picture decoded, when the picture holds its first banner, and each block the picture filled from
+ * an early reply stands in the app's page as fully, its pictures in view decoded. A scroll takes it
+ * down at once, since the picture does not scroll, and so does the time limit, whatever the app
+ * shows by then.
  */
 export function handOverFirstScreen(doc: Document, { limitMs = 1500 }: { limitMs?: number } = {}): Promise<void> {
   const shot = doc.getElementById(FIRST_SCREEN.id)
@@ -103,14 +207,17 @@ export function handOverFirstScreen(doc: Document, { limitMs = 1500 }: { limitMs
     shot.remove()
     doc.documentElement.classList.remove(FIRST_SCREEN.shown)
   }
-  const selector = `[${FIRST_SCREEN.slot}]`
-  const appSlot = [...doc.querySelectorAll(selector)].find((el) => !shot.contains(el))
+  const own = (selector: string) => [...doc.querySelectorAll(selector)].find((el) => !shot.contains(el))
+  const slot = `[${FIRST_SCREEN.slot}]`
+  const appSlot = own(slot)
+  const filled = () => [...shot.querySelectorAll(`[${FIRST_SCREEN.filled}]`)]
   // Nothing the app still lacks, or the app opened another page.
-  if (!appSlot || !shot.querySelector(`${selector} img`)) {
+  if (!appSlot || (!shot.querySelector(`${slot} img`) && filled().length === 0)) {
     take()
     return Promise.resolve()
   }
   return new Promise((resolve) => {
+    let checking = false
     const finish = () => {
       observer.disconnect()
       timers.clearTimeout(timer)
@@ -118,13 +225,30 @@ export function handOverFirstScreen(doc: Document, { limitMs = 1500 }: { limitMs
       if (shot.isConnected) take()
       resolve()
     }
+    // The app's counterparts of what the picture shows, or null while one is missing.
+    const shown = (): HTMLImageElement[] | null => {
+      const out: HTMLImageElement[] = []
+      if (shot.querySelector(`${slot} img`)) {
+        const img = appSlot.querySelector('img')
+        if (!img) return null
+        out.push(img)
+      }
+      for (const block of filled()) {
+        const mine = own(`[${FIRST_SCREEN.fill}="${block.getAttribute(FIRST_SCREEN.fill) ?? ''}"]`)
+        if (!mine || mine.querySelectorAll('*').length < block.querySelectorAll('*').length) return null
+        for (const img of mine.querySelectorAll('img')) if (img.getBoundingClientRect().top < innerHeight) out.push(img)
+      }
+      return out
+    }
     const check = () => {
-      const img = appSlot.querySelector('img')
-      if (img) void img.decode().then(finish, finish)
+      const imgs = checking ? null : shown()
+      if (!imgs) return
+      checking = true
+      void Promise.all(imgs.map((img) => img.decode().catch(() => undefined))).then(finish)
     }
     const observer = new MutationObserver(check)
     const timer = timers.setTimeout(finish, limitMs)
-    observer.observe(appSlot, { childList: true, subtree: true })
+    observer.observe(doc.body, { childList: true, subtree: true })
     doc.addEventListener('scroll', finish, true)
     check()
   })
