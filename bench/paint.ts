@@ -62,7 +62,7 @@ function observe({ product, want }: { product: string; want: number }): void {
     for (const img of top.querySelectorAll('img')) {
       if (!img.currentSrc.includes(product) || !img.complete || img.naturalWidth === 0) continue
       const r = img.getBoundingClientRect()
-      if (r.width > 0 && r.bottom > 0 && r.top < innerHeight) shown++
+      if (r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth) shown++
     }
     if (shown >= want && !m.pics) {
       m.pics = performance.now()
@@ -81,7 +81,7 @@ function countShown(product: string): number {
   let n = 0
   for (const img of document.images) {
     const r = img.getBoundingClientRect()
-    if (img.currentSrc.includes(product) && img.complete && img.naturalWidth > 0 && r.width > 0 && r.bottom > 0 && r.top < innerHeight) n++
+    if (img.currentSrc.includes(product) && img.complete && img.naturalWidth > 0 && r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth) n++
   }
   return n
 }

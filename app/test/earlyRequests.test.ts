@@ -10,8 +10,8 @@ describe('early requests of the entry page', () => {
     expect(EARLY_PAGE).toBe(entryPath)
     expect(earlyPlan(operations)).toEqual([
       { m: 'GET', u: '/api/index/banner', b: '', p: ['*1', 'image'], s: 702 },
-      { m: 'POST', u: '/api/index/cateList', b: '', p: ['*4', 'products', '*6', 'image_url'], s: 112, f: 'select' },
-      { m: 'POST', u: '/api/index/productListAll', b: 'page=1&product_name=', s: 343, f: 'grid' },
+      { m: 'POST', u: '/api/index/cateList', b: '', p: ['*4', 'products', '*3', 'image_url'], s: 112, f: 'select' },
+      { m: 'POST', u: '/api/index/productListAll', b: 'page=1&product_name=', p: ['data', '*2', 'image_url'], s: 343, f: 'grid' },
     ])
   })
 

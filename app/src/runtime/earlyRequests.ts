@@ -35,9 +35,12 @@ export const ENTRY_SLOTS = { banner: 702, selection: 112, goods: 343 } as const
 
 export const entryRequests: readonly EarlyRequest[] = [
   { op: 'getBanner', pictures: '*1.image', slot: ENTRY_SLOTS.banner },
-  // The featured column and the three boxes: what fits on the first screen.
-  { op: 'getSelect', pictures: '*4.products.*6.image_url', slot: ENTRY_SLOTS.selection, fill: 'select' },
-  { op: 'productList', record: { page: '1', product_name: '' }, slot: ENTRY_SLOTS.goods, fill: 'grid' },
+  // The featured column and the three boxes, as far as they show on the first screen (three
+  // pictures each; the rest are a scroll or swipe away): over one connection per six, each picture
+  // preloaded ahead of its time holds back one that shows.
+  { op: 'getSelect', pictures: '*4.products.*3.image_url', slot: ENTRY_SLOTS.selection, fill: 'select' },
+  // The grid's first row is at the foot of the first screen.
+  { op: 'productList', record: { page: '1', product_name: '' }, pictures: 'data.*2.image_url', slot: ENTRY_SLOTS.goods, fill: 'grid' },
 ]
 
 export const EARLY_TTL_MS = 10000

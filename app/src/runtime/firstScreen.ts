@@ -133,10 +133,12 @@ export function showFirstScreen(
             img.removeAttribute('src')
           })
         block.replaceWith(copy)
-        // The picture does not scroll: what lies below the screen is never seen in it, and would only share the network.
-        const below = doc.defaultView ? doc.defaultView.innerHeight : 0
+        // The picture does not scroll: what lies beyond the screen (below it, or a swipe away) is
+        // never seen in it, and would only hold back what is.
+        const view = doc.defaultView
         pics.forEach((img) => {
-          if (img.getBoundingClientRect().top >= below) {
+          const r = img.getBoundingClientRect()
+          if (view && (r.top >= view.innerHeight || r.left >= view.innerWidth)) {
             img.removeAttribute('src')
             img.removeAttribute('data-src')
           }
