@@ -7,6 +7,8 @@ import { systemInfo } from '../platform/device'
 export interface OfferLists {
   short: Ref<AdWallOffer[]>
   full: Ref<AdWallOffer[]>
+  /** Until the first load has ended, however it ended. */
+  pending: Ref<boolean>
   /** Both ad-wall lists again; a failed or malformed reply leaves its section as it was. */
   load(userId: string): Promise<void>
 }
@@ -15,6 +17,7 @@ export interface OfferLists {
 export function useOfferLists(fetchJson: FetchJson = fetchPartnerJson): OfferLists {
   const short = ref<AdWallOffer[]>([])
   const full = ref<AdWallOffer[]>([])
+  const pending = ref(true)
 
   async function fill(target: Ref<AdWallOffer[]>, url: string): Promise<void> {
     const offers = readOffers(await fetchJson(url))
@@ -22,10 +25,14 @@ export function useOfferLists(fetchJson: FetchJson = fetchPartnerJson): OfferLis
   }
 
   async function load(userId: string): Promise<void> {
-    if ((await systemInfo()).platform === 'ios') return
-    const urls = await adWallAddresses(userId)
-    await Promise.all([fill(short, urls.short), fill(full, urls.full)])
+    try {
+      if ((await systemInfo()).platform === 'ios') return
+      const urls = await adWallAddresses(userId)
+      await Promise.all([fill(short, urls.short), fill(full, urls.full)])
+    } finally {
+      pending.value = false
+    }
   }
 
-  return { short, full, load }
+  return { short, full, pending, load }
 }
