@@ -7,10 +7,11 @@ import { demoMemberOf, ensureBuild, printTable, type Row } from './lib'
 import { makeTwin, paint, twinFile } from './paint'
 import { push } from './push'
 import { repeat } from './repeat'
+import { planText, scaleFigures } from './scale'
 import { serverFigures } from './server'
 import { sizeFigures } from './size'
 
-const SECTIONS = ['size', 'paint', 'lighthouse', 'routes', 'push', 'repeat', 'server'] as const
+const SECTIONS = ['size', 'paint', 'lighthouse', 'routes', 'push', 'repeat', 'server', 'scale'] as const
 const asked = process.argv.slice(2).filter((a) => (SECTIONS as readonly string[]).includes(a))
 const wanted = (s: (typeof SECTIONS)[number]) => asked.length === 0 || asked.includes(s)
 
@@ -39,9 +40,11 @@ try {
   await server.close()
 }
 if (wanted('server')) rows.push(...(await serverFigures()))
+if (wanted('scale')) rows.push(...(await scaleFigures()))
 
 console.log(`\nnpm run bench${asked.length ? ` -- ${asked.join(' ')}` : ''} (${((Date.now() - started) / 1000).toFixed(0)} s)\n`)
 printTable(rows)
+for (const text of planText) console.log(text)
 const missed = rows.filter((r) => r.met === false)
 console.log(`\n${rows.filter((r) => r.met).length} budgets met, ${missed.length} missed`)
 if (missed.length) process.exitCode = 1

@@ -20,7 +20,7 @@ const BROWSER_ENCODINGS = 'gzip, deflate, br'
 /** Not a budget: how much of productList's cost is Fastify's own for that request and reply. */
 const BARE_POST = "bare Fastify POST route with productList's request and reply"
 
-async function start(args: string[], env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+export async function start(args: string[], env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort()
   const script = args[args.length - 1]
   const child = spawn(process.execPath, args, {

@@ -124,4 +124,10 @@ export const mallMigrations: Migration[] = [
     id: 'mall-3',
     up: versionCounter('mall_catalogue_version', ['mall_products', 'mall_specs', 'mall_product_cates']),
   },
+  {
+    // The lists count and page through the goods on sale only: both read this index alone, in
+    // order, and not every goods' row, however large the catalogue grows.
+    id: 'mall-4',
+    up: `CREATE INDEX mall_products_on_sale ON mall_products(on_sale, position, id);`,
+  },
 ]
