@@ -38,10 +38,27 @@ it('a logged-in start paints the entry page with its first banner before the app
   for (const word of ['搜索', '星禾打卡', '星禾榜单', '星禾狂想曲', '新人教学', '更多商品', '首页', '星禾谆选', '我的']) expect(words).toContain(word)
   // Its other pictures load once the banner is in.
   await expect.poll(() => shot(page).locator('img[data-src]').count()).toBe(0)
+  // The selection and the first goods come from their early replies, with the app's code still held.
+  const goods = ((await (await fetch(`${server.url}/api/index/productListAll`, { method: 'POST', headers: { token, 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1&product_name=' })).json()) as { data: { data: Array<{ product_name: string }> } }).data.data
+  const cards = shot(page).locator('.grid .goods-card')
+  await expect.poll(() => cards.count()).toBe(goods.length)
+  expect(await cards.first().locator('.goods-name').innerText()).toBe(goods[0].product_name)
+  expect(await shot(page).locator('.select .featured-item').count()).toBeGreaterThan(0)
+  // Where the first screen's boxes stand: the first row of goods and the selection's boxes.
+  const placed = async (root: ReturnType<typeof shot>) =>
+    Promise.all(
+      [root.locator('.grid .goods-card').nth(1), root.locator('.grid .goods-pic').first(), root.locator('.select .box').first(), root.locator('.select .featured-item').first()].map(async (l) => {
+        const box = await l.boundingBox()
+        return box && { x: box.x, y: box.y, width: box.width }
+      }),
+    )
+  const before = await placed(shot(page))
 
   release()
   await waitForRoute(page, 'pages/new/shop')
   await expect.poll(() => shot(page).count()).toBe(0)
+  // The app's own page stands where the picture stood: nothing moves as it goes.
+  expect(await placed(topPage(page))).toEqual(before)
   const own = topPage(page).locator('.banner img.banner-pic')
   await expect.poll(() => own.first().getAttribute('src')).toBe(src)
   // The preload, the picture and the app's own banner share one download.

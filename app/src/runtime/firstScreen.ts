@@ -123,8 +123,12 @@ export function showFirstScreen(
         const data = f.view((body as { data?: unknown }).data)
         const copy = template.content.firstElementChild?.cloneNode(true) as Element | undefined
         if (!data || !copy) return
+        // The reply's own pictures, told from the template's fixed ones (which every card shares).
+        copy.querySelectorAll('img[src*="@"]').forEach((img) => img.setAttribute('data-first-own', ''))
         if (!fill(copy, data as Record<string, unknown>)) return block.remove()
         copy.setAttribute(names.filled, '')
+        const own = copy.querySelectorAll('img[data-first-own]')
+        own.forEach((img) => img.removeAttribute('data-first-own'))
         const pics = copy.querySelectorAll('img[src]')
         // The banner first: the block's pictures wait for it like the rest.
         if (!released)
@@ -136,7 +140,7 @@ export function showFirstScreen(
         // The picture does not scroll: what lies beyond the screen (below it, or a swipe away) is
         // never seen in it, and would only hold back what is.
         const view = doc.defaultView
-        pics.forEach((img) => {
+        own.forEach((img) => {
           const r = img.getBoundingClientRect()
           if (view && (r.top >= view.innerHeight || r.left >= view.innerWidth)) {
             img.removeAttribute('src')
