@@ -126,6 +126,16 @@ export async function serverFigures(): Promise<Row[]> {
           ...(name === BARE_POST ? { budget: '' } : { budget: '≥ 50 %', met: median(shares) >= 50 }),
         }
       }),
+      (() => {
+        // Against the floor any Fastify server pays for the same request and reply, round by round.
+        const shares = rates.productList.map((r, round) => (r / rates[BARE_POST][round]) * 100)
+        return {
+          figure: `productList, share of the ${BARE_POST} (median of ${ROUNDS} rounds)`,
+          value: `${median(shares).toFixed(1)} % (${range(shares)})`,
+          budget: '≥ 90 %',
+          met: median(shares) >= 90,
+        }
+      })(),
       { figure: 'productList reply compressed when asked', value: listEncoding, budget: 'br or gzip', met: listEncoding === 'br' || listEncoding === 'gzip' },
       { figure: 'a picture not re-compressed', value: pictureEncoding, budget: 'none', met: pictureEncoding === 'none' },
     ]
