@@ -131,7 +131,9 @@ export async function routeSweep(server: Sandboxed, member: string, columns: Rou
   return withLighthouse(server, member, async (audit) => {
     const rows: Row[] = []
     const below: string[] = []
-    for (const path of routePaths) {
+    for (const [i, path] of routePaths.entries()) {
+      // A quarter of an hour in all: where it has got to.
+      process.stderr.write(`routes: ${i + 1}/${routePaths.length} ${path}\n`)
       const query = queries.get(path)
       const { lhr, again = '' } = await audit(query ? `${path}?${query}` : path, categories)
       const elsewhere = endedElsewhere(lhr, path) ? ` (ended on ${lhr.finalDisplayedUrl.replace(server.url, '')})` : ''
