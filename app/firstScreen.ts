@@ -3,11 +3,22 @@ import { createServer, type Plugin, type PluginOption, type ResolvedConfig } fro
 import { operations } from '../protocol/src/operations'
 import { PICTURE_WIDTHS, pictureUrl } from '../protocol/src/pictures'
 import { earlyKey, earlyPlan, picturesAt, type FillName } from './src/runtime/earlyRequests'
-import { FIRST_SCREEN, fillTemplate, showFirstScreen } from './src/runtime/firstScreen'
+import { FIRST_SCREEN, FIRST_TEMPLATE, fillTemplate, showFirstScreen } from './src/runtime/firstScreen'
 import { gridView, selectView } from './src/mall/shopViews'
 
 /** Each filled block's view of its reply's `data`, given the picture address for the block's slot. */
-const views: Record<FillName, (data: unknown, address: (src: string) => string) => object | null> = { select: selectView, grid: gridView }
+const views: Record<FillName, string> = {
+  select: `function(d,a){return (${selectView.toString()})(d,a,{text:${readText.toString()},records:${readRecords.toString()}})}`,
+  grid: gridView.toString(),
+}
+
+// The guards' rules, standing alone for the inline script.
+function readText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && isFinite(v) ? String(v) : ''
+}
+function readRecords(v: unknown): Array<Record<string, unknown>> {
+  return Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x)) : []
+}
 import { slotPixels } from './src/runtime/pictures'
 
 /**
@@ -78,7 +89,7 @@ async function render(config: ResolvedConfig, plugins: () => PluginOption[]): Pr
     const bare = (html: string) => html.replace(/<!--[\s\S]*?-->/g, '')
     const templates = Object.entries(await mod.renderFillTemplates()).map(([name, html]) => {
       if (!markup.includes(`${FIRST_SCREEN.fill}="${name}"`)) throw new Error(`the entry page has no block ${name} to fill`)
-      return `<template ${FIRST_SCREEN.template}="${name}">${bare(html)}</template>`
+      return `<template ${FIRST_TEMPLATE}="${name}">${bare(html)}</template>`
     })
     // The pictures wait for the banner.
     return { markup: bare(markup).replace(/(<img\b[^>]*?) src="/g, '$1 data-src="') + templates.join(''), background }
@@ -105,8 +116,8 @@ function showScript(): string {
     if (!r.f) return []
     const at = `function(src){return (${pictureUrl.toString()})(src,root,(${slotPixels.toString()})(${r.s ?? 750}),${JSON.stringify(PICTURE_WIDTHS)})}`
     const k = `(${earlyKey.toString()})(${JSON.stringify(r.m)},root+${JSON.stringify(r.u)},${JSON.stringify(r.b)})`
-    return [`{key:${k},name:${JSON.stringify(r.f)},view:function(d){return (${views[r.f].toString()})(d,${at})}}`]
+    return [`{key:${k},name:${JSON.stringify(r.f)},view:function(d){return (${views[r.f]})(d,${at})}}`]
   })
-  const args = ['document', 'window.__xhhEarly', key, JSON.stringify(first.p), picturesAt.toString(), address, JSON.stringify(FIRST_SCREEN), `[${fills.join(',')}]`, fillTemplate.toString()]
+  const args = ['document', 'window.__xhhEarly', key, JSON.stringify(first.p), picturesAt.toString(), address, JSON.stringify({ ...FIRST_SCREEN, template: FIRST_TEMPLATE }), `[${fills.join(',')}]`, fillTemplate.toString()]
   return `(function(){var root=${JSON.stringify(base)}||location.origin;(${showFirstScreen.toString()})(${args.join(',')})})()`
 }

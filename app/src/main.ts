@@ -10,7 +10,7 @@ import { config } from './config'
 import { setPlatformReady } from './platform/plugins'
 import { whenIdle } from './runtime/idle'
 import { loadCatalogue } from './common/api'
-import { firstScreenSettled, handOverFirstScreen } from './runtime/firstScreen'
+import { firstScreenSettled, takeDownFirstScreen } from './runtime/firstScreen'
 
 // The session store exists before the app instance and the HTTP client.
 const pinia = createPinia()
@@ -32,7 +32,10 @@ void firstScreenSettled(document).then(() => {
 // The launch screen, or the build's picture of the first screen, stays until the first page has rendered.
 void firstPageMounted.then(() => {
   document.getElementById('launch')?.remove()
-  void handOverFirstScreen(document)
+  void import('./runtime/firstScreenHandOver')
+    .then((m) => m.handOverFirstScreen(document))
+    // Without its code the app's page shows at once.
+    .catch(() => takeDownFirstScreen(document))
 })
 // The rest of the operation catalogue at idle, so that a later page's first call waits for no download.
 void firstPageMounted

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FIRST_SCREEN, fillTemplate, firstScreenSettled, handOverFirstScreen, showFirstScreen } from '../src/runtime/firstScreen'
+import { FIRST_SCREEN, FIRST_TEMPLATE, fillTemplate, firstScreenSettled, showFirstScreen } from '../src/runtime/firstScreen'
+import { handOverFirstScreen } from '../src/runtime/firstScreenHandOver'
+
+const NAMES = { ...FIRST_SCREEN, template: FIRST_TEMPLATE }
 import { picturesAt, type EarlyStore } from '../src/runtime/earlyRequests'
 
 const KEY = 'GET http://h/api/index/banner\n'
@@ -16,7 +19,7 @@ function setUp({ app = true, placed = false } = {}) {
   return { shot, tile, appSlot }
 }
 
-const show = (early: EarlyStore | undefined) => showFirstScreen(document, early, KEY, ['*1', 'image'], picturesAt, (src) => `${src}?w=768`, FIRST_SCREEN, [], fillTemplate)
+const show = (early: EarlyStore | undefined) => showFirstScreen(document, early, KEY, ['*1', 'image'], picturesAt, (src) => `${src}?w=768`, NAMES, [], fillTemplate)
 const storeWith = (reply: Response | null): EarlyStore => ({ at: Date.now(), list: { [KEY]: Promise.resolve(reply) } })
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -178,7 +181,7 @@ describe('the blocks filled from the early replies', () => {
   const LIST_KEY = 'POST http://h/api/list\npage=1'
   const reply = (body: unknown) => Promise.resolve(Response.json(body))
   const showWith = (list: Promise<Response | null>, banner: Promise<Response | null> = reply({ code: 1, data: [{ image: '/b.png' }] })) =>
-    showFirstScreen(document, { at: Date.now(), list: { [KEY]: banner, [LIST_KEY]: list } }, KEY, ['*1', 'image'], picturesAt, (src) => src, FIRST_SCREEN, [
+    showFirstScreen(document, { at: Date.now(), list: { [KEY]: banner, [LIST_KEY]: list } }, KEY, ['*1', 'image'], picturesAt, (src) => src, NAMES, [
       { key: LIST_KEY, name: 'list', view: (d) => ({ tint: 't', title: 'T', rows: d }) },
     ], fillTemplate)
 

@@ -30,11 +30,16 @@ export interface SelectView {
   boxes: BoxView[]
 }
 
+/** How a reply's values are read: the app passes its guards, the inline script small copies of them. */
+export interface Readers {
+  text(v: unknown): string
+  records(v: unknown): Array<Record<string, unknown>>
+}
+
 /** The selection block of the `getSelect` reply's groups: the featured column, and box n shows the group at position n. */
-export function selectView(groups: unknown, address: (src: string) => string): SelectView {
-  const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && isFinite(v) ? String(v) : '')
-  const records = (v: unknown): Array<Record<string, unknown>> =>
-    Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x)) : []
+export function selectView(groups: unknown, address: (src: string) => string, read: Readers): SelectView {
+  const text = read.text
+  const records = read.records
   const card = (r: Record<string, unknown>): CardView => ({ id: text(r.id), image_url: address(text(r.image_url)), product_name: text(r.product_name), price: text(r.price) })
   const all = records(groups)
   let featured: CardView[] = []
