@@ -89,7 +89,8 @@ export async function mountPage(
       const record = Object.fromEntries(new URLSearchParams(typeof init.body === 'string' ? init.body : ''))
       sent.push({ name, record })
       const script = replies[name]
-      const value = typeof script === 'function' ? (script as (r: Record<string, string>) => unknown)(record) : script
+      // A promise is a reply still on its way.
+      const value: unknown = await (typeof script === 'function' ? (script as (r: Record<string, string>) => unknown)(record) : script)
       if (value === undefined) return Response.json(envelope())
       if (isRaw(value)) {
         const body = typeof value.body === 'string' ? value.body : JSON.stringify(value.body)

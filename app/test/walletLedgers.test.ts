@@ -29,6 +29,16 @@ describe('pages/my/consumptionDetails', () => {
     expect(h.top().querySelector('.end')?.textContent).toBe('没有更多了')
   })
 
+  it('keeps the records\' room while the first page is on its way: no empty view and no end line until it is in', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    const h = await open('/pages/my/consumptionDetails', { userRechargeList: new Promise((r) => (answer = r)) })
+    const shown = () => [h.top().querySelector('.records-pending') !== null, h.top().querySelector('.none-view') !== null, h.top().querySelector('.end') !== null]
+    expect(shown()).toEqual([true, false, false])
+    answer(envelope({ data: [], last_page: 1 }))
+    await h.settle()
+    expect(shown()).toEqual([false, true, true])
+  })
+
   it('appends the second page, asks from page 1 with 10 rows of type 2, and never past the last page', async () => {
     const h = await open('/pages/my/consumptionDetails', { userRechargeList: pages })
     await bottom(h)
