@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { navigateBack, navigateTo, stack } from '../src/runtime/navigator'
-import { newsDetailUrl } from '../src/runtime/routes'
+import { newsDetailUrl } from '../src/runtime/routeUrls'
 import { fire } from '../src/runtime/page'
 import { envelope, mountPage, openAlso, type Harness } from './harness'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, mountPage, openAlso, typeInto, type Harness, type Replies } from './harness'
 import { backKey, navigateTo, reLaunch, stack } from '../src/runtime/navigator'
-import { documentUrl } from '../src/runtime/routes'
+import { documentUrl } from '../src/runtime/routeUrls'
 import { invokeCallback } from '../src/platform/host'
 
 function input(h: Harness, placeholder: string): HTMLInputElement | null {

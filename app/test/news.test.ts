@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, stack, startPullDownRefresh } from '../src/runtime/navigator'
-import { documentUrl } from '../src/runtime/routes'
+import { documentUrl } from '../src/runtime/routeUrls'
 import { envelope, mountPage, openAlso, tap, typeInto, type Harness } from './harness'
 
 const CATES = [

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { byText, envelope, isOpen, mountPage, openAlso, tap, text, type Harness } from './harness'
 import type { PaymentResult } from '../src/platform/payment'
 import { navigateTo } from '../src/runtime/navigator'
-import { orderDetailUrl } from '../src/runtime/routes'
+import { orderDetailUrl } from '../src/runtime/routeUrls'
 
 const payment = vi.hoisted(() => ({ next: { ok: true } as PaymentResult, calls: 0 }))
 vi.mock('../src/platform/payment', async (real) => ({

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, openAlso, tap, text, toastTexts, type Harness } from './harness'
 import { backKey, navigateBack, navigateTo, startPullDownRefresh, topPage } from '../src/runtime/navigator'
-import { gameDetailUrl, pageLoader } from '../src/runtime/routes'
+import { pageLoader } from '../src/runtime/routes'
+import { gameDetailUrl } from '../src/runtime/routeUrls'
 import { setWebviewFactory, type WebviewOptions } from '../src/platform/webview'
 import {
   deviceSettings,

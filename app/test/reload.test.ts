@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mountPage, openAlso, type Harness } from './harness'
 import { attachHistory, backKey, navigateTo, openFirst, resetStack, stack } from '../src/runtime/navigator'
-import { pageLoader, storeProductUrl } from '../src/runtime/routes'
+import { pageLoader } from '../src/runtime/routes'
+import { storeProductUrl } from '../src/runtime/routeUrls'
 
 interface Entry {
   state: unknown

@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { navigateTo, reLaunch, resetStack, stack } from '../src/runtime/navigator'
-import {
-  addressFormUrl,
-  categoryGoodsUrl,
-  documentUrl,
-  findRoute,
-  gameDetailUrl,
-  goodsDetailUrl,
-  orderListUrl,
-  postDetailUrl,
-  walletPageUrl,
-  type QueryUrl,
-} from '../src/runtime/routes'
+import { categoryGoodsUrl, findRoute, goodsDetailUrl, orderListUrl, type QueryUrl } from '../src/runtime/routes'
+import { addressFormUrl, documentUrl, gameDetailUrl, postDetailUrl, walletPageUrl } from '../src/runtime/routeUrls'
 import { parseUrl } from '../src/runtime/url'
 
 describe('addresses built from the route table', () => {

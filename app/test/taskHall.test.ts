@@ -2,7 +2,8 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { byText, envelope, mountPage, raw, tap, text } from './harness'
 import { emit, off } from '../src/runtime/events'
 import { navigateBack, navigateTo } from '../src/runtime/navigator'
-import { pageLoader, taskHistoryUrl } from '../src/runtime/routes'
+import { pageLoader } from '../src/runtime/routes'
+import { taskHistoryUrl } from '../src/runtime/routeUrls'
 
 const member = { token: 't', id: 1 }
 // Pages left by earlier tests must not answer this test's events.

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, mountPage, openAlso, tap, typeInto, type Harness, type Replies } from './harness'
 import { navigateBack, navigateTo, stack } from '../src/runtime/navigator'
-import { pageLoader, bindingUrl } from '../src/runtime/routes'
+import { pageLoader } from '../src/runtime/routes'
+import { bindingUrl } from '../src/runtime/routeUrls'
 
 const member = { token: 't', id: 1 }
 async function openBand(type: string, replies: Replies): Promise<Harness> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, mountPage, openAlso, popupOpen, tapText, typeInto, type Harness, type Replies } from './harness'
 import { navigateBack, navigateTo, stack } from '../src/runtime/navigator'
-import { bindingUrl } from '../src/runtime/routes'
+import { bindingUrl } from '../src/runtime/routeUrls'
 import { withdrawalProblem } from '../src/wallet/withdraw'
 
 const member = { token: 't', id: 1 }

@@ -1,5 +1,9 @@
 import { reportError } from '../runtime/page'
 
+import { platformReady } from './platformReady'
+
+export { platformReady, setPlatformReady } from './platformReady'
+
 /**
  * Native plug-ins of the partner platforms, loaded by name. A shell that carries
  * them puts them on `window.nativePlugins` under these names; without one a plug-in
@@ -39,23 +43,6 @@ declare global {
   }
 }
 
-let ready: Promise<void> = Promise.resolve()
-
-/**
- * Device services and plug-ins of a shell that arrives after the first page (the
- * simulated one loads lazily): their readers wait for it first.
- */
-export function setPlatformReady(p: Promise<unknown>): void {
-  ready = p.then(
-    () => undefined,
-    () => undefined,
-  )
-}
-
-export function platformReady(): Promise<void> {
-  return ready
-}
-
 export function requirePlugin<K extends PluginName>(name: K): NativePlugins[K] | undefined {
   if (typeof window === 'undefined') return undefined
   const p = window.nativePlugins?.[name]
@@ -80,5 +67,5 @@ export function callPlugin<K extends PluginName>(name: K, method: string, ...arg
 
 /** As `callPlugin`, once a late shell has arrived: calls made while it loads are not lost. */
 export function callPluginWhenReady<K extends PluginName>(name: K, method: string, ...args: unknown[]): Promise<boolean> {
-  return ready.then(() => callPlugin(name, method, ...args))
+  return platformReady().then(() => callPlugin(name, method, ...args))
 }
