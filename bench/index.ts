@@ -2,6 +2,7 @@
 // Sections can be picked by name: npm run bench -- paint push
 import { rmSync } from 'node:fs'
 import { launch, startSandbox } from '../e2e/support'
+import { a11yFigures } from './a11y'
 import { lighthouseFigures } from './lighthouse'
 import { demoMemberOf, ensureBuild, printTable, type Row } from './lib'
 import { makeTwin, paint, twinFile } from './paint'
@@ -10,7 +11,7 @@ import { repeat } from './repeat'
 import { serverFigures } from './server'
 import { sizeFigures } from './size'
 
-const SECTIONS = ['size', 'paint', 'lighthouse', 'push', 'repeat', 'server'] as const
+const SECTIONS = ['size', 'paint', 'lighthouse', 'a11y', 'push', 'repeat', 'server'] as const
 const asked = process.argv.slice(2).filter((a) => (SECTIONS as readonly string[]).includes(a))
 const wanted = (s: (typeof SECTIONS)[number]) => asked.length === 0 || asked.includes(s)
 
@@ -30,6 +31,7 @@ try {
   const member = demoMemberOf(server)
   if (wanted('paint')) rows.push(...(await paint(browser, server, member, want)))
   if (wanted('lighthouse')) rows.push(...(await lighthouseFigures(server, member)))
+  if (wanted('a11y')) rows.push(...(await a11yFigures(server)))
   if (wanted('push')) rows.push(...(await push(browser, server, member)))
   if (wanted('repeat')) rows.push(...(await repeat(browser, server, member)))
 } finally {

@@ -1,0 +1,85 @@
+// Lighthouse's accessibility audit of every route, logged in with the sandbox's data.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { routePaths, seededQueries } from '../e2e/routeQueries'
+import type { Sandboxed } from '../e2e/support'
+import { demoMember, findChromium } from '../e2e/support'
+import { freePort, type Row } from './lib'
+
+/**
+ * Routes whose colours are fixed as they are (the partner title bars' white on light yellow), with
+ * the audit those colours fail: they are held to 95, every other route to 100.
+ */
+export const FIXED_COLOURS: Readonly<Record<string, string>> = {}
+
+interface Outcome {
+  path: string
+  score: number
+  failing: string[]
+  error?: string
+}
+
+/** Audits each of `paths` in turn in one browser of its own. */
+async function auditAll(server: Sandboxed, member: Record<string, unknown>, paths: string[], queries: Map<string, string>, out: Outcome[]): Promise<void> {
+  const port = await freePort()
+  // A persistent context is the browser's default one, which Lighthouse's tabs share; a plain launch has none.
+  const profile = mkdtempSync(join(tmpdir(), 'xhh-a11y-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    const page = await context.newPage()
+    await page.goto(`${server.url}/bench-no-such-page`)
+    await page.evaluate((m) => localStorage.setItem('xhh:member', m), JSON.stringify(member))
+    await page.close()
+    for (let path = paths.shift(); path; path = paths.shift()) {
+      const query = queries.get(path)
+      try {
+        const result = await lighthouse(`${server.url}/#/${path}${query ? `?${query}` : ''}`, {
+          port,
+          output: 'json',
+          logLevel: 'error',
+          disableStorageReset: true,
+          onlyCategories: ['accessibility'],
+          // The audit reads the page as drawn; a throttled load only makes it slower.
+          throttlingMethod: 'provided',
+        })
+        if (!result) throw new Error('no result')
+        const { categories, audits } = result.lhr
+        const failing = Object.values(audits)
+          .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
+          .map((a) => a.id)
+        const landed = result.lhr.finalDisplayedUrl.includes(path) ? undefined : `audited ${result.lhr.finalDisplayedUrl}`
+        out.push({ path, score: Math.round((categories.accessibility?.score ?? 0) * 100), failing, error: landed ?? result.lhr.runtimeError?.message })
+      } catch (err) {
+        out.push({ path, score: 0, failing: [], error: (err as Error).message.split('\n')[0] })
+      }
+    }
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+/** One row per route in the route table's order; `A11Y_ROUTES` (comma-separated paths) narrows the sweep. */
+export async function a11yFigures(server: Sandboxed, browsers = 3): Promise<Row[]> {
+  const { member, token } = await demoMember(server.url)
+  const queries = await seededQueries(server.url, token, member)
+  const only = process.env.A11Y_ROUTES?.split(',').filter(Boolean)
+  const paths = only?.length ? routePaths.filter((p) => only.includes(p)) : [...routePaths]
+  const out: Outcome[] = []
+  const waiting = [...paths]
+  await Promise.all(Array.from({ length: browsers }, () => auditAll(server, member, waiting, queries, out)))
+  const byPath = new Map(out.map((o) => [o.path, o]))
+  return paths.map((path) => {
+    const o = byPath.get(path) ?? { path, score: 0, failing: [], error: 'not audited' }
+    const budget = FIXED_COLOURS[path] ? 95 : 100
+    const notes = [...o.failing, ...(o.error ? [`(${o.error})`] : [])].join(', ')
+    return { figure: `Lighthouse accessibility, ${path}`, value: notes ? `${o.score}: ${notes}` : `${o.score}`, budget: `≥ ${budget}`, met: !o.error && o.score >= budget }
+  })
+}
