@@ -22,8 +22,9 @@ interface Outcome {
   error?: string
 }
 
-/** Audits each of `paths` in turn in one browser of its own. */
-async function auditAll(server: Sandboxed, member: Record<string, unknown>, paths: string[], queries: Map<string, string>, out: Outcome[]): Promise<void> {
+/** Audits each of `paths` in turn, in one browser: Lighthouse keeps its timings in one place per process, so its runs cannot overlap. */
+async function auditAll(server: Sandboxed, member: Record<string, unknown>, paths: string[], queries: Map<string, string>): Promise<Outcome[]> {
+  const out: Outcome[] = []
   const port = await freePort()
   // A persistent context is the browser's default one, which Lighthouse's tabs share; a plain launch has none.
   const profile = mkdtempSync(join(tmpdir(), 'xhh-a11y-'))
@@ -64,17 +65,16 @@ async function auditAll(server: Sandboxed, member: Record<string, unknown>, path
     await context.close()
     rmSync(profile, { recursive: true, force: true })
   }
+  return out
 }
 
 /** One row per route in the route table's order; `A11Y_ROUTES` (comma-separated paths) narrows the sweep. */
-export async function a11yFigures(server: Sandboxed, browsers = 3): Promise<Row[]> {
+export async function a11yFigures(server: Sandboxed): Promise<Row[]> {
   const { member, token } = await demoMember(server.url)
   const queries = await seededQueries(server.url, token, member)
   const only = process.env.A11Y_ROUTES?.split(',').filter(Boolean)
   const paths = only?.length ? routePaths.filter((p) => only.includes(p)) : [...routePaths]
-  const out: Outcome[] = []
-  const waiting = [...paths]
-  await Promise.all(Array.from({ length: browsers }, () => auditAll(server, member, waiting, queries, out)))
+  const out = await auditAll(server, member, [...paths], queries)
   const byPath = new Map(out.map((o) => [o.path, o]))
   return paths.map((path) => {
     const o = byPath.get(path) ?? { path, score: 0, failing: [], error: 'not audited' }

@@ -39,15 +39,18 @@ export interface Sandboxed {
   close(): Promise<void>
 }
 
-/** The sandbox server with the built app, on 127.0.0.1 and a free port, on a fresh in-memory database. */
-export async function startSandbox(dir = appDir): Promise<Sandboxed> {
+/**
+ * The sandbox server with the built app, on 127.0.0.1 and a free port (or `port`, to come back on
+ * the origin a browser has met before), on a fresh in-memory database.
+ */
+export async function startSandbox(dir = appDir, port = 0): Promise<Sandboxed> {
   if (!existsSync(join(dir, 'index.html'))) throw new Error('The app is not built: run npm run build first')
   const config = loadConfig({ dataDir: mkdtempSync(join(tmpdir(), 'xhh-e2e-')), database: ':memory:', appDir: dir, host: '127.0.0.1', port: 0 })
   const db = openDatabase(':memory:')
   seed(db, config)
   const sandbox = createSandbox()
   const app = await buildApp({ db, config, sandbox })
-  const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = await app.listen({ host: '127.0.0.1', port })
   return {
     url: address,
     db,

@@ -14,7 +14,8 @@ export function atRest(doc: Document): boolean {
   const active = doc.activeElement
   if (active instanceof HTMLElement && (active.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(active.tagName))) return false
   const open = doc.querySelectorAll<HTMLElement>('.van-overlay, .van-popup, .van-dialog, .van-toast--loading, .van-action-sheet')
-  return ![...open].some((el) => el.getClientRects().length > 0)
+  // A closed popup stays in the page, hidden.
+  return ![...open].some((el) => getComputedStyle(el).display !== 'none' && el.getClientRects().length > 0)
 }
 
 function seen(win: Window): boolean {
