@@ -82,7 +82,27 @@ export function desktop(browser: Browser): Promise<{ context: BrowserContext; pa
 }
 
 async function watchedPage(browser: Browser, options: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ ...options, locale: 'zh-CN' })
+  return watched(await browser.newContext({ ...options, locale: 'zh-CN' }))
+}
+
+/**
+ * A phone with a profile of its own on disk, in a browser of its own: unlike a plain context it is
+ * no private window, which a browser will not install an app from. Watched like `phone`.
+ */
+export async function installedPhone(profile: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  return watched(context)
+}
+
+async function watched(context: BrowserContext): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const errors: string[] = []
   await context.exposeFunction('__reportPolicyViolation', (directive: string, blocked: string, source: string) => {
     // Chromium reports the handlers of hostile markup while the sanitiser parses it in an inert
@@ -96,7 +116,7 @@ async function watchedPage(browser: Browser, options: BrowserContextOptions): Pr
       report?.(e.effectiveDirective, e.blockedURI, `${e.sourceFile}:${e.lineNumber}`)
     })
   })
-  const page = await context.newPage()
+  const page = context.pages()[0] ?? (await context.newPage())
   page.on('pageerror', (err) => errors.push(err.message))
   return { context, page, errors }
 }

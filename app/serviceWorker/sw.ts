@@ -2,7 +2,7 @@
 // The app's service worker: the built app from its cache, the entry page from the network while
 // there is one. Nothing else is touched: replies of the server, uploads and partner pages always
 // go to the network as if there were no worker.
-import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
+import { addPlugins, cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
 import { registerRoute } from 'workbox-routing'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> }
@@ -25,6 +25,19 @@ registerRoute(
   },
 )
 
+// The server varies a picture by the Accept it was asked with (WebP or not) and a text by its coding; the
+// cache would then refuse to answer a request that asks differently from the worker's own. What is
+// kept is one plain copy that answers any of them.
+addPlugins([
+  {
+    cacheWillUpdate: async ({ response }) => {
+      if (!response.headers.has('vary')) return response
+      const headers = new Headers(response.headers)
+      headers.delete('vary')
+      return new Response(await response.blob(), { status: response.status, statusText: response.statusText, headers })
+    },
+  },
+])
 precacheAndRoute(self.__WB_MANIFEST, {
   // A picture is asked for at its slot's width (?w=); from the cache the original answers them all.
   ignoreURLParametersMatching: [/^w$/],

@@ -3,14 +3,13 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { demoMember, launch, openAs, phone, startSandbox, toast, topPage, waitForRoute, type Sandboxed } from '../support'
+import type { Page } from 'playwright-core'
+import { demoMember, installedPhone, openAs, shot, startSandbox, toast, topPage, waitForRoute, type Sandboxed } from '../support'
 
 // The build is copied: the second build of the journey is made from it, and the origin (the port)
 // stays the same across the server's stops, as a phone's does across a lost network.
 let dir: string
 let server: Sandboxed | undefined
-let browser: Browser
 let port: number
 let member: Record<string, unknown>
 
@@ -20,10 +19,8 @@ beforeAll(async () => {
   server = await startSandbox(join(dir, 'one'))
   port = Number(new URL(server.url).port)
   member = (await demoMember(server.url)).member
-  browser = await launch()
 })
 afterAll(async () => {
-  await browser?.close()
   await server?.close()
   rmSync(dir, { recursive: true, force: true })
 })
@@ -47,7 +44,7 @@ const controlled = (page: Page) => page.evaluate(async () => (await navigator.se
 const buildShown = (page: Page) => page.evaluate(() => document.querySelector('meta[name=build]')?.getAttribute('content') ?? 'one')
 
 it('installs, opens offline with the message, and takes a new build after its prompt', async () => {
-  const { context, page, errors } = await phone(browser)
+  const { context, page, errors } = await installedPhone(join(dir, 'profile'))
   try {
     await openAs(page, server!.url, member, 'pages/new/shop')
     // The worker is installed once the app is cached; the first visit itself is not under it.
@@ -65,8 +62,13 @@ it('installs, opens offline with the message, and takes a new build after its pr
     await page.reload()
     await waitForRoute(page, 'pages/new/shop')
     expect(await controlled(page)).toBe(true)
-    await expect.poll(() => topPage(page).locator('.tab-bar, [class*=tab]').count()).toBeGreaterThan(0)
+    await expect.poll(() => topPage(page).locator('.tabbar').count()).toBeGreaterThan(0)
+    // Our own pictures of the screen come from the cache too, whatever width the page asks them at.
+    const ownPictures = () => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('img[src*="/static/"]')].map((img) => [img.src, img.complete && img.naturalWidth > 0]))
+    await expect.poll(async () => (await ownPictures()).filter(([, drawn]) => !drawn)).toEqual([])
+    expect((await ownPictures()).length).toBeGreaterThan(5)
     await toast(page, '网络不可用，请检查网络').waitFor({ timeout: 10_000 })
+    await shot(page, 'offline-shop')
 
     // Back online with a new build: the page in use keeps its build until the user reloads.
     server = await startSandbox(nextBuild(), port)
@@ -75,6 +77,7 @@ it('installs, opens offline with the message, and takes a new build after its pr
     const prompt = page.locator('.update-prompt')
     await prompt.waitFor({ timeout: 20_000 })
     expect(await prompt.innerText()).toContain('发现新版本')
+    await shot(page, 'new-build-prompt')
     await page.evaluate(() => ((window as unknown as { before?: boolean }).before = true))
     await Promise.all([page.waitForEvent('load'), prompt.getByRole('button', { name: '刷新' }).click()])
     await waitForRoute(page, 'pages/new/shop')
