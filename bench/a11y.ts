@@ -22,6 +22,12 @@ interface Outcome {
   error?: string
 }
 
+/** The elements an audit flags, as Lighthouse shows them: their selector and markup. */
+function nodesOf(audit: { details?: unknown }): string[] {
+  const items = (audit.details as { items?: Array<{ node?: { selector?: string; snippet?: string; explanation?: string } }> } | undefined)?.items ?? []
+  return items.map((i) => `${i.node?.selector ?? ''} ${i.node?.snippet ?? ''} ${i.node?.explanation?.split('\n')[1] ?? ''}`.slice(0, 400))
+}
+
 /** Audits each of `paths` in turn, in one browser: Lighthouse keeps its timings in one place per process, so its runs cannot overlap. */
 async function auditAll(server: Sandboxed, member: Record<string, unknown>, paths: string[], queries: Map<string, string>): Promise<Outcome[]> {
   const out: Outcome[] = []
@@ -55,6 +61,7 @@ async function auditAll(server: Sandboxed, member: Record<string, unknown>, path
         const failing = Object.values(audits)
           .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
           .map((a) => a.id)
+        if (process.env.A11Y_DETAILS) for (const id of failing) console.log(`${path} ${id}:\n${nodesOf(audits[id]).map((n) => `  ${n}`).join('\n')}`)
         const landed = result.lhr.finalDisplayedUrl.includes(path) ? undefined : `audited ${result.lhr.finalDisplayedUrl}`
         out.push({ path, score: Math.round((categories.accessibility?.score ?? 0) * 100), failing, error: landed ?? result.lhr.runtimeError?.message })
       } catch (err) {
@@ -68,7 +75,10 @@ async function auditAll(server: Sandboxed, member: Record<string, unknown>, path
   return out
 }
 
-/** One row per route in the route table's order; `A11Y_ROUTES` (comma-separated paths) narrows the sweep. */
+/**
+ * One row per route in the route table's order; `A11Y_ROUTES` (comma-separated paths) narrows the
+ * sweep, and `A11Y_DETAILS` lists the elements each failing audit flags.
+ */
 export async function a11yFigures(server: Sandboxed): Promise<Row[]> {
   const { member, token } = await demoMember(server.url)
   const queries = await seededQueries(server.url, token, member)
