@@ -57,10 +57,10 @@ describe('the service worker', () => {
     expect(b.reload).toHaveBeenCalledTimes(1)
   })
 
-  it.each([
+  it.each<[string, Parameters<typeof fakeBrowser>[0], number]>([
     ['a build waiting from an earlier visit', { waiting: new FakeWorker() }, 1],
     ['the first worker, with nothing to reload into', { controlled: false }, 0],
-  ])('%s', async (_name, options, announced) => {
+  ])('%s', async (_name, options = {}, announced) => {
     const b = fakeBrowser(options)
     const onWaiting = vi.fn()
     await registerServiceWorker({ url: '/sw.js', scope: '/', onWaiting, win: b.win })
@@ -68,11 +68,11 @@ describe('the service worker', () => {
     expect(onWaiting).toHaveBeenCalledTimes(announced)
   })
 
-  it.each([
+  it.each<[string, Parameters<typeof fakeBrowser>[0]]>([
     ['a web view without workers', { supported: false }],
     ['an app opened from a file', { protocol: 'file:' }],
     ['a registration the browser refuses', { refuse: true }],
-  ])('%s: the app runs on without one', async (_name, options) => {
+  ])('%s: the app runs on without one', async (_name, options = {}) => {
     const b = fakeBrowser(options)
     await expect(registerServiceWorker({ url: '/sw.js', scope: '/', onWaiting: vi.fn(), win: b.win })).resolves.toBeUndefined()
     expect(b.container.register).toHaveBeenCalledTimes(options.refuse ? 1 : 0)
