@@ -13,7 +13,14 @@ import { freePort, type Row } from './lib'
  * Routes whose colours are fixed as they are (the partner title bars' white on light yellow), with
  * the audit those colours fail: they are held to 95, every other route to 100.
  */
-export const FIXED_COLOURS: Readonly<Record<string, string>> = {}
+export const FIXED_COLOURS: Readonly<Record<string, string>> = {
+  // The partner view's own title bar: white on #ffefb1.
+  'pages/play/xw': 'color-contrast',
+  // The game centre's partner view: white on #ffd889.
+  'pages/new/gameDetail': 'color-contrast',
+  // The system title bar of the route table: white on #ec7947.
+  'pages/my/invite1': 'color-contrast',
+}
 
 interface Outcome {
   path: string
