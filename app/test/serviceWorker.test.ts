@@ -15,8 +15,8 @@ class FakeWorker extends EventTarget {
 }
 
 /** A browser's service-worker side: `controller` set means a worker already serves the page. */
-function fakeBrowser({ controlled = true, waiting = null as FakeWorker | null, refuse = false, protocol = 'https:', supported = true } = {}) {
-  const registration = Object.assign(new EventTarget(), { waiting, installing: null as FakeWorker | null, update: vi.fn(async () => undefined) })
+function fakeBrowser({ controlled = true, waiting = null as FakeWorker | null, installing = null as FakeWorker | null, refuse = false, protocol = 'https:', supported = true } = {}) {
+  const registration = Object.assign(new EventTarget(), { waiting, installing, update: vi.fn(async () => undefined) })
   const container = Object.assign(new EventTarget(), {
     controller: controlled ? {} : null,
     register: vi.fn(async () => {
@@ -59,12 +59,14 @@ describe('the service worker', () => {
 
   it.each<[string, Parameters<typeof fakeBrowser>[0], number]>([
     ['a build waiting from an earlier visit', { waiting: new FakeWorker() }, 1],
+    ['a build found while the page loaded, installed after it registered', { installing: new FakeWorker() }, 1],
     ['the first worker, with nothing to reload into', { controlled: false }, 0],
   ])('%s', async (_name, options = {}, announced) => {
     const b = fakeBrowser(options)
     const onWaiting = vi.fn()
     await registerServiceWorker({ url: '/sw.js', scope: '/', onWaiting, win: b.win })
-    if (!options.waiting) b.newBuild()
+    if (options.installing) options.installing.install()
+    else if (!options.waiting) b.newBuild()
     expect(onWaiting).toHaveBeenCalledTimes(announced)
   })
 

@@ -38,13 +38,14 @@ export async function registerServiceWorker({ url, scope, onWaiting, win = windo
       worker.postMessage({ type: 'SKIP_WAITING' })
     })
   }
-  waiting(registration.waiting)
-  registration.addEventListener('updatefound', () => {
-    const worker = registration.installing
+  const installed = (worker: ServiceWorker | null) =>
     worker?.addEventListener('statechange', () => {
       if (worker.state === 'installed') waiting(worker)
     })
-  })
+  waiting(registration.waiting)
+  // The browser may have found the new build while the page loaded, before it registered.
+  installed(registration.installing)
+  registration.addEventListener('updatefound', () => installed(registration.installing))
   // An app left open for days still hears of a new build: it looks again each time it comes back.
   win.document.addEventListener('visibilitychange', () => {
     if (win.document.visibilityState === 'visible') registration.update().catch(() => undefined)
