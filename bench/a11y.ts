@@ -11,7 +11,8 @@ import { freePort, type Row } from './lib'
 
 /**
  * Routes whose colours are fixed as they are (the partner title bars' white on light yellow), with
- * the audit those colours fail: they are held to 95, every other route to 100.
+ * the audit those colours fail. The contrast audit alone weighs six points, so such a route scores
+ * 94 at best: it is held to every other audit passing, every other route to 100.
  */
 export const FIXED_COLOURS: Readonly<Record<string, string>> = {
   // The partner view's own title bar: white on #ffefb1.
@@ -95,8 +96,11 @@ export async function a11yFigures(server: Sandboxed): Promise<Row[]> {
   const byPath = new Map(out.map((o) => [o.path, o]))
   return paths.map((path) => {
     const o = byPath.get(path) ?? { path, score: 0, failing: [], error: 'not audited' }
-    const budget = FIXED_COLOURS[path] ? 95 : 100
+    const fixed = FIXED_COLOURS[path]
     const notes = [...o.failing, ...(o.error ? [`(${o.error})`] : [])].join(', ')
-    return { figure: `Lighthouse accessibility, ${path}`, value: notes ? `${o.score}: ${notes}` : `${o.score}`, budget: `≥ ${budget}`, met: !o.error && o.score >= budget }
+    const value = notes ? `${o.score}: ${notes}` : `${o.score}`
+    const figure = `Lighthouse accessibility, ${path}`
+    if (fixed) return { figure, value, budget: `no audit failing but ${fixed} (fixed colours)`, met: !o.error && o.failing.every((a) => a === fixed) }
+    return { figure, value, budget: '≥ 100', met: !o.error && o.score >= 100 && o.failing.length === 0 }
   })
 }
