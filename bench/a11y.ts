@@ -23,10 +23,15 @@ export const FIXED_COLOURS: Readonly<Record<string, string>> = {
   'pages/my/invite1': 'color-contrast',
 }
 
+/** Screens that draw nothing on purpose (the rewarded screen's element loads nothing): Lighthouse has no page to audit there. */
+const BLANK = new Set(['pages/new/rewarded'])
+
 interface Outcome {
   path: string
   score: number
   failing: string[]
+  /** A screen of BLANK that painted nothing, as it should. */
+  blank?: boolean
   error?: string
 }
 
@@ -71,7 +76,8 @@ async function auditAll(server: Sandboxed, member: Record<string, unknown>, path
           .map((a) => a.id)
         if (process.env.A11Y_DETAILS) for (const id of failing) console.log(`${path} ${id}:\n${nodesOf(audits[id]).map((n) => `  ${n}`).join('\n')}`)
         const landed = result.lhr.finalDisplayedUrl.includes(path) ? undefined : `audited ${result.lhr.finalDisplayedUrl}`
-        out.push({ path, score: Math.round((categories.accessibility?.score ?? 0) * 100), failing, error: landed ?? result.lhr.runtimeError?.message })
+        const blank = result.lhr.runtimeError?.code === 'NO_FCP' && BLANK.has(path)
+        out.push({ path, score: Math.round((categories.accessibility?.score ?? 0) * 100), failing, blank, error: landed ?? (blank ? undefined : result.lhr.runtimeError?.message) })
       } catch (err) {
         out.push({ path, score: 0, failing: [], error: (err as Error).message.split('\n')[0] })
       }
@@ -100,6 +106,7 @@ export async function a11yFigures(server: Sandboxed): Promise<Row[]> {
     const notes = [...o.failing, ...(o.error ? [`(${o.error})`] : [])].join(', ')
     const value = notes ? `${o.score}: ${notes}` : `${o.score}`
     const figure = `Lighthouse accessibility, ${path}`
+    if (o.blank) return { figure, value: 'not audited: the screen draws nothing, on purpose', budget: '' }
     if (fixed) return { figure, value, budget: `no audit failing but ${fixed} (fixed colours)`, met: !o.error && o.failing.every((a) => a === fixed) }
     return { figure, value, budget: '≥ 100', met: !o.error && o.score >= 100 && o.failing.length === 0 }
   })
