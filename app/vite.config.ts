@@ -10,12 +10,13 @@ import { firstScreen } from './firstScreen'
 import { chunking } from './chunks'
 import { piniaFileSaver } from './piniaFileSaver'
 import { rpxUnit } from './rpxUnit'
+import { installableApp } from './pwa'
 
 // The first screen's renderer compiles the components and their styles as the build does.
 const components = (dts: string | false) => [vue(), Components({ resolvers: [VantResolver()], dts, dirs: [] }), rpxUnit()]
 
 export default defineConfig({
-  plugins: [...components('src/components.d.ts'), piniaFileSaver(), fontAsFile(), earlyRequestsScript(), firstScreen(() => components(false)), precompress(), pictureVariants()],
+  plugins: [...components('src/components.d.ts'), piniaFileSaver(), fontAsFile(), earlyRequestsScript(), firstScreen(() => components(false)), precompress(), pictureVariants(), installableApp()],
   define: {
     __VUE_PROD_DEVTOOLS__: 'false',
     __USE_DEVTOOLS__: 'false',

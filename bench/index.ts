@@ -2,6 +2,7 @@
 // Sections can be picked by name: npm run bench -- paint push
 import { rmSync } from 'node:fs'
 import { launch, startSandbox } from '../e2e/support'
+import { a11yFigures } from './a11y'
 import { lighthouseFigures, routeSweep } from './lighthouse'
 import { demoMemberOf, ensureBuild, printTable, type Row } from './lib'
 import { makeTwin, paint, twinFile } from './paint'
@@ -11,7 +12,7 @@ import { planText, scaleFigures } from './scale'
 import { serverFigures } from './server'
 import { sizeFigures } from './size'
 
-const SECTIONS = ['size', 'paint', 'lighthouse', 'routes', 'push', 'repeat', 'server', 'scale'] as const
+const SECTIONS = ['size', 'paint', 'lighthouse', 'routes', 'a11y', 'push', 'repeat', 'server', 'scale'] as const
 const asked = process.argv.slice(2).filter((a) => (SECTIONS as readonly string[]).includes(a))
 const wanted = (s: (typeof SECTIONS)[number]) => asked.length === 0 || asked.includes(s)
 
@@ -32,6 +33,7 @@ try {
   if (wanted('paint')) rows.push(...(await paint(browser, server, member, want)))
   if (wanted('lighthouse')) rows.push(...(await lighthouseFigures(server, member)))
   if (wanted('routes')) rows.push(...(await routeSweep(server, member)))
+  if (wanted('a11y')) rows.push(...(await a11yFigures(server)))
   if (wanted('push')) rows.push(...(await push(browser, server, member)))
   if (wanted('repeat')) rows.push(...(await repeat(browser, server, member)))
 } finally {

@@ -39,15 +39,18 @@ export interface Sandboxed {
   close(): Promise<void>
 }
 
-/** The sandbox server with the built app, on 127.0.0.1 and a free port, on a fresh in-memory database. */
-export async function startSandbox(dir = appDir): Promise<Sandboxed> {
+/**
+ * The sandbox server with the built app, on 127.0.0.1 and a free port (or `port`, to come back on
+ * the origin a browser has met before), on a fresh in-memory database.
+ */
+export async function startSandbox(dir = appDir, port = 0): Promise<Sandboxed> {
   if (!existsSync(join(dir, 'index.html'))) throw new Error('The app is not built: run npm run build first')
   const config = loadConfig({ dataDir: mkdtempSync(join(tmpdir(), 'xhh-e2e-')), database: ':memory:', appDir: dir, host: '127.0.0.1', port: 0 })
   const db = openDatabase(':memory:')
   seed(db, config)
   const sandbox = createSandbox()
   const app = await buildApp({ db, config, sandbox })
-  const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = await app.listen({ host: '127.0.0.1', port })
   return {
     url: address,
     db,
@@ -79,7 +82,27 @@ export function desktop(browser: Browser): Promise<{ context: BrowserContext; pa
 }
 
 async function watchedPage(browser: Browser, options: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ ...options, locale: 'zh-CN' })
+  return watched(await browser.newContext({ ...options, locale: 'zh-CN' }))
+}
+
+/**
+ * A phone with a profile of its own on disk, in a browser of its own: unlike a plain context it is
+ * no private window, which a browser will not install an app from. Watched like `phone`.
+ */
+export async function installedPhone(profile: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  return watched(context)
+}
+
+async function watched(context: BrowserContext): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const errors: string[] = []
   await context.exposeFunction('__reportPolicyViolation', (directive: string, blocked: string, source: string) => {
     // Chromium reports the handlers of hostile markup while the sanitiser parses it in an inert
@@ -93,7 +116,7 @@ async function watchedPage(browser: Browser, options: BrowserContextOptions): Pr
       report?.(e.effectiveDirective, e.blockedURI, `${e.sourceFile}:${e.lineNumber}`)
     })
   })
-  const page = await context.newPage()
+  const page = context.pages()[0] ?? (await context.newPage())
   page.on('pageerror', (err) => errors.push(err.message))
   return { context, page, errors }
 }

@@ -43,6 +43,15 @@ void firstPageMounted
   .then(loadCatalogue)
   .catch(() => undefined)
 
+// The service worker, in builds only (the dev server's files change under it): the next visit opens
+// from its cache, and offline too.
+if (import.meta.env.PROD)
+  void firstPageMounted
+    .then(() => whenIdle())
+    .then(() => import('./components/updatePrompt'))
+    .then((m) => m.startServiceWorker())
+    .catch(() => undefined)
+
 // The browser stand-in for the Android shell, only in builds that turn it on. The first
 // test is folded at build time, so a build without the setting does not carry it at all.
 const shellBuilt = import.meta.env.VITE_SIMULATED_SHELL === '1' || import.meta.env.VITE_SIMULATED_SHELL === 'true'

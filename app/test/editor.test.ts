@@ -82,7 +82,7 @@ describe('the rich-text editor', () => {
   it('offers the formats, the divider, undo, redo, pictures and the done action', () => {
     const { w } = editor()
     expect(w.findAll('.re-toolbar button').map((b) => b.attributes('aria-label') ?? b.text())).toEqual([
-      '加粗', '斜体', '下划线', '标题', '居中', '右对齐', '分割线', '撤销', '重做', '插入图片', '完成',
+      '加粗', '斜体', '下划线', '标题 H2', '居中', '右对齐', '分割线', '撤销', '重做', '插入图片', '完成',
     ])
   })
 })
@@ -109,15 +109,15 @@ describe('its toolbar', () => {
     const { w, doc } = editor({ initial: '<h2 align="right"><strong>粗</strong>细</h2><p><em>斜</em><u>线</u></p>' })
     const [h2, p] = [doc.querySelector('h2')!, doc.querySelector('p')!]
     const cases: Array<[Node, string[]]> = [
-      [h2.querySelector('strong')!.firstChild!, ['加粗', '标题', '右对齐']],
-      [h2.lastChild!, ['标题', '右对齐']],
+      [h2.querySelector('strong')!.firstChild!, ['加粗', '标题 H2', '右对齐']],
+      [h2.lastChild!, ['标题 H2', '右对齐']],
       [p.querySelector('em')!.firstChild!, ['斜体']],
       [p.querySelector('u')!.firstChild!, ['下划线']],
     ]
     for (const [node, on] of cases) {
       await select(node, 1)
       await w.vm.$nextTick()
-      for (const label of ['加粗', '斜体', '下划线', '标题', '居中', '右对齐']) expect(pressed(w, label), label).toBe(String(on.includes(label)))
+      for (const label of ['加粗', '斜体', '下划线', '标题 H2', '居中', '右对齐']) expect(pressed(w, label), label).toBe(String(on.includes(label)))
     }
   })
 
@@ -125,7 +125,7 @@ describe('its toolbar', () => {
     ['加粗', '<p><strong>文字</strong></p>'],
     ['斜体', '<p><em>文字</em></p>'],
     ['下划线', '<p><u>文字</u></p>'],
-    ['标题', '<h2>文字</h2>'],
+    ['标题 H2', '<h2>文字</h2>'],
     ['居中', '<p align="center">文字</p>'],
     ['右对齐', '<p align="right">文字</p>'],
   ])('%s toggles on the selection and off again, and undo and redo follow', async (label, formatted) => {

@@ -2,6 +2,7 @@
 // The page tests' DOM does not parse markup faithfully enough for the sanitiser; a standards DOM does.
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from '../src/foundation/sanitize'
+import { outlineHeadings } from '../src/foundation/outline'
 import { pictureInText } from '../src/common/picture'
 
 describe('rich text from the server', () => {
@@ -17,6 +18,18 @@ describe('rich text from the server', () => {
 
   it.each([null, 5, {}, ''])('reads %o as no text', (value) => {
     expect(sanitizeHtml(value)).toBe('')
+  })
+})
+
+describe('headings of rich text under the page title', () => {
+  it.each([
+    ['<h3>权益</h3><p>x</p><h4>一</h4>', '<h2>权益</h2><p>x</p><h3>一</h3>'],
+    ['<h1>标题</h1><h2>小节</h2>', '<h2>标题</h2><h3>小节</h3>'],
+    ['<h2>已在</h2>', '<h2>已在</h2>'],
+    ['<h1>a</h1><h6>b</h6>', '<h2>a</h2><h6>b</h6>'],
+    ['<p>&lt;h3&gt; is text</p><header>x</header>', '<p>&lt;h3&gt; is text</p><header>x</header>'],
+  ])('%s → %s', (text, outlined) => {
+    expect(outlineHeadings(sanitizeHtml(text))).toBe(outlined)
   })
 })
 

@@ -126,7 +126,8 @@ describe('getting in', () => {
       await button(page, link).click()
       await route(page, 'pages/my/agreement')
       await poll(() => topPage(page).locator('.rt-title').textContent()).toBe(title)
-      await poll(() => topPage(page).locator('.rich-text h3').textContent()).toBe(heading)
+      // The document's own heading sits one level under the page title.
+      await poll(() => topPage(page).locator('.rich-text h2').textContent()).toBe(heading)
       await page.goBack()
       await route(page, 'pages/login/login')
     }

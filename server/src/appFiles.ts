@@ -11,6 +11,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
@@ -58,7 +59,8 @@ export function loadAppFiles(dir: string): Map<string, AppFile> {
       body,
       type: TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
       etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`,
-      // Built assets carry their content hash in the name, so they never change; the rest is revalidated.
+      // Built assets carry their content hash in the name, so they never change; the rest is revalidated,
+      // the service worker's script among them, so a new build reaches a worker at its next check.
       cache: rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     }
     // A text the build left without a copy is compressed here, once, instead of on every reply.

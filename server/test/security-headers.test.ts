@@ -65,6 +65,9 @@ describe('security headers', () => {
     expect(directive(policy, 'style-src')).toEqual(["'self'", hash(launchCss)])
     expect(policy).not.toContain('unsafe-inline')
     expect(directive(policy, 'object-src')).toEqual(["'none'"])
+    // The service worker and the manifest come from this origin, and nothing else may run as a worker.
+    expect(directive(policy, 'worker-src')).toEqual(["'self'"])
+    expect(directive(policy, 'manifest-src')).toEqual(["'self'"])
   })
 
   it('names the partner hosts and the operator root of the settings, ignoring what is no http(s) origin', () => {

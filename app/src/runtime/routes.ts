@@ -117,7 +117,7 @@ export const routes = [
   { path: 'pages/my/band', title: '账号绑定' },
   { path: 'pages/my/kami', title: '我的卡密' },
   { path: 'pages/my/logOff', title: '注销' },
-  { path: 'pages/my/address', title: '收货地址', buttons: [{text: '管理', fontSize: 28, side: 'right', color: '#1989fa'}] },
+  { path: 'pages/my/address', title: '收货地址', buttons: [{text: '管理', fontSize: 28, side: 'right', color: '#1575d6'}] },
   { path: 'pages/my/addressManage', title: '编辑地址' },
   { path: 'pages/my/about', title: '关于我们' },
 ] as const satisfies readonly RouteDef[]

@@ -66,7 +66,9 @@ export function appPolicy(config: ServerConfig, html: string, env: NodeJS.Proces
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...roots, ...partners],
     'frame-src': ["'self'", ...partners, ...config.frameSources],
-    'worker-src': ["'self'", 'blob:'],
+    // The one worker is the app's service worker, and the manifest is the build's: both this origin's files.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
