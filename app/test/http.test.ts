@@ -39,7 +39,7 @@ describe('reply handling', () => {
     ['no body at all', text(200, ''), false, ['数据请求失败']],
     ['HTTP 500', json(500, { code: 1, data: 1 }), false, ['数据请求失败']],
     ['HTTP 404', text(404, 'nope'), false, ['数据请求失败']],
-    ['no network', async () => Promise.reject(new TypeError('Failed to fetch')), false, ['网络不可用，请检查网络']],
+    ['no network', async () => Promise.reject(new TypeError('Failed to fetch')), false, ['数据请求失败']],
   ])('%s', async (_label, respond, value, toasts) => {
     const c = client(respond)
     expect(await c.http.post('/x/y', {})).toEqual(value)

@@ -67,7 +67,7 @@ it('installs, opens offline with the message, and takes a new build after its pr
     const ownPictures = () => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('img[src*="/static/"]')].map((img) => [img.src, img.complete && img.naturalWidth > 0]))
     await expect.poll(async () => (await ownPictures()).filter(([, drawn]) => !drawn)).toEqual([])
     expect((await ownPictures()).length).toBeGreaterThan(5)
-    await toast(page, '网络不可用，请检查网络').waitFor({ timeout: 10_000 })
+    await toast(page, '数据请求失败').waitFor({ timeout: 10_000 })
     await shot(page, 'offline-shop')
 
     // Back online with a new build: the page in use keeps its build until the user reloads.

@@ -76,8 +76,7 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
       })
       body = await readBody(res)
     } catch {
-      // No reply at all: past the time-out the request is only slow; before it, there was no network to reach.
-      deps.toast(abort.signal.aborted ? '数据请求失败' : '网络不可用，请检查网络')
+      deps.toast('数据请求失败')
       return false
     } finally {
       timers.clearTimeout(timer)
