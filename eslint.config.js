@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'app/src/components.d.ts', 'data/**'] },
@@ -42,4 +43,6 @@ export default tseslint.config(
       ],
     },
   },
+  // Formatting is Prettier's: the rules that would fight it are off.
+  prettier,
 )

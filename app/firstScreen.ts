@@ -54,7 +54,8 @@ export function firstScreen(plugins: () => PluginOption[]): Plugin {
         // link, which the browser does not fetch, tells them it is in.
         html = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
           for (const file of Object.values(bundle))
-            if (file.type === 'asset' && href.endsWith(`/${file.fileName}`)) return `<style>${String(file.source)}</style><link rel="stylesheet" href="${href}" disabled>`
+            if (file.type === 'asset' && href.endsWith(`/${file.fileName}`))
+              return `<style>${String(file.source)}</style><link rel="stylesheet" href="${href}" disabled>`
           return link
         })
         checkScopes(markup, html)
@@ -118,6 +119,16 @@ function showScript(): string {
     const k = `(${earlyKey.toString()})(${JSON.stringify(r.m)},root+${JSON.stringify(r.u)},${JSON.stringify(r.b)})`
     return [`{key:${k},name:${JSON.stringify(r.f)},view:function(d){return (${views[r.f]})(d,${at})}}`]
   })
-  const args = ['document', 'window.__xhhEarly', key, JSON.stringify(first.p), picturesAt.toString(), address, JSON.stringify({ ...FIRST_SCREEN, template: FIRST_TEMPLATE }), `[${fills.join(',')}]`, fillTemplate.toString()]
+  const args = [
+    'document',
+    'window.__xhhEarly',
+    key,
+    JSON.stringify(first.p),
+    picturesAt.toString(),
+    address,
+    JSON.stringify({ ...FIRST_SCREEN, template: FIRST_TEMPLATE }),
+    `[${fills.join(',')}]`,
+    fillTemplate.toString(),
+  ]
   return `(function(){var root=${JSON.stringify(base)}||location.origin;(${showFirstScreen.toString()})(${args.join(',')})})()`
 }

@@ -11,7 +11,12 @@ import type { CardView, SelectView } from './src/mall/shopViews'
 
 /** A record whose every value is its own `@name@`, for the templates the first screen is filled from. */
 const card: CardView = { id: '@id@', image_url: '@image_url@', product_name: '@product_name@', price: '@price@' }
-const selection: SelectView = { shown: true, layout: '@layout@', featured: [card], boxes: [{ title: '@title@', cate: '@cate@', deco: '@deco@', tint: '@tint@', goods: [card] }] }
+const selection: SelectView = {
+  shown: true,
+  layout: '@layout@',
+  featured: [card],
+  boxes: [{ title: '@title@', cate: '@cate@', deco: '@deco@', tint: '@tint@', goods: [card] }],
+}
 const blocks: Record<FillName, () => ReturnType<typeof h>> = {
   select: () => h(ShopSelect, { view: selection }),
   grid: () => h(ShopGrid, { rows: [{ ...card }], pending: false }),

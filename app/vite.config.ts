@@ -16,7 +16,16 @@ import { installableApp } from './pwa'
 const components = (dts: string | false) => [vue(), Components({ resolvers: [VantResolver()], dts, dirs: [] }), rpxUnit()]
 
 export default defineConfig({
-  plugins: [...components('src/components.d.ts'), piniaFileSaver(), fontAsFile(), earlyRequestsScript(), firstScreen(() => components(false)), precompress(), pictureVariants(), installableApp()],
+  plugins: [
+    ...components('src/components.d.ts'),
+    piniaFileSaver(),
+    fontAsFile(),
+    earlyRequestsScript(),
+    firstScreen(() => components(false)),
+    precompress(),
+    pictureVariants(),
+    installableApp(),
+  ],
   define: {
     __VUE_PROD_DEVTOOLS__: 'false',
     __USE_DEVTOOLS__: 'false',

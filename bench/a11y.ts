@@ -50,7 +50,15 @@ async function auditAll(server: Sandboxed, member: Record<string, unknown>, path
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   try {
     const page = await context.newPage()
@@ -74,10 +82,22 @@ async function auditAll(server: Sandboxed, member: Record<string, unknown>, path
         const failing = Object.values(audits)
           .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
           .map((a) => a.id)
-        if (process.env.A11Y_DETAILS) for (const id of failing) console.log(`${path} ${id}:\n${nodesOf(audits[id]).map((n) => `  ${n}`).join('\n')}`)
+        if (process.env.A11Y_DETAILS)
+          for (const id of failing)
+            console.log(
+              `${path} ${id}:\n${nodesOf(audits[id])
+                .map((n) => `  ${n}`)
+                .join('\n')}`,
+            )
         const landed = result.lhr.finalDisplayedUrl.includes(path) ? undefined : `audited ${result.lhr.finalDisplayedUrl}`
         const blank = result.lhr.runtimeError?.code === 'NO_FCP' && BLANK.has(path)
-        out.push({ path, score: Math.round((categories.accessibility?.score ?? 0) * 100), failing, blank, error: landed ?? (blank ? undefined : result.lhr.runtimeError?.message) })
+        out.push({
+          path,
+          score: Math.round((categories.accessibility?.score ?? 0) * 100),
+          failing,
+          blank,
+          error: landed ?? (blank ? undefined : result.lhr.runtimeError?.message),
+        })
       } catch (err) {
         out.push({ path, score: 0, failing: [], error: (err as Error).message.split('\n')[0] })
       }

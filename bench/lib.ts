@@ -72,7 +72,14 @@ export const FAST_4G: Net = { name: 'fast 4G', latency: 60, down: 9, up: 1.5 }
 
 /** A phone of Lighthouse's mobile class: 390×844 at DPR 3, logged in, cache cold. */
 export async function phoneContext(browser: Browser, member: string, opts: { bypassCSP?: boolean } = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', ...opts })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    ...opts,
+  })
   // tsx names inner functions through a helper the page lacks; functions sent to the page need it.
   await context.addInitScript('window.__name = (f) => f')
   await context.addInitScript((m) => localStorage.setItem('xhh:member', m), member)

@@ -37,7 +37,15 @@ async function withLighthouse<T>(server: Sandboxed, member: string, run: (audit:
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   try {
     const page = await context.newPage()
@@ -45,7 +53,13 @@ async function withLighthouse<T>(server: Sandboxed, member: string, run: (audit:
     await page.evaluate((m) => localStorage.setItem('xhh:member', m), member)
     await page.close()
     const once = async (path: string, categories: string[]) => {
-      const result = await lighthouse(`${server.url}/#/${path}`, { port, output: 'json', logLevel: 'error', disableStorageReset: true, onlyCategories: categories })
+      const result = await lighthouse(`${server.url}/#/${path}`, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        disableStorageReset: true,
+        onlyCategories: categories,
+      })
       if (!result) throw new Error(`Lighthouse gave no result for ${path}`)
       return result.lhr
     }
@@ -79,8 +93,17 @@ export async function lighthouseFigures(server: Sandboxed, member: string): Prom
       if (t.perf) {
         const cls = numeric(lhr, 'cumulative-layout-shift')
         rows.push(
-          { figure: `Lighthouse performance, ${t.name}`, value: `${score(lhr, 'performance')}${again}`, budget: `≥ ${t.perf}`, met: score(lhr, 'performance') >= t.perf },
-          { figure: `Lighthouse LCP / TBT, ${t.name}`, value: `${numeric(lhr, 'largest-contentful-paint').toFixed(0)} ms / ${numeric(lhr, 'total-blocking-time').toFixed(0)} ms`, budget: '' },
+          {
+            figure: `Lighthouse performance, ${t.name}`,
+            value: `${score(lhr, 'performance')}${again}`,
+            budget: `≥ ${t.perf}`,
+            met: score(lhr, 'performance') >= t.perf,
+          },
+          {
+            figure: `Lighthouse LCP / TBT, ${t.name}`,
+            value: `${numeric(lhr, 'largest-contentful-paint').toFixed(0)} ms / ${numeric(lhr, 'total-blocking-time').toFixed(0)} ms`,
+            budget: '',
+          },
           { figure: `Lighthouse CLS, ${t.name}`, value: cls.toFixed(3), budget: `≤ ${CLS}`, met: cls <= CLS },
         )
       }
@@ -141,7 +164,12 @@ export async function routeSweep(server: Sandboxed, member: string, columns: Rou
       if (!met) below.push(path)
       rows.push({ figure: `Lighthouse, ${path}`, value: `${columns.map((c) => c.value(lhr)).join('; ')}${again}${elsewhere}`, budget, met })
     }
-    rows.push({ figure: `routes below budget, of ${routePaths.length}`, value: below.length ? `${below.length}: ${below.join(', ')}` : 'none', budget: 'none', met: below.length === 0 })
+    rows.push({
+      figure: `routes below budget, of ${routePaths.length}`,
+      value: below.length ? `${below.length}: ${below.join(', ')}` : 'none',
+      budget: 'none',
+      met: below.length === 0,
+    })
     return rows
   })
 }

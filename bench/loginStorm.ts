@@ -46,5 +46,7 @@ db.close()
 
 const worst = Math.max(...waits)
 const checked = answers.filter((m) => m === '账号或密码错误').length
-console.log(`version request: idle ${idle.toFixed(0)} ms, during ${LOGINS} concurrent unknown-phone logins (${checked} checked) worst ${worst.toFixed(0)} ms (budget ${BUDGET_MS} ms)`)
+console.log(
+  `version request: idle ${idle.toFixed(0)} ms, during ${LOGINS} concurrent unknown-phone logins (${checked} checked) worst ${worst.toFixed(0)} ms (budget ${BUDGET_MS} ms)`,
+)
 if (worst > BUDGET_MS || checked !== LOGINS) process.exitCode = 1

@@ -81,7 +81,17 @@ function countShown(product: string): number {
   let n = 0
   for (const img of document.images) {
     const r = img.getBoundingClientRect()
-    if (img.currentSrc.includes(product) && img.complete && img.naturalWidth > 0 && r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth) n++
+    if (
+      img.currentSrc.includes(product) &&
+      img.complete &&
+      img.naturalWidth > 0 &&
+      r.width > 0 &&
+      r.bottom > 0 &&
+      r.top < innerHeight &&
+      r.right > 0 &&
+      r.left < innerWidth
+    )
+      n++
   }
   return n
 }
@@ -119,7 +129,11 @@ async function once(browser: Browser, url: string, net: Net, member: string, wan
   const page = await context.newPage()
   await throttle(page, 4, net)
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => (window.__bench?.pics ?? 0) > 0 && (window.__bench?.cards ?? 0) > 0 && (window.__bench?.grid ?? 0) > 0 && document.readyState === 'complete', undefined, { timeout: 60000, polling: 200 })
+  await page.waitForFunction(
+    () => (window.__bench?.pics ?? 0) > 0 && (window.__bench?.cards ?? 0) > 0 && (window.__bench?.grid ?? 0) > 0 && document.readyState === 'complete',
+    undefined,
+    { timeout: 60000, polling: 200 },
+  )
   // LCP may still move to a picture that paints after the first screen's products.
   await page.waitForTimeout(800)
   const marks = await page.evaluate(() => window.__bench as Marks)

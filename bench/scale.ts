@@ -108,14 +108,22 @@ async function explainAndTime(file: string, dataDir: string, facts: Facts): Prom
     for (const o of OPS) {
       const { method, path } = operations[o.op]
       const { value: reply, statements } = await rec.during(() =>
-        app.inject({ method, url: `/api${path}`, headers: { token, 'content-type': FORM }, payload: method === 'POST' ? new URLSearchParams(o.form(facts)).toString() : undefined }),
+        app.inject({
+          method,
+          url: `/api${path}`,
+          headers: { token, 'content-type': FORM },
+          payload: method === 'POST' ? new URLSearchParams(o.form(facts)).toString() : undefined,
+        }),
       )
       if (reply.statusCode !== 200 || (reply.json() as { code: unknown }).code !== 1) throw new Error(`${o.name}: ${reply.body.slice(0, 200)}`)
       const seen = new Map<string, Statement>()
       for (const s of statements) if (!seen.has(s.sql)) seen.set(s.sql, s)
       plans.set(
         o.name,
-        [...seen.values()].map((s) => ({ sql: s.sql.replace(/\s+/g, ' ').trim(), plan: (db.prepare(`EXPLAIN QUERY PLAN ${s.sql}`).all(...s.args) as Array<{ detail: string }>).map((r) => r.detail) })),
+        [...seen.values()].map((s) => ({
+          sql: s.sql.replace(/\s+/g, ' ').trim(),
+          plan: (db.prepare(`EXPLAIN QUERY PLAN ${s.sql}`).all(...s.args) as Array<{ detail: string }>).map((r) => r.detail),
+        })),
       )
       // The reading statements only: a write would change what it measures.
       const reads = statements.filter((s) => /^\s*(SELECT|WITH)\b/i.test(s.sql))
@@ -136,7 +144,12 @@ async function explainAndTime(file: string, dataDir: string, facts: Facts): Prom
 }
 
 async function loginInject(app: Awaited<ReturnType<typeof buildApp>>): Promise<string> {
-  const reply = await app.inject({ method: 'POST', url: `/api${operations.login.path}`, headers: { 'content-type': FORM }, payload: new URLSearchParams(DEMO).toString() })
+  const reply = await app.inject({
+    method: 'POST',
+    url: `/api${operations.login.path}`,
+    headers: { 'content-type': FORM },
+    payload: new URLSearchParams(DEMO).toString(),
+  })
   return String((reply.json() as { data: { userinfo: { token: string } } }).data.userinfo.token)
 }
 
@@ -242,7 +255,11 @@ export async function scaleFigures(): Promise<Row[]> {
         budget: 'p99 ≤ ×2',
         met: ratio <= 2,
       })
-      rows.push({ figure: `${o.name}: its reading statements again, uncached, p50 / p99; sandbox → big copy`, value: `${ms(q.small?.p50 ?? 0)} / ${ms(q.small?.p99 ?? 0)} → ${ms(q.big?.p50 ?? 0)} / ${ms(q.big?.p99 ?? 0)}`, budget: '' })
+      rows.push({
+        figure: `${o.name}: its reading statements again, uncached, p50 / p99; sandbox → big copy`,
+        value: `${ms(q.small?.p50 ?? 0)} / ${ms(q.small?.p99 ?? 0)} → ${ms(q.big?.p50 ?? 0)} / ${ms(q.big?.p99 ?? 0)}`,
+        budget: '',
+      })
       const plans = measured.big.plans.get(o.name) ?? []
       const scans = plans.flatMap((p) => fullScans(p.plan).map((d) => `${d} in ${p.sql.slice(0, 60)}…`))
       const found = scans.length ? scans.join('; ') : 'none'

@@ -40,7 +40,9 @@ export function seedScale(db: DB, scale: typeof SCALE = SCALE): void {
       inCate.run(cates[pick(cates.length)], id, i)
     }
   })()
-  const goods = db.prepare('SELECT p.id, p.product_name, p.image_url, s.id AS spec, s.price_fen FROM mall_products p JOIN mall_specs s ON s.product_id = p.id').all() as Array<{
+  const goods = db
+    .prepare('SELECT p.id, p.product_name, p.image_url, s.id AS spec, s.price_fen FROM mall_products p JOIN mall_specs s ON s.product_id = p.id')
+    .all() as Array<{
     id: number
     product_name: string
     image_url: string
@@ -53,7 +55,14 @@ export function seedScale(db: DB, scale: typeof SCALE = SCALE): void {
     const first = count('users')
     for (let i = first; i < scale.users; i++) {
       const inviter = i > 10 && pick(3) === 0 ? 1 + pick(i - 1) : null
-      user.run(`1${String(5_000_000_000 + i).padStart(10, '0')}`, `用户${i + 1}`, `S${i.toString(36).toUpperCase()}`, inviter, 1024 * pick(100), now - i * 60_000)
+      user.run(
+        `1${String(5_000_000_000 + i).padStart(10, '0')}`,
+        `用户${i + 1}`,
+        `S${i.toString(36).toUpperCase()}`,
+        inviter,
+        1024 * pick(100),
+        now - i * 60_000,
+      )
     }
   })()
   const users = count('users')
@@ -85,13 +94,18 @@ export function seedScale(db: DB, scale: typeof SCALE = SCALE): void {
       const g = goods[pick(goods.length)]
       const type = pick(6)
       const at = now - pick(365 * 86_400) * 1000
-      const id = Number(order.run(`S${String(i).padStart(12, '0')}`, someone(), g.id, type, g.price_fen, g.product_name, g.image_url, at, type >= 2 ? at : null).lastInsertRowid)
+      const id = Number(
+        order.run(`S${String(i).padStart(12, '0')}`, someone(), g.id, type, g.price_fen, g.product_name, g.image_url, at, type >= 2 ? at : null)
+          .lastInsertRowid,
+      )
       line.run(id, g.spec, '规格1', g.price_fen)
     }
   })()
 
   db.transaction(() => {
-    const post = db.prepare('INSERT INTO community_posts (user_id, type, title, description, images, content, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    const post = db.prepare(
+      'INSERT INTO community_posts (user_id, type, title, description, images, content, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
     for (let i = count('community_posts'); i < scale.posts; i++) {
       const at = Math.floor(now / 1000) - pick(365 * 86_400)
       post.run(someone(), 1 + pick(2), `心愿 ${i + 1}`, '想要一台新手机', '[]', '<p>想要一台新手机，拍照清楚一些。</p>', at, at)

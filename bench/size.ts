@@ -26,7 +26,12 @@ export function sizeFigures(): Row[] {
   const largest = Math.max(0, ...lazy.map((f) => gz(`assets/${f}`)))
   const lazyStyles = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.css') && !named.includes(`assets/${f}`))
   return [
-    { figure: 'entry JavaScript, gzipped', value: `${kb(entryBytes)} in ${entry.length} file(s)`, budget: `≤ ${BUDGET_KB} kB`, met: entryBytes <= BUDGET_KB * 1024 },
+    {
+      figure: 'entry JavaScript, gzipped',
+      value: `${kb(entryBytes)} in ${entry.length} file(s)`,
+      budget: `≤ ${BUDGET_KB} kB`,
+      met: entryBytes <= BUDGET_KB * 1024,
+    },
     { figure: 'entry styles, gzipped', value: `${kb(inlineStyles)} inline in index.html, ${kb(linkedStyles)} in ${styles.length} file(s)`, budget: '' },
     { figure: 'lazy chunks and their stylesheets; the largest chunk, gzipped', value: `${lazy.length} and ${lazyStyles.length}; ${kb(largest)}`, budget: '' },
   ]

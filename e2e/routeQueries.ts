@@ -6,7 +6,9 @@ import { sandboxPartnerRoot } from '../protocol/src/partners'
 import { callApi } from './support'
 
 // The route table is read as text: importing it would pull every page's code into node.
-export const routePaths = [...readFileSync(resolve(import.meta.dirname, '../app/src/runtime/routes.ts'), 'utf8').matchAll(/\{\s*path:\s*'([^']+)'/g)].map((m) => m[1])
+export const routePaths = [...readFileSync(resolve(import.meta.dirname, '../app/src/runtime/routes.ts'), 'utf8').matchAll(/\{\s*path:\s*'([^']+)'/g)].map(
+  (m) => m[1],
+)
 
 /** The first record's field of a list reply, whatever its wrapping (`data`, `list`, `data.data`). */
 function firstOf(reply: unknown, field = 'id'): string {
@@ -48,8 +50,18 @@ export async function seededQueries(base: string, token: string, member: Record<
   proof.append('file', new Blob([await (await fetch(`${base}/static/task/follow.png`)).arrayBuffer()], { type: 'image/png' }), 'proof.png')
   const uploaded = (await (await fetch(`${base}${UPLOAD_PATH}`, { method: 'POST', headers: { token }, body: proof })).json()) as { data?: { url?: string } }
   await made('/logic/put_task', { task_id: task, images: uploaded.data?.url ?? '', remark: '已完成' })
-  await made('/stores/addrAdd', { name: '林晓', mobile: '13900001111', province: '浙江省', city: '杭州市', county: '西湖区', detail: '文三路 88 号', is_default: '1' })
-  const specs = JSON.parse(String((await call('/index/productDetail', { product_id: product }) as { multiplejson?: unknown }).multiplejson ?? '[]')) as Array<{ sku: string; price: string; num: number; traffic_num?: number }>
+  await made('/stores/addrAdd', {
+    name: '林晓',
+    mobile: '13900001111',
+    province: '浙江省',
+    city: '杭州市',
+    county: '西湖区',
+    detail: '文三路 88 号',
+    is_default: '1',
+  })
+  const specs = JSON.parse(
+    String(((await call('/index/productDetail', { product_id: product })) as { multiplejson?: unknown }).multiplejson ?? '[]'),
+  ) as Array<{ sku: string; price: string; num: number; traffic_num?: number }>
   const spec = specs.find((s) => s.num >= 1)
   const address = firstOf(await (await fetch(`${base}/api/stores/addrList`, { headers: { token } })).json())
   const sku = JSON.stringify([{ price: spec?.price, sku: spec?.sku, num: 1, traffic_num: spec?.traffic_num ?? 0 }])

@@ -26,16 +26,27 @@ async function settle(page: Page, drawnCodes: string[]): Promise<void> {
     await document.fonts.ready
     const pictures = [...document.images].filter((img) => img.loading !== 'lazy' || img.getBoundingClientRect().top < innerHeight)
     // No named functions in here: the script runner would wrap them in a helper the page lacks.
-    const waiting = pictures.filter((img) => !img.complete).map((img) => new Promise((r) => ['load', 'error'].forEach((e) => img.addEventListener(e, r, { once: true }))))
+    const waiting = pictures
+      .filter((img) => !img.complete)
+      .map((img) => new Promise((r) => ['load', 'error'].forEach((e) => img.addEventListener(e, r, { once: true }))))
     await Promise.race([Promise.all(waiting), new Promise((r) => setTimeout(r, 5000))])
   })
   // Work put after the first paint (afterPaint, idle) and sheets sliding in.
   await page.waitForTimeout(800)
   // A toast is gone after its time, sooner or later in the shot: wait for it to go.
-  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((el) => el.checkVisibility()), undefined, { timeout: 5_000 }).catch(() => undefined)
+  await page
+    .waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((el) => el.checkVisibility()), undefined, { timeout: 5_000 })
+    .catch(() => undefined)
   // A carousel turns by the clock: shot on its first slide, with the page's timers stopped there.
   await page
-    .waitForFunction(() => [...document.querySelectorAll('.van-swipe')].every((s) => s.querySelector('.van-swipe__indicator')?.classList.contains('van-swipe__indicator--active') ?? true), undefined, { timeout: 15_000 })
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('.van-swipe')].every(
+          (s) => s.querySelector('.van-swipe__indicator')?.classList.contains('van-swipe__indicator--active') ?? true,
+        ),
+      undefined,
+      { timeout: 15_000 },
+    )
     .catch(() => undefined)
   // Far enough ahead that the clock has not passed it, short of the carousel's next turn.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 300))
@@ -53,13 +64,22 @@ async function settle(page: Page, drawnCodes: string[]): Promise<void> {
   )
 }
 
-async function shootRoute(browser: Browser, server: Sandboxed, member: Record<string, unknown>, path: string, query: string | undefined, out: string): Promise<void> {
+async function shootRoute(
+  browser: Browser,
+  server: Sandboxed,
+  member: Record<string, unknown>,
+  path: string,
+  query: string | undefined,
+  out: string,
+): Promise<void> {
   const { context, page } = await phone(browser)
   try {
     await page.clock.install({ time: FROZEN })
     await page.addInitScript((m) => window === window.top && localStorage.setItem('xhh:member', JSON.stringify(m)), member)
     await page.goto(`${server.url}/#/${path}${query ? `?${query}` : ''}`)
-    await topPage(page).and(page.locator(`[data-route="${path}"]`)).waitFor({ timeout: 10_000 })
+    await topPage(page)
+      .and(page.locator(`[data-route="${path}"]`))
+      .waitFor({ timeout: 10_000 })
     await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 10_000 })
     await settle(page, [String(member.invite_code ?? '')])
     await page.screenshot({ path: join(out, `${path.replaceAll('/', '-')}.png`), animations: 'disabled', caret: 'hide', mask: [page.locator(MASKED)] })

@@ -10,9 +10,28 @@ const dir = mkdtempSync(join(tmpdir(), 'xhh-check-'))
 const figures = join(dir, 'figures.txt')
 
 const server = [
-  'security-authz', 'security-input', 'security-upload', 'security-upload-load', 'security-limits', 'security-settings', 'security-pay',
-  'security-timeouts', 'community-posts', 'durability', 'readme',
-  'account-sms', 'account-login', 'mallOrders', 'storeOrders', 'transfer', 'wallet', 'vip', 'centre', 'cards', 'tasks', 'hub',
+  'security-authz',
+  'security-input',
+  'security-upload',
+  'security-upload-load',
+  'security-limits',
+  'security-settings',
+  'security-pay',
+  'security-timeouts',
+  'community-posts',
+  'durability',
+  'readme',
+  'account-sms',
+  'account-login',
+  'mallOrders',
+  'storeOrders',
+  'transfer',
+  'wallet',
+  'vip',
+  'centre',
+  'cards',
+  'tasks',
+  'hub',
 ].map((name) => `server/test/${name}.test.ts`)
 
 /** The race tests behind the concurrency figure: each asserts that balances, stock or codes are conserved. */
@@ -62,12 +81,28 @@ const limitTests = tests.filter((t) => limitFiles.some((f) => t.file.endsWith(`/
 const limitFails = limitTests.filter((t) => t.status !== 'passed').length
 
 const lines = existsSync(figures) ? readFileSync(figures, 'utf8').trim().split('\n').filter(Boolean) : []
-lines.push(`concurrency: ${raceTests.length} race tests (last unit, transfers, withdrawals, code redemptions, video credits, paid orders): conservation breaks ${raceBreaks} (target 0)`)
-lines.push(`limits: SMS per phone / per client / per day, code tries, password lock and the address windows in ${limitTests.length} tests against README: failing ${limitFails} (target 0)`)
+lines.push(
+  `concurrency: ${raceTests.length} race tests (last unit, transfers, withdrawals, code redemptions, video credits, paid orders): conservation breaks ${raceBreaks} (target 0)`,
+)
+lines.push(
+  `limits: SMS per phone / per client / per day, code tries, password lock and the address windows in ${limitTests.length} tests against README: failing ${limitFails} (target 0)`,
+)
 
 const expected = [
-  'authorization, tokens', 'authorization, second user', 'bad input', 'XSS', 'concurrency', 'durability', 'uploads', 'upload floods', 'picture work',
-  'limits', 'forged notifications', 'ledgers', 'slow bodies still open after the timeout', 'board view time after the flood',
+  'authorization, tokens',
+  'authorization, second user',
+  'bad input',
+  'XSS',
+  'concurrency',
+  'durability',
+  'uploads',
+  'upload floods',
+  'picture work',
+  'limits',
+  'forged notifications',
+  'ledgers',
+  'slow bodies still open after the timeout',
+  'board view time after the flood',
 ]
 const missing = expected.filter((name) => !lines.some((l) => l.startsWith(`${name}:`)))
 for (const name of expected) for (const line of lines.filter((l) => l.startsWith(`${name}:`))) console.log(line)

@@ -13,7 +13,9 @@ if (!base || !/^https?:\/\//.test(base)) {
 }
 const phone = option('phone')
 const password = option('password')
-const only = option('only')?.split(',').filter((s) => s !== '')
+const only = option('only')
+  ?.split(',')
+  .filter((s) => s !== '')
 
 try {
   const rows = await checkContract({

@@ -46,7 +46,25 @@ function build(what, workspace, env = {}, made = () => assetsOf(workspace)) {
   console.log(`done in ${((Date.now() - started) / 1000).toFixed(1)} s: ${made()}`)
 }
 
-const appSources = ['app/src', 'app/public', 'protocol/src', 'app/index.html', 'app/vite.config.ts', 'app/earlyScript.ts', 'app/firstScreen.ts', 'app/firstScreenRender.ts', 'app/fontAsset.ts', 'app/precompress.ts', 'app/pictureVariants.ts', 'app/chunks.ts', 'app/piniaFileSaver.ts', 'app/rpxUnit.ts', 'app/pwa.ts', 'app/serviceWorker', 'server/src/security/picture.ts']
+const appSources = [
+  'app/src',
+  'app/public',
+  'protocol/src',
+  'app/index.html',
+  'app/vite.config.ts',
+  'app/earlyScript.ts',
+  'app/firstScreen.ts',
+  'app/firstScreenRender.ts',
+  'app/fontAsset.ts',
+  'app/precompress.ts',
+  'app/pictureVariants.ts',
+  'app/chunks.ts',
+  'app/piniaFileSaver.ts',
+  'app/rpxUnit.ts',
+  'app/pwa.ts',
+  'app/serviceWorker',
+  'server/src/security/picture.ts',
+]
 if (kind !== 'sandbox' || stale(built, appSources)) {
   build('the app', 'app', { VITE_SIMULATED_SHELL: '1' })
   writeFileSync(kindFile, 'sandbox\n')

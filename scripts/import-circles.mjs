@@ -30,22 +30,41 @@ for (const file of roots.flatMap((r) => files(resolve(r)))) {
 
 // Tarjan's strongly connected components; any with two or more files is a circle.
 let next = 0
-const index = new Map(), low = new Map(), stack = [], onStack = new Set(), circles = []
+const index = new Map(),
+  low = new Map(),
+  stack = [],
+  onStack = new Set(),
+  circles = []
 function visit(v) {
-  index.set(v, next); low.set(v, next++); stack.push(v); onStack.add(v)
+  index.set(v, next)
+  low.set(v, next++)
+  stack.push(v)
+  onStack.add(v)
   for (const w of graph.get(v) ?? []) {
     if (!graph.has(w)) continue
-    if (!index.has(w)) { visit(w); low.set(v, Math.min(low.get(v), low.get(w))) }
-    else if (onStack.has(w)) low.set(v, Math.min(low.get(v), index.get(w)))
+    if (!index.has(w)) {
+      visit(w)
+      low.set(v, Math.min(low.get(v), low.get(w)))
+    } else if (onStack.has(w)) low.set(v, Math.min(low.get(v), index.get(w)))
   }
   if (low.get(v) === index.get(v)) {
     const part = []
     let w
-    do { w = stack.pop(); onStack.delete(w); part.push(w) } while (w !== v)
+    do {
+      w = stack.pop()
+      onStack.delete(w)
+      part.push(w)
+    } while (w !== v)
     if (part.length > 1) circles.push(part)
   }
 }
 for (const v of graph.keys()) if (!index.has(v)) visit(v)
 
-for (const c of circles) console.error(`import circle of ${c.length} files: ${c.map((f) => relative(process.cwd(), f)).sort().join(', ')}`)
+for (const c of circles)
+  console.error(
+    `import circle of ${c.length} files: ${c
+      .map((f) => relative(process.cwd(), f))
+      .sort()
+      .join(', ')}`,
+  )
 process.exit(circles.length > 0 ? 1 : 0)

@@ -4,7 +4,10 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { png } from './art/png.mjs'
 import { circle, draw, mix, rect } from './art/shapes.mjs'
 
-const RED = [225, 7, 21], DEEP = [176, 4, 14], WHITE = [255, 255, 255], GOLD = [255, 214, 102]
+const RED = [225, 7, 21],
+  DEEP = [176, 4, 14],
+  WHITE = [255, 255, 255],
+  GOLD = [255, 214, 102]
 
 /** A five-pointed star centred at (cx, cy), outer radius r. */
 const star = (cx, cy, r) => {
@@ -18,7 +21,8 @@ const star = (cx, cy, r) => {
     // Even-odd test against the star's outline.
     let inside = false
     for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i], [xj, yj] = points[j]
+      const [xi, yi] = points[i],
+        [xj, yj] = points[j]
       if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
     }
     return inside
@@ -26,7 +30,8 @@ const star = (cx, cy, r) => {
 }
 const rounded = (x0, y0, x1, y1, r) => (x, y) => {
   if (!rect(x0, y0, x1, y1)(x, y)) return false
-  const cx = Math.min(Math.max(x, x0 + r), x1 - r), cy = Math.min(Math.max(y, y0 + r), y1 - r)
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r),
+    cy = Math.min(Math.max(y, y0 + r), y1 - r)
   return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 }
 const glow = (x, y) => mix(RED, DEEP, Math.min(1, y * 0.9))

@@ -13,26 +13,37 @@ const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) /
 const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
 const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
   if (!rect(x0, y0, x1, y1)(x, y)) return false
-  const cx = Math.min(Math.max(x, x0 + r), x1 - r), cy = Math.min(Math.max(y, y0 + r), y1 - r)
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r),
+    cy = Math.min(Math.max(y, y0 + r), y1 - r)
   return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 }
 const line = (ax, ay, bx, by, t) => (x, y) => {
-  const dx = bx - ax, dy = by - ay
+  const dx = bx - ax,
+    dy = by - ay
   const k = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
   return Math.hypot(x - (ax + k * dx), y - (ay + k * dy)) <= t / 2
 }
-const any = (...fs) => (x, y) => fs.some((f) => f(x, y))
+const any =
+  (...fs) =>
+  (x, y) =>
+    fs.some((f) => f(x, y))
 const minus = (f, g) => (x, y) => f(x, y) && !g(x, y)
 const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t)
 /** Layers, top first, over a background function of (x, y). */
-const scene = (background, ...ls) => (x, y) => {
-  for (const [shape, colour] of ls) if (shape(x, y)) return [...(typeof colour === 'function' ? colour(x, y) : colour), 1]
-  return [...background(x, y), 1]
-}
+const scene =
+  (background, ...ls) =>
+  (x, y) => {
+    for (const [shape, colour] of ls) if (shape(x, y)) return [...(typeof colour === 'function' ? colour(x, y) : colour), 1]
+    return [...background(x, y), 1]
+  }
 const vertical = (top, bottom) => (_x, y) => mix(top, bottom, y)
 const diagonal = (a, b) => (x, y) => mix(a, b, (x + y) / 2)
 
-const WHITE = [255, 255, 255], RED = [225, 7, 21], PINK = [255, 222, 224], DARK = [60, 60, 70], GREY = [205, 205, 212]
+const WHITE = [255, 255, 255],
+  RED = [225, 7, 21],
+  PINK = [255, 222, 224],
+  DARK = [60, 60, 70],
+  GREY = [205, 205, 212]
 
 // Tabs: a warm banner with a soft light circle and an icon on the right; the page writes the label on the left.
 const bag = any(minus(roundRect(0.7, 0.36, 0.9, 0.82, 0.03), rect(0, 0, 0, 0)), minus(ellipse(0.8, 0.36, 0.06, 0.12), ellipse(0.8, 0.36, 0.035, 0.09)))

@@ -9,40 +9,55 @@ const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) /
 const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
 const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
   if (!rect(x0, y0, x1, y1)(x, y)) return false
-  const cx = Math.min(Math.max(x, x0 + r), x1 - r), cy = Math.min(Math.max(y, y0 + r), y1 - r)
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r),
+    cy = Math.min(Math.max(y, y0 + r), y1 - r)
   return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 }
 const line = (ax, ay, bx, by, t) => (x, y) => {
-  const dx = bx - ax, dy = by - ay
+  const dx = bx - ax,
+    dy = by - ay
   const k = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
   return Math.hypot(x - (ax + k * dx), y - (ay + k * dy)) <= t / 2
 }
 const star = (cx, cy, R, r) => (x, y) => {
   const pts = Array.from({ length: 10 }, (_, i) => {
-    const a = -Math.PI / 2 + (i * Math.PI) / 5, rad = i % 2 ? r : R
+    const a = -Math.PI / 2 + (i * Math.PI) / 5,
+      rad = i % 2 ? r : R
     return [cx + rad * Math.cos(a), cy + rad * Math.sin(a)]
   })
   let inside = false
   for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i], [xj, yj] = pts[j]
+    const [xi, yi] = pts[i],
+      [xj, yj] = pts[j]
     if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
   }
   return inside
 }
-const any = (...fs) => (x, y) => fs.some((f) => f(x, y))
+const any =
+  (...fs) =>
+  (x, y) =>
+    fs.some((f) => f(x, y))
 const minus = (f, g) => (x, y) => f(x, y) && !g(x, y)
 /** Layers, top first: the first that covers a point gives its colour (a colour may be a function of x, y). */
-const layers = (...ls) => (x, y) => {
-  for (const [shape, c] of ls) if (shape(x, y)) return [...(typeof c === 'function' ? c(x, y) : c), 1]
-  return null
-}
+const layers =
+  (...ls) =>
+  (x, y) => {
+    for (const [shape, c] of ls) if (shape(x, y)) return [...(typeof c === 'function' ? c(x, y) : c), 1]
+    return null
+  }
 const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t)
 const vertical = (a, b) => (_x, y) => mix(a, b, y)
 const diagonal = (a, b) => (x, y) => mix(a, b, (x + y) / 2)
 const all = () => true
 
-const RED = [225, 7, 21], GOLD = [255, 196, 64], WHITE = [255, 255, 255]
-const GREEN = [46, 160, 67], LEAF = [92, 190, 96], DARK_LEAF = [36, 128, 56], BARK = [139, 90, 60], PINK = [255, 231, 224]
+const RED = [225, 7, 21],
+  GOLD = [255, 196, 64],
+  WHITE = [255, 255, 255]
+const GREEN = [46, 160, 67],
+  LEAF = [92, 190, 96],
+  DARK_LEAF = [36, 128, 56],
+  BARK = [139, 90, 60],
+  PINK = [255, 231, 224]
 
 // Wishing tree: a round canopy of leaves on a trunk, with red wish tags and gold stars.
 const canopy = any(circle(0.5, 0.36, 0.24), circle(0.32, 0.44, 0.16), circle(0.68, 0.44, 0.16), circle(0.4, 0.24, 0.14), circle(0.6, 0.24, 0.14))
@@ -50,7 +65,13 @@ const canopyShade = any(circle(0.34, 0.48, 0.12), circle(0.66, 0.48, 0.12), elli
 const trunk = any(rect(0.46, 0.5, 0.54, 0.86), line(0.5, 0.62, 0.38, 0.52, 0.05), line(0.5, 0.6, 0.63, 0.5, 0.05))
 const tag = (cx, cy) => any(roundRect(cx - 0.025, cy, cx + 0.025, cy + 0.07, 0.008))
 const string = (cx, cy) => line(cx, cy - 0.05, cx, cy, 0.006)
-const tags = [[0.34, 0.44], [0.5, 0.4], [0.64, 0.46], [0.42, 0.3], [0.58, 0.28]]
+const tags = [
+  [0.34, 0.44],
+  [0.5, 0.4],
+  [0.64, 0.46],
+  [0.42, 0.3],
+  [0.58, 0.28],
+]
 const tree = layers(
   [any(...tags.map(([x, y]) => tag(x, y))), RED],
   [any(...tags.map(([x, y]) => string(x, y))), GOLD],
@@ -92,11 +113,23 @@ const chat = any(roundRect(0.3, 0.3, 0.7, 0.62, 0.08), line(0.4, 0.6, 0.36, 0.72
 const motifs = [phone, card, gem, bag, chart, chat]
 const tints = [
   [[255, 138, 101], RED],
-  [[255, 196, 64], [255, 106, 61]],
-  [[255, 120, 150], [225, 7, 90]],
+  [
+    [255, 196, 64],
+    [255, 106, 61],
+  ],
+  [
+    [255, 120, 150],
+    [225, 7, 90],
+  ],
   [[120, 200, 130], GREEN],
-  [[110, 170, 255], [40, 100, 220]],
-  [[190, 140, 255], [120, 70, 220]],
+  [
+    [110, 170, 255],
+    [40, 100, 220],
+  ],
+  [
+    [190, 140, 255],
+    [120, 70, 220],
+  ],
 ]
 const cover = (i) => {
   const [a, b] = tints[i % tints.length]

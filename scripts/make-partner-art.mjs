@@ -23,7 +23,14 @@ const tiles = [
 ]
 const pictures = {}
 tiles.forEach(([from, to, mark], i) => {
-  pictures[`partners/icon${i + 1}.png`] = [120, 120, draw([[rounded(0.22), (x, y) => mix(from, to, (x + y) / 2)], [mark, WHITE]])]
+  pictures[`partners/icon${i + 1}.png`] = [
+    120,
+    120,
+    draw([
+      [rounded(0.22), (x, y) => mix(from, to, (x + y) / 2)],
+      [mark, WHITE],
+    ]),
+  ]
 })
 
 writeMissing(pictures)

@@ -6,11 +6,16 @@ import { writeMissing } from './art/write.mjs'
 const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
 const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
-const layers = (...ls) => (x, y) => {
-  for (const [shape, rgb] of ls) if (shape(x, y)) return [...rgb, 1]
-  return null
-}
-const WHITE = [255, 255, 255], BLUE = [58, 123, 253], PALE = [210, 226, 255], GREEN = [52, 199, 120]
+const layers =
+  (...ls) =>
+  (x, y) => {
+    for (const [shape, rgb] of ls) if (shape(x, y)) return [...rgb, 1]
+    return null
+  }
+const WHITE = [255, 255, 255],
+  BLUE = [58, 123, 253],
+  PALE = [210, 226, 255],
+  GREEN = [52, 199, 120]
 
 // An identity card with a portrait and a round check mark: verified.
 const check = (x, y) => {

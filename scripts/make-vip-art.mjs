@@ -10,7 +10,8 @@ const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 const poly = (pts) => (x, y) => {
   let inside = false
   for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i], [xj, yj] = pts[j]
+    const [xi, yi] = pts[i],
+      [xj, yj] = pts[j]
     if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
   }
   return inside
@@ -18,7 +19,15 @@ const poly = (pts) => (x, y) => {
 const gold = (t) => [232 - 30 * t, 192 - 40 * t, 120 - 50 * t, 1]
 
 // A golden crown on a dark badge.
-const crown = poly([[0.2, 0.7], [0.2, 0.35], [0.35, 0.52], [0.5, 0.25], [0.65, 0.52], [0.8, 0.35], [0.8, 0.7]])
+const crown = poly([
+  [0.2, 0.7],
+  [0.2, 0.35],
+  [0.35, 0.52],
+  [0.5, 0.25],
+  [0.65, 0.52],
+  [0.8, 0.35],
+  [0.8, 0.7],
+])
 const head = (x, y) => {
   if (!circle(0.5, 0.5, 0.48)(x, y)) return null
   if (crown(x, y) || rect(0.2, 0.73, 0.8, 0.8)(x, y)) return gold(y)
@@ -26,9 +35,7 @@ const head = (x, y) => {
   return [52, 54, 64, 1]
 }
 
-const out = [
-  ['app/public/static/vip/head.png', 120, 120, head],
-]
+const out = [['app/public/static/vip/head.png', 120, 120, head]]
 for (const [path, w, h, f] of out) {
   if (existsSync(path)) continue
   mkdirSync(dirname(path), { recursive: true })

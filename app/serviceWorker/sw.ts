@@ -12,7 +12,8 @@ const entryPaths = new Set([scope, `${scope}index.html`])
 
 // Registered first, so the precache's own route never answers the entry page from the cache while online.
 registerRoute(
-  ({ request, url }) => request.mode === 'navigate' && request.destination === 'document' && url.origin === self.location.origin && entryPaths.has(url.pathname),
+  ({ request, url }) =>
+    request.mode === 'navigate' && request.destination === 'document' && url.origin === self.location.origin && entryPaths.has(url.pathname),
   async ({ request }) => {
     try {
       return await fetch(request)

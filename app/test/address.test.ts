@@ -37,10 +37,7 @@ describe('address list', () => {
   it('loads on load and on every show, and shows each address', async () => {
     const h = await open('/pages/my/address', { getAddress: envelope([home, work]) })
     expect(h.sentTo('getAddress')).toHaveLength(2)
-    expect($$(h, '.row').map(text)).toEqual([
-      '张三 13800000000 默认 浙江省 杭州市 西湖区 文三路1号',
-      '李四 13900000000 吉林省 长春市 朝阳区 人民大街9号',
-    ])
+    expect($$(h, '.row').map(text)).toEqual(['张三 13800000000 默认 浙江省 杭州市 西湖区 文三路1号', '李四 13900000000 吉林省 长春市 朝阳区 人民大街9号'])
     fire(stack[0], 'hide')
     fire(stack[0], 'show')
     await h.settle()
@@ -100,7 +97,9 @@ describe('address list', () => {
 
 describe('address form', () => {
   const field = (h: Harness, label: string) =>
-    $$(h, '.van-field').find((f) => text(f.querySelector('.van-field__label')) === label)!.querySelector<HTMLInputElement>('input, textarea')!
+    $$(h, '.van-field')
+      .find((f) => text(f.querySelector('.van-field__label')) === label)!
+      .querySelector<HTMLInputElement>('input, textarea')!
   async function fill(h: Harness, label: string, value: string): Promise<void> {
     const input = field(h, label)
     input.value = value
@@ -180,12 +179,7 @@ describe('address form', () => {
     const data = encodeURIComponent(JSON.stringify(work))
     const h = await form(`/pages/my/addressManage?type=edit&data=${data}`)
     expect(title(h)).toBe('修改地址')
-    expect(['收件人', '手机号', '选择地区', '详细地址'].map((l) => field(h, l).value)).toEqual([
-      '李四',
-      '13900000000',
-      '吉林省 长春市 朝阳区',
-      '人民大街9号',
-    ])
+    expect(['收件人', '手机号', '选择地区', '详细地址'].map((l) => field(h, l).value)).toEqual(['李四', '13900000000', '吉林省 长春市 朝阳区', '人民大街9号'])
     expect(switchOn(h)).toBe(false)
     // Confirming the picker untouched keeps Changchun's 朝阳区, not Beijing's.
     await pickRegion(h)

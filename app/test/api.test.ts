@@ -33,7 +33,7 @@ describe('the operation catalogue', () => {
     expect(sent).toEqual(['GET /index/banner', 'POST /index/productDetail {"product_id":"7"}', 'GET /user/userInfo'])
   })
 
-  it('once the catalogue is in, reaches the client in the caller\'s own task', async () => {
+  it("once the catalogue is in, reaches the client in the caller's own task", async () => {
     const sent: string[] = []
     bindClient({ get: async (path) => (sent.push(path), 'got'), post: async (path) => (sent.push(path), 'posted') })
     await api.recently({ product_id: '7' })

@@ -112,7 +112,12 @@ describe('pages/flow/flow: header and cards', () => {
       expect(document.querySelector('.van-dialog__message')?.textContent).toBe('是否确定删除该卡号？')
       await tap(h, document.querySelector(answer))
       await h.advance(500)
-      expect(h.toasts.slice(toasts).filter((t) => t.kind === 'system').map((t) => `${t.text}:${t.icon}`)).toEqual(success)
+      expect(
+        h.toasts
+          .slice(toasts)
+          .filter((t) => t.kind === 'system')
+          .map((t) => `${t.text}:${t.icon}`),
+      ).toEqual(success)
       expect(h.sentTo('getFlowList').length - loads).toBe(reloads)
     }
     expect(h.sentTo('delFlow').map((s) => s.record.id)).toEqual(['2', '2'])

@@ -76,7 +76,7 @@ describe('cart lines', () => {
     expect([qty(h, 0), qty(h, 1)]).toEqual(['8', '2'])
   })
 
-  it('keeps a refused quantity on screen until the next load shows the server\'s', async () => {
+  it("keeps a refused quantity on screen until the next load shows the server's", async () => {
     const h = await open({ setCartnum: { code: 0, msg: '库存不足' } })
     await tap(h, card(h, 0).querySelector('.qty-plus'))
     expect(qty(h, 0)).toBe('3')
@@ -156,7 +156,13 @@ describe('manage mode', () => {
     await toggle(h, 0)
     await tap(h, byText(h.top(), 'button', '删除商品'))
     expect(h.sentTo('clearCart').map((s) => s.record)).toEqual([
-      { cart_id: '5', products: JSON.stringify([{ product_id: '10', sku: '红色' }, { product_id: '11', sku: '蓝色' }]) },
+      {
+        cart_id: '5',
+        products: JSON.stringify([
+          { product_id: '10', sku: '红色' },
+          { product_id: '11', sku: '蓝色' },
+        ]),
+      },
     ])
     expect(h.sentTo('myCart')).toHaveLength(2)
     expect(modal.asked).toEqual([])

@@ -48,14 +48,24 @@ describe('category goods', () => {
     expect(texts(h, '.goods-name')).toHaveLength(6)
     type(h, '耳机')
     await search(h)
-    expect(h.sentTo('productList').map((s) => s.record).at(-1)).toEqual({ page: '1', cate_id: '10', product_name: '耳机' })
+    expect(
+      h
+        .sentTo('productList')
+        .map((s) => s.record)
+        .at(-1),
+    ).toEqual({ page: '1', cate_id: '10', product_name: '耳机' })
     expect(texts(h, '.goods-name')).toEqual(['商品901'])
     expect(texts(h, '.load-more')).toEqual(['- 暂无更多数据 -'])
 
     // An empty search lists the whole category again from page 1.
     type(h, '')
     await search(h)
-    expect(h.sentTo('productList').map((s) => s.record).at(-1)).toEqual({ page: '1', cate_id: '10', product_name: '' })
+    expect(
+      h
+        .sentTo('productList')
+        .map((s) => s.record)
+        .at(-1),
+    ).toEqual({ page: '1', cate_id: '10', product_name: '' })
     expect(texts(h, '.goods-name')).toEqual(['商品10', '商品11'])
   })
 

@@ -27,7 +27,6 @@ async function tapLabel(h: Harness, label: string, root: ParentNode = h.top()): 
   await h.settle()
 }
 
-
 async function showAgain(h: Harness): Promise<void> {
   fire(stack[stack.length - 1], 'hide')
   fire(stack[stack.length - 1], 'show')
@@ -46,7 +45,18 @@ describe('pages/my/my: what it shows', () => {
     expect(h.top().querySelector('.avatar')?.getAttribute('src')).toBe('/a.png?w=128')
     expect(texts(h, '.shortcut-label')).toEqual(['待付款', '待发货', '待收货', '待评价', '退货/售后'])
     expect(texts(h, '.figure')).toEqual(['1.50今日获取', '12.00总共获取', '0.00已兑换', '3.467天获取', '7.10本月获取', '88.00总余额'])
-    expect(texts(h, '.service-label')).toEqual(['流量互转', '推广中心', '我的团队', '绑定上下级', '兑换会员', '联系客服', '版本更新', '设置', '我的卡密', '实名认证'])
+    expect(texts(h, '.service-label')).toEqual([
+      '流量互转',
+      '推广中心',
+      '我的团队',
+      '绑定上下级',
+      '兑换会员',
+      '联系客服',
+      '版本更新',
+      '设置',
+      '我的卡密',
+      '实名认证',
+    ])
     expect(h.top().querySelectorAll('.service-pic').length).toBe(10)
     expect(text(h, '.wallet')).toBe('我的钱包')
     expect(h.top().querySelector('.tabbar-item.active')?.textContent?.trim()).toBe('我的')

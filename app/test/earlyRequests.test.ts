@@ -31,7 +31,7 @@ describe('early requests of the entry page', () => {
     await expect(takeEarly('GET', 'u', '')).rejects.toThrow()
   })
 
-  it('find the first screen\'s pictures in a reply of any shape, once each, from http(s) or this server only', () => {
+  it("find the first screen's pictures in a reply of any shape, once each, from http(s) or this server only", () => {
     const groups = [
       { products: [{ image_url: '/a.png' }, { image_url: 'https://cdn.example/b.png' }, { image_url: '/a.png' }] },
       { products: [{ image_url: 'javascript:alert(1)' }, { image_url: '//elsewhere/c.png' }, { image_url: 7 }, null] },

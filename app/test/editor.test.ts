@@ -82,7 +82,17 @@ describe('the rich-text editor', () => {
   it('offers the formats, the divider, undo, redo, pictures and the done action', () => {
     const { w } = editor()
     expect(w.findAll('.re-toolbar button').map((b) => b.attributes('aria-label') ?? b.text())).toEqual([
-      '加粗', '斜体', '下划线', '标题 H2', '居中', '右对齐', '分割线', '撤销', '重做', '插入图片', '完成',
+      '加粗',
+      '斜体',
+      '下划线',
+      '标题 H2',
+      '居中',
+      '右对齐',
+      '分割线',
+      '撤销',
+      '重做',
+      '插入图片',
+      '完成',
     ])
   })
 })
@@ -164,7 +174,11 @@ describe('the document it hands out', () => {
   }
 
   it.each([
-    ['alignment kept as an attribute the sanitiser lets through', '<p style="text-align: center;">a</p><div style="text-align:right">b</div>', '<p align="center">a</p><div align="right">b</div>'],
+    [
+      'alignment kept as an attribute the sanitiser lets through',
+      '<p style="text-align: center;">a</p><div style="text-align:right">b</div>',
+      '<p align="center">a</p><div align="right">b</div>',
+    ],
     ['left alignment and other styles dropped', '<p style="text-align: left; color: red" align="center">a</p>', '<p>a</p>'],
     ['a lone divider is content', '<hr>', '<hr>'],
     ['handlers that came in with a paste dropped', '<p onclick="x()">a</p>', '<p>a</p>'],

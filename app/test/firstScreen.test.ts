@@ -19,7 +19,8 @@ function setUp({ app = true, placed = false } = {}) {
   return { shot, tile, appSlot }
 }
 
-const show = (early: EarlyStore | undefined) => showFirstScreen(document, early, KEY, ['*1', 'image'], picturesAt, (src) => `${src}?w=768`, NAMES, [], fillTemplate)
+const show = (early: EarlyStore | undefined) =>
+  showFirstScreen(document, early, KEY, ['*1', 'image'], picturesAt, (src) => `${src}?w=768`, NAMES, [], fillTemplate)
 const storeWith = (reply: Response | null): EarlyStore => ({ at: Date.now(), list: { [KEY]: Promise.resolve(reply) } })
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -39,7 +40,12 @@ describe('the first screen built into index.html', () => {
     expect(html.classList.contains(FIRST_SCREEN.shown)).toBe(true)
     await flush()
     const banner = shot()!.querySelector<HTMLImageElement>('[data-first-picture] img')!
-    expect([banner.getAttribute('src'), banner.className, banner.alt, banner.getAttribute('fetchpriority')]).toEqual(['/static/mall/banner-1.png?w=768', 'banner-pic', '', 'high'])
+    expect([banner.getAttribute('src'), banner.className, banner.alt, banner.getAttribute('fetchpriority')]).toEqual([
+      '/static/mall/banner-1.png?w=768',
+      'banner-pic',
+      '',
+      'high',
+    ])
     expect(shot()!.querySelectorAll('[data-first-picture] img')).toHaveLength(1)
     expect(tile().getAttribute('src')).toBeNull()
     banner.dispatchEvent(new Event('error'))
@@ -60,7 +66,7 @@ describe('the first screen built into index.html', () => {
   })
 })
 
-describe('the app\'s first render', () => {
+describe("the app's first render", () => {
   it('waits while the picture shows and its banner is on its way, a frame past it, and at most the time limit', async () => {
     vi.useFakeTimers()
     const started = (limitMs?: number) => {
@@ -160,7 +166,13 @@ describe('the blocks filled from the early replies', () => {
     expect(el.className).toBe('box box-red')
     expect(el.querySelector('h3')!.textContent).toBe('<img src=x onerror=alert(1)>')
     expect(el.querySelectorAll('li')).toHaveLength(3)
-    expect([...el.querySelectorAll('li')].map((li) => [li.querySelector('img')?.getAttribute('src') ?? null, li.querySelector('b')!.textContent, li.querySelector('i')!.textContent])).toEqual([
+    expect(
+      [...el.querySelectorAll('li')].map((li) => [
+        li.querySelector('img')?.getAttribute('src') ?? null,
+        li.querySelector('b')!.textContent,
+        li.querySelector('i')!.textContent,
+      ]),
+    ).toEqual([
       ['/static/a.png', '@title@ <b>x</b>', '9.9'],
       ['', 'b', ''],
       [null, 'c', ''],
@@ -181,9 +193,17 @@ describe('the blocks filled from the early replies', () => {
   const LIST_KEY = 'POST http://h/api/list\npage=1'
   const reply = (body: unknown) => Promise.resolve(Response.json(body))
   const showWith = (list: Promise<Response | null>, banner: Promise<Response | null> = reply({ code: 1, data: [{ image: '/b.png' }] })) =>
-    showFirstScreen(document, { at: Date.now(), list: { [KEY]: banner, [LIST_KEY]: list } }, KEY, ['*1', 'image'], picturesAt, (src) => src, NAMES, [
-      { key: LIST_KEY, name: 'list', view: (d) => ({ tint: 't', title: 'T', rows: d }) },
-    ], fillTemplate)
+    showFirstScreen(
+      document,
+      { at: Date.now(), list: { [KEY]: banner, [LIST_KEY]: list } },
+      KEY,
+      ['*1', 'image'],
+      picturesAt,
+      (src) => src,
+      NAMES,
+      [{ key: LIST_KEY, name: 'list', view: (d) => ({ tint: 't', title: 'T', rows: d }) }],
+      fillTemplate,
+    )
 
   it('fills its block from the reply, its pictures held until the banner is in; a refusal or failure leaves the block to the app', async () => {
     const block = setUpBlock()
@@ -205,7 +225,16 @@ describe('the blocks filled from the early replies', () => {
 
   it('stays up until the app shows the block as fully, its pictures in view decoded', async () => {
     const block = setUpBlock()
-    showWith(reply({ code: 1, data: [{ image_url: '', name: 'n', price: '1' }, { image_url: '', name: 'm', price: '2' }] }), Promise.resolve(null))
+    showWith(
+      reply({
+        code: 1,
+        data: [
+          { image_url: '', name: 'n', price: '1' },
+          { image_url: '', name: 'm', price: '2' },
+        ],
+      }),
+      Promise.resolve(null),
+    )
     await flush()
     expect(block()!.querySelectorAll('li')).toHaveLength(2)
     const done = handOverFirstScreen(document)

@@ -8,7 +8,7 @@ import { envelope, mountPage, raw, type Replies } from './harness'
 // Small deterministic generator, so a failure names a seed that reproduces it.
 function prng(seed: number) {
   let s = seed >>> 0
-  return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32)
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32
 }
 
 function wrongValue(rand: () => number, depth = 0): unknown {

@@ -2,7 +2,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { byText, envelope, mountPage, popupOpen, tap, text, toastTexts, typeInto, type Harness } from './harness'
 import { pageLoader } from '../src/runtime/routes'
 import { keyValue, storageKeys } from '../src/common/storageKeys'
-import { defaultDevice, deviceSettings, installSimulatedDevice, pluginCalls, uninstallSimulatedDevice, type DeviceSettings } from '../src/platform/simulatedDevice'
+import {
+  defaultDevice,
+  deviceSettings,
+  installSimulatedDevice,
+  pluginCalls,
+  uninstallSimulatedDevice,
+  type DeviceSettings,
+} from '../src/platform/simulatedDevice'
 import { navigateBack, navigateTo, startPullDownRefresh } from '../src/runtime/navigator'
 
 const member = { token: 't', id: 7, mobile: '' }
@@ -10,7 +17,8 @@ let partner: (url: string) => unknown
 const requested: string[] = []
 
 beforeAll(async () => {
-  for (const p of ['pages/play/game', 'pages/new/gameDetail', 'pages/play/jhl', 'pages/new/welfare', 'pages/login/login', 'pages/new/shop']) await pageLoader(p)?.()
+  for (const p of ['pages/play/game', 'pages/new/gameDetail', 'pages/play/jhl', 'pages/new/welfare', 'pages/login/login', 'pages/new/shop'])
+    await pageLoader(p)?.()
 })
 
 beforeEach(() => {
@@ -33,7 +41,13 @@ function device(settings: Partial<DeviceSettings>): void {
   installSimulatedDevice()
 }
 
-const offer = (n: number, adlink = `http://p.test/offer?id=${n}`) => ({ imgurl: `http://p.test/${n}.png`, adnamecut: `游戏${n}`, intro: `简介${n}`, showmoney: `${n}元`, adlink })
+const offer = (n: number, adlink = `http://p.test/offer?id=${n}`) => ({
+  imgurl: `http://p.test/${n}.png`,
+  adnamecut: `游戏${n}`,
+  intro: `简介${n}`,
+  showmoney: `${n}元`,
+  adlink,
+})
 const isShort = (url: string) => url.includes('pagesize=3')
 
 describe('game centre', () => {
@@ -138,7 +152,7 @@ describe('game hall', () => {
     expect(pluginCalls).toContain('duoliang.jumpTaskDetail({"userId":"7","advertId":"31"})')
   })
 
-  it('forwards the moku kit\'s show on each show and its close when the hall closes', async () => {
+  it("forwards the moku kit's show on each show and its close when the hall closes", async () => {
     device({})
     h = await mountPage('/pages/new/shop', { member: { ...member, mobile: '1' } })
     navigateTo('/pages/play/game')

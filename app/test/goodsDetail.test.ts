@@ -80,9 +80,7 @@ describe('goods page', () => {
     fire(stack[0], 'hide')
     fire(stack[0], 'show')
     await h.settle()
-    expect([h.sentTo('getGoodsDetail'), h.sentTo('recently'), h.sentTo('getAddress'), h.sentTo('userInfo')].map((s) => s.length)).toEqual([
-      1, 1, 2, 2,
-    ])
+    expect([h.sentTo('getGoodsDetail'), h.sentTo('recently'), h.sentTo('getAddress'), h.sentTo('userInfo')].map((s) => s.length)).toEqual([1, 1, 2, 2])
     expect(text($(h, '.price'))).toBe('￥ 10.00 已售：12')
     expect(text($(h, '.name'))).toBe('保温杯')
     expect(text($(h, '.tags'))).toBe('包邮 正品')

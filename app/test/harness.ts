@@ -52,9 +52,7 @@ function isRaw(v: unknown): v is { __raw: true; status: number; body: unknown } 
   return typeof v === 'object' && v !== null && (v as { __raw?: unknown }).__raw === true
 }
 
-const byPath = new Map(
-  (Object.keys(operations) as OpName[]).map((name) => [`${operations[name].method} ${operations[name].path.trimEnd()}`, name]),
-)
+const byPath = new Map((Object.keys(operations) as OpName[]).map((name) => [`${operations[name].method} ${operations[name].path.trimEnd()}`, name]))
 
 export function envelope(data: unknown = null, code: number | string = 1, msg = 'ok'): unknown {
   return { code, msg, data }
@@ -64,10 +62,7 @@ export function envelope(data: unknown = null, code: number | string = 1, msg = 
  * Mounts the page stack with one page open, its requests answered from `replies`
  * (unscripted operations succeed with no data). Time is fake from here on.
  */
-export async function mountPage(
-  url: string,
-  options: { replies?: Replies; member?: Member; pinia?: Pinia } = {},
-): Promise<Harness> {
+export async function mountPage(url: string, options: { replies?: Replies; member?: Member; pinia?: Pinia } = {}): Promise<Harness> {
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
   const session = useSession(pinia)
@@ -83,7 +78,9 @@ export async function mountPage(
     root: () => ROOT,
     fetch: async (href, init) => {
       const u = new URL(href)
-      const path = decodeURIComponent(u.pathname).replace(/^\/api/, '').trimEnd()
+      const path = decodeURIComponent(u.pathname)
+        .replace(/^\/api/, '')
+        .trimEnd()
       const name = byPath.get(`${init.method ?? 'GET'} ${path}`)
       if (!name) return new Response('not found', { status: 404 })
       const record = Object.fromEntries(new URLSearchParams(typeof init.body === 'string' ? init.body : ''))
@@ -201,9 +198,7 @@ export async function tapText(h: Harness, label: string, root: ParentNode = h.to
 /** Types into a field, given as an element or by its placeholder (in `root`, else anywhere). */
 export async function typeInto(h: Harness, field: Element | string | null | undefined, value: string, root: ParentNode = h.top()): Promise<void> {
   const el =
-    typeof field === 'string'
-      ? (root.querySelector(`input[placeholder="${field}"]`) ?? document.querySelector(`input[placeholder="${field}"]`))
-      : field
+    typeof field === 'string' ? (root.querySelector(`input[placeholder="${field}"]`) ?? document.querySelector(`input[placeholder="${field}"]`)) : field
   if (!el) throw new Error(`no field ${typeof field === 'string' ? `"${field}"` : ''}`)
   ;(el as HTMLInputElement).value = value
   el.dispatchEvent(new Event('input'))

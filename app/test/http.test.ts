@@ -72,8 +72,7 @@ describe('reply handling', () => {
   it('gives up after 60000 ms', async () => {
     vi.useFakeTimers()
     const c = client(
-      (_url, init) =>
-        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      (_url, init) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     )
     const pending = c.http.post('/slow')
     await vi.advanceTimersByTimeAsync(59999)

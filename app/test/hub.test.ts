@@ -50,7 +50,11 @@ describe('pages/new/task: video tasks', () => {
     expect(keyValue.get(storageKeys.today)).toBe(weekday())
     await openSheet(h)
     for (const b of claims()) await tap(h, b)
-    expect(task1.mock.calls).toEqual([[7, 1], [7, 2], [7, 3]])
+    expect(task1.mock.calls).toEqual([
+      [7, 1],
+      [7, 2],
+      [7, 3],
+    ])
   })
 
   it('credits the task tapped last, once; the others stay open', async () => {
@@ -66,7 +70,10 @@ describe('pages/new/task: video tasks', () => {
     expect(keyValue.get(storageKeys.timing1)).toEqual([0, 1, 0, 0, 0, 0])
     task1.mockClear()
     for (const b of claims()) await tap(h, b)
-    expect(task1.mock.calls).toEqual([[7, 1], [7, 3]])
+    expect(task1.mock.calls).toEqual([
+      [7, 1],
+      [7, 3],
+    ])
     expect(toastTexts(h)).toContain('任务已完成')
   })
 

@@ -36,7 +36,10 @@ function importGraph(): Map<string, string[]> {
     const text = readFileSync(file, 'utf8')
     const specs = [...text.matchAll(/^\s*(?:import|export)\b[^'"]*?['"](\.{1,2}\/[^'"]+)['"]/gm)].map((m) => m[1])
     const targets = specs.map((s) => resolveImport(file, s)).filter((p): p is string => p !== undefined)
-    graph.set(relative(SRC, file), targets.map((p) => relative(SRC, p)))
+    graph.set(
+      relative(SRC, file),
+      targets.map((p) => relative(SRC, p)),
+    )
   }
   return graph
 }

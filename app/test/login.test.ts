@@ -8,15 +8,21 @@ function input(h: Harness, placeholder: string): HTMLInputElement | null {
   return h.top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
 }
 
-
 function buttons(h: Harness): HTMLElement[] {
   return [...h.top().querySelectorAll<HTMLElement>('button, .van-checkbox')]
 }
 
 /** Taps the last control whose text is exactly `text` (blanks included). */
 async function tapControl(h: Harness, text: string): Promise<void> {
-  const el = buttons(h).filter((b) => b.textContent === text).pop()
-  if (!el) throw new Error(`no control "${text}" among ${buttons(h).map((b) => JSON.stringify(b.textContent)).join(', ')}`)
+  const el = buttons(h)
+    .filter((b) => b.textContent === text)
+    .pop()
+  if (!el)
+    throw new Error(
+      `no control "${text}" among ${buttons(h)
+        .map((b) => JSON.stringify(b.textContent))
+        .join(', ')}`,
+    )
   el.click()
   await h.settle()
 }

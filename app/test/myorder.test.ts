@@ -24,7 +24,8 @@ vi.mock('../src/platform/images', async (real) => ({
 }))
 vi.mock('../src/platform/upload', () => ({
   uploadFile: async (file: File, options: { formData?: Record<string, string>; token?: string }) => (
-    device.uploads.push({ name: file.name, ...options }), device.nextUrl
+    device.uploads.push({ name: file.name, ...options }),
+    device.nextUrl
   ),
 }))
 

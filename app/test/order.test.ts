@@ -26,8 +26,7 @@ const unpaid = {
   ],
 }
 
-const tabs = (h: Harness) =>
-  [...h.top().querySelectorAll('.order-tab')].map((t) => text(t) + (t.classList.contains('active') ? '*' : ''))
+const tabs = (h: Harness) => [...h.top().querySelectorAll('.order-tab')].map((t) => text(t) + (t.classList.contains('active') ? '*' : ''))
 const sheet = (h: Harness) => h.top().querySelector<HTMLElement>('.pay-sheet')
 const sheetOpen = (h: Harness) => isOpen(h.top(), '.pay-sheet')
 
@@ -47,7 +46,10 @@ describe('order list', () => {
   })
 
   it('a tab tap makes its state current and loads that list', async () => {
-    const h = await mountPage('/pages/new/order?state=4', { member, replies: { my_order: (r: Record<string, string>) => envelope([{ ...unpaid, id: Number(r.type) + 100 }]) } })
+    const h = await mountPage('/pages/new/order?state=4', {
+      member,
+      replies: { my_order: (r: Record<string, string>) => envelope([{ ...unpaid, id: Number(r.type) + 100 }]) },
+    })
     await tap(h, byText(h.top(), '.order-tab', '待发货'))
     expect(tabs(h)).toEqual(['全部', '待付款', '待发货*', '待收货', '退货/售后'])
     expect(h.sentTo('my_order').map((s) => s.record.type)).toEqual(['4', '2'])
@@ -55,7 +57,10 @@ describe('order list', () => {
 
   it('keeps only the reply to the latest tab when an older one arrives late', async () => {
     let releaseSlow: () => void = () => {}
-    const h = await mountPage('/pages/new/order', { member, replies: { my_order: (r: Record<string, string>) => envelope([{ ...unpaid, product_name: `tab${r.type}` }]) } })
+    const h = await mountPage('/pages/new/order', {
+      member,
+      replies: { my_order: (r: Record<string, string>) => envelope([{ ...unpaid, product_name: `tab${r.type}` }]) },
+    })
     h.replies.my_order = (r: Record<string, string>) =>
       r.type === '1'
         ? new Promise((resolve) => (releaseSlow = () => resolve(envelope([{ ...unpaid, product_name: 'slow' }]))))

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, mountPage, text } from './harness'
 
-const order = { order_no: 'XH20261223001', amount: '1299.00', createtime: '2026-12-23 10:00', address: { name: '林晓', mobile: '139', address: '杭州' }, products: [] }
+const order = {
+  order_no: 'XH20261223001',
+  amount: '1299.00',
+  createtime: '2026-12-23 10:00',
+  address: { name: '林晓', mobile: '139', address: '杭州' },
+  products: [],
+}
 
 describe('order detail', () => {
   it.each([

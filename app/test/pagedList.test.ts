@@ -47,9 +47,7 @@ describe('usePagedList', () => {
 
     let release!: () => void
     const slow = usePagedList<Record<string, unknown>>((page) =>
-      page === 2
-        ? new Promise((r) => (release = () => r(wire({ data: rows(9), last_page: 3 }))))
-        : Promise.resolve(wire({ data: rows(page), last_page: 3 })),
+      page === 2 ? new Promise((r) => (release = () => r(wire({ data: rows(9), last_page: 3 })))) : Promise.resolve(wire({ data: rows(page), last_page: 3 })),
     )
     await slow.reload()
     const late = slow.loadMore()

@@ -28,7 +28,18 @@ interface FakeView {
 let views: FakeView[] = []
 
 beforeAll(async () => {
-  for (const p of ['pages/new/shop', 'pages/new/game', 'pages/play/game', 'pages/login/login', 'pages/new/welfare', 'pages/play/xw', 'pages/play/moku', 'pages/play/play', 'pages/play/tryplay/tryplay', 'pages/new/rewarded'])
+  for (const p of [
+    'pages/new/shop',
+    'pages/new/game',
+    'pages/play/game',
+    'pages/login/login',
+    'pages/new/welfare',
+    'pages/play/xw',
+    'pages/play/moku',
+    'pages/play/play',
+    'pages/play/tryplay/tryplay',
+    'pages/new/rewarded',
+  ])
     await pageLoader(p)?.()
 })
 
@@ -246,7 +257,10 @@ describe('moku', () => {
     navigateTo('/pages/play/moku')
     await h.settle()
     expect(pluginCalls.splice(0)).toEqual(['moku-sdk.onLoad()', 'moku-sdk.requestPermissions()', 'moku-sdk.onShow()'])
-    await tap(h, [...h.top().querySelectorAll('[role=button]')].find((e) => text(e) === '进入蘑菇星球'))
+    await tap(
+      h,
+      [...h.top().querySelectorAll('[role=button]')].find((e) => text(e) === '进入蘑菇星球'),
+    )
     const calls = pluginCalls.filter((c) => c.startsWith('moku-sdk'))
     expect(calls.slice(0, 5)).toEqual([
       'moku-sdk.putStringMokuOption("userId", "2")',

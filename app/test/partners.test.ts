@@ -48,7 +48,12 @@ describe('xianwan lists', () => {
 
 describe('juhaoliang', () => {
   it.each([
-    ['SDK 29 with an OAID: empty deviceid', { deviceId: '', oaid: 'OA9', sdk: 29 }, '30001OA9292' + '8' + 'j7h2l5g9c1m4b8n3', 'androidosv=29&deviceid=&msaoaid=OA9'],
+    [
+      'SDK 29 with an OAID: empty deviceid',
+      { deviceId: '', oaid: 'OA9', sdk: 29 },
+      '30001OA9292' + '8' + 'j7h2l5g9c1m4b8n3',
+      'androidosv=29&deviceid=&msaoaid=OA9',
+    ],
     ['SDK 28 with the first IMEI', { deviceId: '861', oaid: '', sdk: 28 }, '30001861282' + '8' + 'j7h2l5g9c1m4b8n3', 'androidosv=28&deviceid=861&msaoaid='],
   ])('game centre, %s', (_, ids, signed, middle) => {
     const url = juhaoliangCentreUrl(H, { appId: '30001', secret: 'j7h2l5g9c1m4b8n3', userId: '8', ...ids })
@@ -102,9 +107,7 @@ describe('duoliang', () => {
 })
 
 describe('partner replies', () => {
-  it.each([['not json'], [null], [{ code: 0, msg: 'sign error' }], [{ items: 'x' }]])('%j has no offers', (reply) =>
-    expect(readOffers(reply)).toBeNull(),
-  )
+  it.each([['not json'], [null], [{ code: 0, msg: 'sign error' }], [{ items: 'x' }]])('%j has no offers', (reply) => expect(readOffers(reply)).toBeNull())
   it('reads offers and recommendations field by field, dropping non-records', () => {
     expect(readOffers({ items: [{ imgurl: 'i', adnamecut: 'n', intro: 't', showmoney: 3, adlink: 'l' }, 7] })).toEqual([
       { imgurl: 'i', adnamecut: 'n', intro: 't', showmoney: '3', adlink: 'l' },

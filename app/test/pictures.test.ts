@@ -36,7 +36,7 @@ describe('the address a picture is shown at', () => {
     for (const [src, px, want] of cases) expect(pictureUrl(src, ROOT, px, PICTURE_WIDTHS), `${src} at ${px}`).toBe(want)
   })
 
-  it('measures the slot on the phone frame at the screen\'s pixel ratio', () => {
+  it("measures the slot on the phone frame at the screen's pixel ratio", () => {
     const src = `${config.baseUrl}/static/mall/goods/cup.png`
     const cases: Array<[number, number, number, string]> = [
       // A 390 px phone at 3x: half the frame is 585 device pixels.

@@ -3,7 +3,9 @@ import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import { piniaFileSaver } from '../piniaFileSaver'
 
-const id = createRequire(import.meta.url).resolve('pinia').replace(/pinia\.(c?js|mjs)$/, 'pinia.mjs')
+const id = createRequire(import.meta.url)
+  .resolve('pinia')
+  .replace(/pinia\.(c?js|mjs)$/, 'pinia.mjs')
 
 function run(code: string, file = id) {
   const warnings: string[] = []

@@ -23,7 +23,6 @@ beforeEach(() => {
 
 const input = (h: Harness, placeholder: string) => h.top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
 
-
 const member = { token: 'tok', id: 5, mobile: '', nickname: '小禾', avatar: '/uploads/a.png', vip: 0 }
 
 describe('pages/my/forget', () => {
@@ -159,7 +158,10 @@ describe('pages/my/userinfo', () => {
   it('binds a phone through the popup: its code button has no send lock, and "确认" saves with the phone and code', async () => {
     const h = await mountPage('/pages/my/userinfo', {
       member,
-      replies: { send_code: (r: Record<string, string>) => (r.mobile === '13900000010' ? envelope(null) : { code: 0, msg: '手机号格式不正确' }), personal: envelope({ ...saved, mobile: '13900000010' }) },
+      replies: {
+        send_code: (r: Record<string, string>) => (r.mobile === '13900000010' ? envelope(null) : { code: 0, msg: '手机号格式不正确' }),
+        personal: envelope({ ...saved, mobile: '13900000010' }),
+      },
     })
     ;(h.top().querySelector('[role="button"]') as HTMLElement).click()
     await h.settle()
@@ -196,7 +198,8 @@ describe('pages/my/userinfo', () => {
       ;(h.top().querySelector('[role="button"]') as HTMLElement).click()
       await h.settle()
     }
-    const visible = () => (document.querySelector('.bind')?.closest('.van-popup') as HTMLElement | null)?.style.display !== 'none' && !!document.querySelector('.bind')
+    const visible = () =>
+      (document.querySelector('.bind')?.closest('.van-popup') as HTMLElement | null)?.style.display !== 'none' && !!document.querySelector('.bind')
     await open()
     expect(visible()).toBe(true)
     await tapText(h, '暂不', document.querySelector('.bind')!)
@@ -212,7 +215,12 @@ describe('pages/my/userinfo', () => {
 
   it.each([
     // Shown at the avatar's width where the picture is this server's.
-    ['an uploaded picture becomes the avatar', 'http://sandbox.test/uploads/new.jpg', 'http://sandbox.test/uploads/new.jpg', 'http://sandbox.test/uploads/new.jpg'],
+    [
+      'an uploaded picture becomes the avatar',
+      'http://sandbox.test/uploads/new.jpg',
+      'http://sandbox.test/uploads/new.jpg',
+      'http://sandbox.test/uploads/new.jpg',
+    ],
     ['a failed upload keeps the old one', null, '/uploads/a.png', '/uploads/a.png?w=128'],
   ])('%s (saved only with "提交")', async (_n, result, saved, shown) => {
     const h = await mountPage('/pages/my/userinfo', { member, replies: { personal: envelope(saved) } })

@@ -23,7 +23,10 @@ describe('QrCode', () => {
     expect(w.find('img').attributes('style')).toContain('calc(360 * var(--rpx))')
   })
 
-  it.each([['empty', ''], ['too long for a code', '字'.repeat(3000)]])('shows nothing for content that is %s', async (_label, content) => {
+  it.each([
+    ['empty', ''],
+    ['too long for a code', '字'.repeat(3000)],
+  ])('shows nothing for content that is %s', async (_label, content) => {
     const w = mount(QrCode, { props: { content } })
     await new Promise((r) => setTimeout(r, 20))
     expect(w.find('img').exists()).toBe(false)

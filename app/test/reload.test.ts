@@ -68,7 +68,9 @@ const member = { token: 't', id: 1 }
 let h: Harness | undefined
 beforeAll(async () => {
   attachHistory(browser.win)
-  await Promise.all(['pages/index/goodsDetail', 'pages/new/goodsDetail', 'pages/index/cart', 'pages/my/wallet', 'pages/my/withDrawal'].map((p) => pageLoader(p)?.()))
+  await Promise.all(
+    ['pages/index/goodsDetail', 'pages/new/goodsDetail', 'pages/index/cart', 'pages/my/wallet', 'pages/my/withDrawal'].map((p) => pageLoader(p)?.()),
+  )
 })
 afterEach(() => h?.unmount())
 

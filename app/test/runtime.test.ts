@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import {
-  backKey,
-  navigateBack,
-  navigateTo,
-  pageMounted,
-  reLaunch,
-  redirectTo,
-  registerOverlay,
-  stack,
-} from '../src/runtime/navigator'
+import { backKey, navigateBack, navigateTo, pageMounted, reLaunch, redirectTo, registerOverlay, stack } from '../src/runtime/navigator'
 import { PAGE_KEY, setErrorSink, type HookKind, type PageInstance } from '../src/runtime/page'
 import { parseUrl, queryJson } from '../src/runtime/url'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '../src/runtime/lifecycle'
@@ -49,15 +40,7 @@ describe('page stack', () => {
     attach(top())
     navigateTo('pages/my/setting?from=shop&x=%E4%BD%A0' as RouteUrl)
     attach(top())
-    expect(log).toEqual([
-      'shop:load:{}',
-      'shop:show',
-      'shop:ready',
-      'shop:hide',
-      'setting:load:{"from":"shop","x":"你"}',
-      'setting:show',
-      'setting:ready',
-    ])
+    expect(log).toEqual(['shop:load:{}', 'shop:show', 'shop:ready', 'shop:hide', 'setting:load:{"from":"shop","x":"你"}', 'setting:show', 'setting:ready'])
     log.length = 0
     navigateBack()
     expect(log).toEqual(['setting:hide', 'setting:unload', 'shop:show'])
@@ -165,7 +148,7 @@ describe('a page opened by a navigation', () => {
     expect(data.take(page, page.query)).toBe('data')
   })
 
-  it('renders in the navigation\'s own task once its code is here', async () => {
+  it("renders in the navigation's own task once its code is here", async () => {
     const h = await mountPage('/pages/new/shop')
     await pageLoader('pages/index/cart')?.()
     navigateTo('/pages/index/cart')

@@ -22,9 +22,7 @@ vi.mock('../src/platform/images', async (real) => ({
   previewImages: (urls: string[], start: number) => void device.previews.push([[...urls], start]),
 }))
 vi.mock('../src/platform/upload', () => ({
-  uploadFile: async (_f: Blob, options: { formData?: Record<string, string>; token?: string }) => (
-    device.uploads.push(options), device.next.shift() ?? null
-  ),
+  uploadFile: async (_f: Blob, options: { formData?: Record<string, string>; token?: string }) => (device.uploads.push(options), device.next.shift() ?? null),
 }))
 vi.mock('../src/platform/modal', () => ({
   showModal: async (o: { title?: string; content?: string }) => (device.asked.push(o), { confirm: device.answer, cancel: !device.answer }),
@@ -68,7 +66,7 @@ const titles = (root: Element) => [...root.querySelectorAll('.post-title')].map(
 const current = (root: Element) => text(root.querySelector('.board-tab.current .board-tab-label'))
 
 describe('pages/new/newBangD', () => {
-  it('shows the first list on load and a tab\'s list on its tap, with dates, hearts, descriptions and pictures', async () => {
+  it("shows the first list on load and a tab's list on its tap, with dates, hearts, descriptions and pictures", async () => {
     const h = await mountPage('/pages/new/newBangD', { member, replies: board() })
     const root = h.top()
     expect(h.sentTo('getSaid').map((s) => s.record)).toEqual([{ type: '1' }])
@@ -162,7 +160,10 @@ describe('pages/new/uploadsai', () => {
   const chooseType = async (h: Awaited<ReturnType<typeof open>>, label: string) => tap(h, byText(h.top(), '.van-radio', label))
   const setBody = (html: string, isSet = html === EMPTY_BODY ? '未设置' : '已设置') => emit('updateData', { jinEditContext: html, isSet })
 
-  async function fill(h: Awaited<ReturnType<typeof open>>, parts: { title?: boolean; type?: boolean; picture?: boolean; description?: boolean; body?: boolean }) {
+  async function fill(
+    h: Awaited<ReturnType<typeof open>>,
+    parts: { title?: boolean; type?: boolean; picture?: boolean; description?: boolean; body?: boolean },
+  ) {
     if (parts.title) await typeInto(h, field(h.top(), '请填写标题'), '新耳机')
     if (parts.type) await chooseType(h, '晒单')
     if (parts.picture) {

@@ -36,7 +36,7 @@ describe('headings of rich text under the page title', () => {
 describe('pictures in rich text', () => {
   const atWidth = { pictureSrc: (src: string, width: number) => pictureInText(src, 690, width) }
 
-  it('asks for this server\'s pictures at the width they show at, keeping their given size', () => {
+  it("asks for this server's pictures at the width they show at, keeping their given size", () => {
     const seen: Array<[string, number]> = []
     const out = sanitizeHtml(
       '<p><img src="/static/a.png" alt="a" width="750" height="420"><img src=" /static/b.jpg " width="100%"><img src="https://cdn.example/c.png" width="40"></p>',
@@ -60,7 +60,7 @@ describe('pictures in rich text', () => {
     '<img src="x" onerror="alert(1)">',
     '<svg><image href="javascript:alert(1)"></image></svg><img srcset="javascript:alert(1) 1x">',
     '<a href="/static/a.png"><img src="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg=="></a>',
-  ])('refuses %s exactly as without the pictures\' addresses', (dirty) => {
+  ])("refuses %s exactly as without the pictures' addresses", (dirty) => {
     const plain = sanitizeHtml(dirty)
     expect(sanitizeHtml(dirty, atWidth).replace(/\?w=\d+/g, '')).toBe(plain)
     expect(sanitizeHtml(dirty, atWidth)).not.toMatch(/javascript|vbscript|onerror/i)

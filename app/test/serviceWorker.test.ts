@@ -15,7 +15,14 @@ class FakeWorker extends EventTarget {
 }
 
 /** A browser's service-worker side: `controller` set means a worker already serves the page. */
-function fakeBrowser({ controlled = true, waiting = null as FakeWorker | null, installing = null as FakeWorker | null, refuse = false, protocol = 'https:', supported = true } = {}) {
+function fakeBrowser({
+  controlled = true,
+  waiting = null as FakeWorker | null,
+  installing = null as FakeWorker | null,
+  refuse = false,
+  protocol = 'https:',
+  supported = true,
+} = {}) {
   const registration = Object.assign(new EventTarget(), { waiting, installing, update: vi.fn(async () => undefined) })
   const container = Object.assign(new EventTarget(), {
     controller: controlled ? {} : null,

@@ -26,8 +26,14 @@ describe('the shell handle', () => {
   })
 
   it.each([
-    [{ side: 'left', top: 0.3 }, { side: 'left', top: 0.3 }],
-    [{ side: 'left', top: 7 }, { side: 'left', top: 1 }],
+    [
+      { side: 'left', top: 0.3 },
+      { side: 'left', top: 0.3 },
+    ],
+    [
+      { side: 'left', top: 7 },
+      { side: 'left', top: 1 },
+    ],
     [{ side: 'up', top: 0.3 }, DEFAULT_PLACE],
     [{ side: 'left', top: 'x' }, DEFAULT_PLACE],
     ['left', DEFAULT_PLACE],

@@ -29,7 +29,12 @@ describe('shop home', () => {
   })
 
   it('shows banners from the reply, and none after a failure', async () => {
-    const h = await shop({ getBanner: envelope([{ id: 1, image: '/b1.png' }, { id: 2, image: '/b2.png' }]) })
+    const h = await shop({
+      getBanner: envelope([
+        { id: 1, image: '/b1.png' },
+        { id: 2, image: '/b2.png' },
+      ]),
+    })
     const slides = () => [...h.top().querySelectorAll('.banner-pic')].map((img) => img.getAttribute('src'))
     // The carousel's code comes once the page is idle; until then the first banner stands alone.
     await vi.waitFor(async () => {
@@ -63,11 +68,7 @@ describe('shop home', () => {
       navigateBack()
       await h.settle()
     }
-    expect(opened).toEqual([
-      '{"id":"10","title":"今日精选"}',
-      '{"id":"11","title":"居家"}',
-      '{"id":"12","title":"美食"}',
-    ])
+    expect(opened).toEqual(['{"id":"10","title":"今日精选"}', '{"id":"11","title":"居家"}', '{"id":"12","title":"美食"}'])
     h.unmount()
   })
 

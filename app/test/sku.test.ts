@@ -1,15 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  cartSku,
-  decreased,
-  increased,
-  orderSku,
-  parseSpecs,
-  totalPrice,
-  totalTraffic,
-  typedQuantity,
-  type SpecEntry,
-} from '../src/mall/sku'
+import { cartSku, decreased, increased, orderSku, parseSpecs, totalPrice, totalTraffic, typedQuantity, type SpecEntry } from '../src/mall/sku'
 
 const entry = (over: Partial<SpecEntry>): SpecEntry => ({ sku: 'A', stock: 5, price: '10.00', traffic: 0, quantity: 0, ...over })
 
@@ -91,14 +81,10 @@ describe('sku texts', () => {
   ]
 
   it('cart keys run price, sku, num, traffic_num and leave out quantity 0', () => {
-    expect(cartSku(list)).toBe(
-      '[{"price":"10.00","sku":"8G","num":2,"traffic_num":5},{"price":"30.50","sku":"16G","num":1,"traffic_num":1024}]',
-    )
+    expect(cartSku(list)).toBe('[{"price":"10.00","sku":"8G","num":2,"traffic_num":5},{"price":"30.50","sku":"16G","num":1,"traffic_num":1024}]')
   })
 
   it('order keys run price, sku, traffic_num, num and leave out quantity 0', () => {
-    expect(orderSku(list)).toBe(
-      '[{"price":"10.00","sku":"8G","traffic_num":5,"num":2},{"price":"30.50","sku":"16G","traffic_num":1024,"num":1}]',
-    )
+    expect(orderSku(list)).toBe('[{"price":"10.00","sku":"8G","traffic_num":5,"num":2},{"price":"30.50","sku":"16G","traffic_num":1024,"num":1}]')
   })
 })

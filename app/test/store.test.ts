@@ -7,8 +7,30 @@ import { dialable } from '../src/platform/phone'
 import { stack } from '../src/runtime/navigator'
 import { envelope, mountPage, openAlso, texts, type Harness } from './harness'
 
-const shopA = { id: 1, shop_name: '西单店', logo: '/a.png', address: '西单北大街131号', distance: 1.2, tel: '010-1111', lat: '39.91', lng: '116.37', credit_code: '91110102MA00XH0011', license: '/lic-a.png' }
-const shopB = { id: 2, shop_name: '望京店', logo: '/b.png', address: '望京街10号', distance: 10.5, tel: '010-2222', lat: '40.00', lng: '116.48', credit_code: '91110105MA00XH0044', license: '/lic-b.png' }
+const shopA = {
+  id: 1,
+  shop_name: '西单店',
+  logo: '/a.png',
+  address: '西单北大街131号',
+  distance: 1.2,
+  tel: '010-1111',
+  lat: '39.91',
+  lng: '116.37',
+  credit_code: '91110102MA00XH0011',
+  license: '/lic-a.png',
+}
+const shopB = {
+  id: 2,
+  shop_name: '望京店',
+  logo: '/b.png',
+  address: '望京街10号',
+  distance: 10.5,
+  tel: '010-2222',
+  lat: '40.00',
+  lng: '116.48',
+  credit_code: '91110105MA00XH0044',
+  license: '/lic-b.png',
+}
 
 /** Outside addresses opened through link taps, instead of leaving the page. */
 let opened: string[] = []
@@ -227,5 +249,4 @@ describe('phone and map', () => {
     expect(makePhoneCall('10086')).toBe(true)
     expect(opened).toEqual(['tel:10086'])
   })
-
 })

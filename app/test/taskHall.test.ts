@@ -65,7 +65,7 @@ describe('my tasks', () => {
     { id: 3, image: '', name: '丙', money: 2, status: 3, text: '截图不清晰' },
   ]
 
-  it('sends each tab\'s position, keeps the list on a false reply and shows the review states', async () => {
+  it("sends each tab's position, keeps the list on a false reply and shows the review states", async () => {
     let reply: unknown = envelope(rows)
     const h = await mountPage('/pages/my/mytask', { member, replies: { my_task: () => reply } })
     expect([...h.top().querySelectorAll('.mt-status')].map(text)).toEqual(['待审核', '审核成功', '审核失败截图不清晰'])
@@ -80,12 +80,13 @@ describe('my tasks', () => {
     expect(h.top().querySelector('.none-view')).not.toBeNull()
   })
 
-  it('opens a submission\'s record with its pictures, and stays blank on a refusal', async () => {
+  it("opens a submission's record with its pictures, and stays blank on a refusal", async () => {
     const h = await mountPage('/pages/my/mytask', {
       member,
       replies: {
         my_task: envelope(rows),
-        tashkId: (r: Record<string, string>) => (r.id === '3' ? envelope({ image: 'http://x/c.png', name: '丙', images: ['http://u/1.png', 'http://u/2.png'] }) : envelope(null, 0, '记录不存在')),
+        tashkId: (r: Record<string, string>) =>
+          r.id === '3' ? envelope({ image: 'http://x/c.png', name: '丙', images: ['http://u/1.png', 'http://u/2.png'] }) : envelope(null, 0, '记录不存在'),
       },
     })
     await tap(h, h.top().querySelectorAll('.mt-row')[2])

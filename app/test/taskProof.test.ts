@@ -17,9 +17,7 @@ vi.mock('../src/platform/images', async (real) => ({
   compressImage: async (f: File) => f,
 }))
 vi.mock('../src/platform/upload', () => ({
-  uploadFile: async (_f: Blob, options: { formData?: Record<string, string>; timeout?: number }) => (
-    device.uploads.push(options), device.next.shift() ?? null
-  ),
+  uploadFile: async (_f: Blob, options: { formData?: Record<string, string>; timeout?: number }) => (device.uploads.push(options), device.next.shift() ?? null),
 }))
 vi.mock('../src/platform/loading', () => ({
   showLoading: (t: string) => void device.loading.push(`show ${t}`),
@@ -45,7 +43,7 @@ beforeEach(() => {
 describe('task detail', () => {
   const tiles = (top: HTMLElement) => [...top.querySelectorAll<HTMLImageElement>('.td-tile img')].map((i) => i.getAttribute('src'))
 
-  it('uploads per step with the short time-out and no user field, replacing a step\'s picture, and sends them in step order', async () => {
+  it("uploads per step with the short time-out and no user field, replacing a step's picture, and sends them in step order", async () => {
     const h = await mountPage('/pages/task/taskDetail?id=7', {
       member,
       replies: { get_tast_info: detail([step('一', 1), step('二', 0, 'http://x/s.png'), step('三', 1)]) },

@@ -66,7 +66,16 @@ describe('team summary', () => {
   it('shows MB as GB and hides the TTF and CCF tiles at 0', () => {
     expect(gb(512)).toBe('0.50')
     expect(gb('x')).toBe('0.00')
-    const s = summaryOf({ total_income: 512, total_expenditure: '2048', total_flow: null, people_direct: 2, people_indirect: 1, people_vip: 0, people_city: 3, people_count: 3 })
+    const s = summaryOf({
+      total_income: 512,
+      total_expenditure: '2048',
+      total_flow: null,
+      people_direct: 2,
+      people_indirect: 1,
+      people_vip: 0,
+      people_city: 3,
+      people_count: 3,
+    })
     expect(s.totals.map((t) => t.value)).toEqual(['0.50', '2.00', '0.00'])
     expect(s.tiles).toEqual([
       { label: '直推用户', type: 1, count: 2 },
@@ -155,7 +164,16 @@ describe('pages/my/invite1', () => {
 })
 
 describe('pages/my/myteam1', () => {
-  const full = { total_income: 512, total_expenditure: 1024, total_flow: 3072, people_direct: 4, people_indirect: 2, people_vip: 3, people_city: 0, people_count: 6 }
+  const full = {
+    total_income: 512,
+    total_expenditure: 1024,
+    total_flow: 3072,
+    people_direct: 4,
+    people_indirect: 2,
+    people_vip: 3,
+    people_city: 0,
+    people_count: 6,
+  }
 
   it('shows the member, the totals in GB and the tiles, each opening the list with its type', async () => {
     const h = await mountPage('/pages/my/myteam1', { replies: { getMyTeamCount: envelope(full) }, member: { token: 't', id: 88, nickname: '小禾' } })

@@ -3,14 +3,18 @@ import { envelope, mountPage, tapText, typeInto, type Harness, type Replies } fr
 
 const member = { token: 't', id: 1 }
 
-const list = envelope({ data: [{ title: '小禾', id: 7, type: 'zz' }, { title: '客服', id: 8, type: 'kf' }] })
+const list = envelope({
+  data: [
+    { title: '小禾', id: 7, type: 'zz' },
+    { title: '客服', id: 8, type: 'kf' },
+  ],
+})
 
 async function open(replies: Replies = {}): Promise<Harness> {
   return mountPage('/pages/flow/give', { member, replies: { userTrafficList: list, get_fee: envelope({ fee: 5 }), ...replies } })
 }
 
 const texts = (h: Harness) => [...h.top().querySelectorAll('.row')].map((r) => r.textContent?.replace(/\s+/g, ''))
-
 
 async function search(h: Harness, text: string): Promise<void> {
   await typeInto(h, '请输入完整 ID/手机号搜索', text)

@@ -75,10 +75,35 @@ describe('the variant price rule', () => {
     [[['memory', '256G']], '黑', '256G', '40'],
     [[['color', '白']], '白', '128G', '32'],
     // 白 + 256G has no variant: the price stays what it was.
-    [[['memory', '256G'], ['color', '白']], '白', '256G', '40'],
+    [
+      [
+        ['memory', '256G'],
+        ['color', '白'],
+      ],
+      '白',
+      '256G',
+      '40',
+    ],
     [[['color', '蓝']], '蓝', '128G', '30'],
-    [[['color', '白'], ['color', '蓝'], ['memory', '256G']], '蓝', '256G', '32'],
-    [[['memory', '256G'], ['memory', '128G']], '黑', '128G', '30'],
+    [
+      [
+        ['color', '白'],
+        ['color', '蓝'],
+        ['memory', '256G'],
+      ],
+      '蓝',
+      '256G',
+      '32',
+    ],
+    [
+      [
+        ['memory', '256G'],
+        ['memory', '128G'],
+      ],
+      '黑',
+      '128G',
+      '30',
+    ],
   ] as Array<[Array<['color' | 'memory', string]>, string, string, string]>)('%j', (steps, color, memory, flowNum) => {
     let c = firstChoice(p)
     for (const [kind, value] of steps) c = choose(p, c, kind, value)
@@ -98,8 +123,7 @@ describe('ZgSwiper', () => {
     { type: 'image', src: '', poster: '', url: '' },
     { type: 'image', src: '/b.png', poster: '', url: '/b.png' },
   ]
-  const active = (w: ReturnType<typeof mount>) =>
-    w.findAll('.van-swipe__indicator').findIndex((i) => i.classes('van-swipe__indicator--active'))
+  const active = (w: ReturnType<typeof mount>) => w.findAll('.van-swipe__indicator').findIndex((i) => i.classes('van-swipe__indicator--active'))
 
   it('shows one slide per addressed item, a video with its poster, and advances every 4000 ms until a video plays', async () => {
     // The carousel moves in animation frames.
@@ -161,8 +185,7 @@ describe('the product page', () => {
     await h.settle()
     expect(document.querySelector('.sheet-chosen')!.textContent).toBe('已选择商品：星禾 X1黑128G')
     // The sheet is teleported out of the page element.
-    const sheetChips = () =>
-      [...document.querySelectorAll('.chip')].map((c) => `${c.textContent!.trim()}${c.classList.contains('chip-on') ? '*' : ''}`)
+    const sheetChips = () => [...document.querySelectorAll('.chip')].map((c) => `${c.textContent!.trim()}${c.classList.contains('chip-on') ? '*' : ''}`)
     expect(sheetChips()).toEqual(['黑*', '白', '蓝', '128G*', '256G'])
     const tap = async (text: string) => {
       ;[...document.querySelectorAll<HTMLElement>('.chip')].find((c) => c.textContent!.trim() === text)!.click()
@@ -216,7 +239,14 @@ describe('the product page', () => {
 describe('the product grid', () => {
   it('shows two columns of cards priced "起", each opening the product page; an empty list shows "暂无记录"', async () => {
     const h = await mountPage('/pages/search/search')
-    const w = mount(Goods, { props: { list: [{ id: 5, image: '/w.png', name: '随身WiFi', flow_num: 10 }, { id: 6, name: '耳机', flow_num: '12' }] } })
+    const w = mount(Goods, {
+      props: {
+        list: [
+          { id: 5, image: '/w.png', name: '随身WiFi', flow_num: 10 },
+          { id: 6, name: '耳机', flow_num: '12' },
+        ],
+      },
+    })
     expect(w.findAll('.goods-name').map((n) => n.text())).toEqual(['随身WiFi', '耳机'])
     expect(w.findAll('.goods-flow').map((n) => n.text())).toEqual(['10起', '12起'])
     await w.findAll('.goods-item')[1]!.trigger('click')

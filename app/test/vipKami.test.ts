@@ -3,7 +3,6 @@ import { envelope, mountPage, popupOpen, tapText, type Harness, type Replies } f
 import { stack } from '../src/runtime/navigator'
 import { fire } from '../src/runtime/page'
 
-
 async function open(replies: Replies): Promise<Harness> {
   return mountPage('/pages/my/kami', { replies, member: { token: 't', id: 1 } })
 }

@@ -10,17 +10,39 @@ async function openBand(type: string, replies: Replies): Promise<Harness> {
   await openAlso(h, () => navigateTo(bindingUrl(type)), 'pages/my/band')
   return h
 }
-const fields = (h: Harness) =>
-  [...h.top().querySelectorAll<HTMLInputElement>('input')].map((i) => [i.placeholder, i.value])
+const fields = (h: Harness) => [...h.top().querySelectorAll<HTMLInputElement>('input')].map((i) => [i.placeholder, i.value])
 const type = (h: Harness, name: string, text: string) => typeInto(h, h.top().querySelector(`input[name="${name}"]`), text)
 const tapBind = (h: Harness) => tap(h, h.top().querySelector('.submit'))
 const none = envelope(null, 0, '未绑定提现账户')
 
 describe('pages/my/band', () => {
   it.each([
-    ['alipay', '绑定支付宝', [['请输入支付宝账号', ''], ['请输入真实姓名', ''], ['请输入身份证号', '']]],
-    ['wx', '绑定微信', [['请输入微信号', ''], ['请输入真实姓名', ''], ['请输入身份证号', '']]],
-    ['phone', '绑定手机', [['请输入手机号', ''], ['请输入身份证号', '']]],
+    [
+      'alipay',
+      '绑定支付宝',
+      [
+        ['请输入支付宝账号', ''],
+        ['请输入真实姓名', ''],
+        ['请输入身份证号', ''],
+      ],
+    ],
+    [
+      'wx',
+      '绑定微信',
+      [
+        ['请输入微信号', ''],
+        ['请输入真实姓名', ''],
+        ['请输入身份证号', ''],
+      ],
+    ],
+    [
+      'phone',
+      '绑定手机',
+      [
+        ['请输入手机号', ''],
+        ['请输入身份证号', ''],
+      ],
+    ],
   ])('type %s: title "%s" and its inputs; both operations send type 1', async (kind, title, inputs) => {
     const h = await openBand(kind, { bindDetail: none })
     expect(stack.at(-1)?.title.value).toBe(title)
@@ -35,9 +57,7 @@ describe('pages/my/band', () => {
     await type(h, 'account', 'b@example.com')
     await type(h, 'cert_no', '110101199003071234')
     await tapBind(h)
-    expect(h.sentTo('bindAlipay').map((s) => s.record)).toEqual([
-      { account: 'b@example.com', cert_name: '张三', cert_no: '110101199003071234', type: '1' },
-    ])
+    expect(h.sentTo('bindAlipay').map((s) => s.record)).toEqual([{ account: 'b@example.com', cert_name: '张三', cert_no: '110101199003071234', type: '1' }])
     expect(h.toasts.at(-1)).toMatchObject({ kind: 'msg', text: '绑定成功！' })
     await h.advance(999)
     expect(h.paths().at(-1)).toBe('pages/my/band')

@@ -16,8 +16,7 @@ const texts = (h: Harness, sel: string) => [...h.top().querySelectorAll(sel)].ma
 
 describe('pages/my/consumptionDetails', () => {
   const record = (name: string, status: unknown = 2) => ({ name, createtime: '2026-03-01 10:00:00', status, money: '2.00' })
-  const pages = (sent: Record<string, string>) =>
-    envelope({ data: sent.page === '1' ? [record('p1-0'), record('p1-1')] : [record('p2-0')], last_page: 2 })
+  const pages = (sent: Record<string, string>) => envelope({ data: sent.page === '1' ? [record('p1-0'), record('p1-1')] : [record('p2-0')], last_page: 2 })
 
   it.each([
     [1, '未到账'],
@@ -29,10 +28,14 @@ describe('pages/my/consumptionDetails', () => {
     expect(h.top().querySelector('.end')?.textContent).toBe('没有更多了')
   })
 
-  it('keeps the records\' room while the first page is on its way: no empty view and no end line until it is in', async () => {
+  it("keeps the records' room while the first page is on its way: no empty view and no end line until it is in", async () => {
     let answer: (v: unknown) => void = () => undefined
     const h = await open('/pages/my/consumptionDetails', { userRechargeList: new Promise((r) => (answer = r)) })
-    const shown = () => [h.top().querySelector('.records-pending') !== null, h.top().querySelector('.none-view') !== null, h.top().querySelector('.end') !== null]
+    const shown = () => [
+      h.top().querySelector('.records-pending') !== null,
+      h.top().querySelector('.none-view') !== null,
+      h.top().querySelector('.end') !== null,
+    ]
     expect(shown()).toEqual([true, false, false])
     answer(envelope({ data: [], last_page: 1 }))
     await h.settle()

@@ -113,7 +113,7 @@ describe('pages/my/withDrawal', () => {
     expect(lastToast(h)?.text).toBe('提现金额大于可提现金额')
   })
 
-  it('a refused withdrawal shows the server\'s message and keeps the page and the form', async () => {
+  it("a refused withdrawal shows the server's message and keeps the page and the form", async () => {
     const h = await open({ userInfo: envelope({ money: '88.00' }), bindDetail: bound, applyMoney: envelope(null, 0, '提现失败') })
     await tapText(h, '支付宝')
     await type(h, '3')

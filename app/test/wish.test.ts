@@ -26,7 +26,11 @@ const tapWish = async (h: Harness) => {
   ;(h.top().querySelector('.submit') as HTMLElement).click()
   await h.settle()
 }
-const bars = (h: Harness) => [...h.top().querySelectorAll('.goal')].map((g) => [g.querySelector('.goal-text')!.textContent, (g.querySelector('.van-progress__portion') as HTMLElement).style.width])
+const bars = (h: Harness) =>
+  [...h.top().querySelectorAll('.goal')].map((g) => [
+    g.querySelector('.goal-text')!.textContent,
+    (g.querySelector('.van-progress__portion') as HTMLElement).style.width,
+  ])
 
 /** The shop home with the wish form opened from it. */
 async function fromShop(replies: Replies): Promise<Harness> {

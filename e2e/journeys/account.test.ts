@@ -31,7 +31,10 @@ async function openLogin(page: Page): Promise<void> {
 }
 
 const field = (page: Page, placeholder: string) => topPage(page).locator(`input[placeholder="${placeholder}"]`)
-const button = (page: Page, text: string) => topPage(page).locator('button').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
+const button = (page: Page, text: string) =>
+  topPage(page)
+    .locator('button')
+    .filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
 
 async function tick(page: Page): Promise<void> {
   await topPage(page).locator('.van-checkbox').click()
@@ -174,7 +177,10 @@ describe('the account pages', () => {
     await loginByPassword(page)
     await page.evaluate(() => (location.hash = '#/pages/my/setting'))
     await route(page, 'pages/my/setting')
-    await poll(() => topPage(page).locator('.footer .line').allTextContents()).toEqual(['ICP备案号：京ICP备00000000号-1', '星禾汇（示例）科技有限公司\u3000版权所有'])
+    await poll(() => topPage(page).locator('.footer .line').allTextContents()).toEqual([
+      'ICP备案号：京ICP备00000000号-1',
+      '星禾汇（示例）科技有限公司\u3000版权所有',
+    ])
     await topPage(page).locator('.row', { hasText: '退出登录' }).click()
     await toast(page, '已退出').waitFor()
     await route(page, 'pages/login/login')

@@ -8,10 +8,15 @@ beforeAll(async () => ({ server, browser } = await openJourney()))
 afterAll(() => closeJourney(server, browser))
 
 const shot = (page: Page, name: string) => keep(page, `centre-${name}`)
-const demo = () => server.db.prepare('SELECT id, vip, inviter_id FROM users WHERE mobile = ?').get(DEMO.account) as { id: number; vip: number; inviter_id: number | null }
+const demo = () =>
+  server.db.prepare('SELECT id, vip, inviter_id FROM users WHERE mobile = ?').get(DEMO.account) as { id: number; vip: number; inviter_id: number | null }
 /** An unused seeded code: of the team leader, or of nobody. */
 const seededCode = (owned: boolean) =>
-  (server.db.prepare(`SELECT card_secret FROM activation_codes WHERE used_by IS NULL AND leader_id IS ${owned ? 'NOT ' : ''}NULL LIMIT 1`).get() as { card_secret: string }).card_secret
+  (
+    server.db.prepare(`SELECT card_secret FROM activation_codes WHERE used_by IS NULL AND leader_id IS ${owned ? 'NOT ' : ''}NULL LIMIT 1`).get() as {
+      card_secret: string
+    }
+  ).card_secret
 
 async function login(page: Page): Promise<void> {
   await page.goto(`${server.url}/#/pages/login/login`)
@@ -20,7 +25,10 @@ async function login(page: Page): Promise<void> {
   await my.locator('input[placeholder="请输入手机号"]').fill(DEMO.account)
   await my.locator('input[placeholder="请输入密码"]').fill(DEMO.password)
   await my.locator('.van-checkbox').click()
-  await my.locator('button').filter({ hasText: /^\s*登录\s*$/ }).click()
+  await my
+    .locator('button')
+    .filter({ hasText: /^\s*登录\s*$/ })
+    .click()
   await route(page, 'pages/new/shop')
 }
 
@@ -33,7 +41,10 @@ async function showAgain(page: Page): Promise<void> {
 }
 
 /** A popup of the centre page by the control it holds. */
-const popup = (page: Page, inner: string) => topPage(page).locator('.van-popup').filter({ has: page.locator(inner) })
+const popup = (page: Page, inner: string) =>
+  topPage(page)
+    .locator('.van-popup')
+    .filter({ has: page.locator(inner) })
 
 it('the 我的 tab: figures, a redeemed code, a binding, customer service and an update to a new version', async () => {
   const { context, page, errors } = await phone(browser)

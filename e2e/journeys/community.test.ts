@@ -59,7 +59,11 @@ it('the board from the shop home: a like, then a new post with a picture and a b
   await expect.poll(() => card.locator('.post-like').getAttribute('class')).toContain('liked')
   const demoId = (server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.account) as { id: number }).id
   expect(
-    (server.db.prepare('SELECT COUNT(*) AS n FROM community_post_likes l JOIN community_posts p ON p.id = l.post_id WHERE p.title = ? AND l.user_id = ?').get(liked, demoId) as { n: number }).n,
+    (
+      server.db
+        .prepare('SELECT COUNT(*) AS n FROM community_post_likes l JOIN community_posts p ON p.id = l.post_id WHERE p.title = ? AND l.user_id = ?')
+        .get(liked, demoId) as { n: number }
+    ).n,
   ).toBe(1)
 
   // The second tab lists the articles.
@@ -151,7 +155,12 @@ it("a post's picture on another https host is shown, not blocked by the content 
     (route) => (route.request().url() === outside ? route.fulfill({ contentType: 'image/png', body: swatch(48, [30, 120, 200]) }) : route.abort()),
   )
   const { member, token } = await demoMember(server.url)
-  const added = await callApi(server.url, '/showorder/add_showorder', { title: '外站图片', type: '1', image: outside, content: '<p>图文</p>', description: '图片在外站' }, token)
+  const added = await callApi(
+    server.url,
+    '/showorder/add_showorder',
+    { title: '外站图片', type: '1', image: outside, content: '<p>图文</p>', description: '图片在外站' },
+    token,
+  )
   expect(added.code).toBe(1)
   await openAs(page, server.url, member, 'pages/new/newBangD')
   const picture = topPage(page).locator(`img.post-image[src="${outside}"]`)
@@ -173,7 +182,10 @@ it("the picture preview covers the board whole: an opaque mask, the counter over
   await page.waitForTimeout(400) // the mask fades in
   expect(await page.locator('.van-image-preview__overlay').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
   // Where the title is, the preview is on top.
-  const atTitle = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-image-preview, .van-image-preview__overlay'), [titleBox.x + titleBox.width / 2, titleBox.y + titleBox.height / 2])
+  const atTitle = await page.evaluate(
+    ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-image-preview, .van-image-preview__overlay'),
+    [titleBox.x + titleBox.width / 2, titleBox.y + titleBox.height / 2],
+  )
   expect(atTitle).toBe(true)
   await shot(page, 'preview')
   expect(errors).toEqual([])

@@ -34,7 +34,14 @@ it('a purchase paid in the app is shipped in the console, and the app lists it s
   const { member, token } = await demoMember(server.url)
   server.db.prepare('UPDATE users SET traffic = 20480 WHERE id = ?').run(member.id)
   expect(
-    (await callApi(server.url, '/stores/addrAdd', { name: '林晓', mobile: '13900001111', province: '浙江省', city: '杭州市', county: '西湖区', detail: '文三路 88 号', is_default: '1' }, token)).code,
+    (
+      await callApi(
+        server.url,
+        '/stores/addrAdd',
+        { name: '林晓', mobile: '13900001111', province: '浙江省', city: '杭州市', county: '西湖区', detail: '文三路 88 号', is_default: '1' },
+        token,
+      )
+    ).code,
   ).toBe(1)
   const spec = server.db.prepare('SELECT product_id, sku, price_fen FROM mall_specs WHERE stock >= 1 AND traffic_mb <= 2048 ORDER BY id LIMIT 1').get() as {
     product_id: number
@@ -73,9 +80,7 @@ it('a purchase paid in the app is shipped in the console, and the app lists it s
 
   await app.page.evaluate(() => (location.hash = '#/pages/new/order?state=3'))
   await route(app.page, 'pages/new/order')
-  await expect
-    .poll(() => topPage(app.page).locator('.order-row').filter({ hasText: orderNo }).locator('.order-label').textContent())
-    .toBe('待收货')
+  await expect.poll(() => topPage(app.page).locator('.order-row').filter({ hasText: orderNo }).locator('.order-label').textContent()).toBe('待收货')
   expect([...app.errors, ...desk.errors]).toEqual([])
 })
 

@@ -17,7 +17,9 @@ async function login(page: Page): Promise<void> {
   await topPage(page).locator('input[placeholder="请输入手机号"]').fill(DEMO.account)
   await topPage(page).locator('input[placeholder="请输入密码"]').fill(DEMO.password)
   await topPage(page).locator('.van-checkbox').click()
-  await topPage(page).locator('button', { hasText: /^\s*登录\s*$/ }).click()
+  await topPage(page)
+    .locator('button', { hasText: /^\s*登录\s*$/ })
+    .click()
   await route(page, 'pages/new/shop')
 }
 

@@ -39,7 +39,15 @@ it('a logged-in start paints the entry page with its first banner before the app
   // Its other pictures load once the banner is in.
   await expect.poll(() => shot(page).locator('img[data-src]').count()).toBe(0)
   // The selection and the first goods come from their early replies, with the app's code still held.
-  const goods = ((await (await fetch(`${server.url}/api/index/productListAll`, { method: 'POST', headers: { token, 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1&product_name=' })).json()) as { data: { data: Array<{ product_name: string }> } }).data.data
+  const goods = (
+    (await (
+      await fetch(`${server.url}/api/index/productListAll`, {
+        method: 'POST',
+        headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'page=1&product_name=',
+      })
+    ).json()) as { data: { data: Array<{ product_name: string }> } }
+  ).data.data
   const cards = shot(page).locator('.grid .goods-card')
   await expect.poll(() => cards.count()).toBe(goods.length)
   expect(await cards.first().locator('.goods-name').innerText()).toBe(goods[0].product_name)
@@ -47,7 +55,12 @@ it('a logged-in start paints the entry page with its first banner before the app
   // Where the first screen's boxes stand: the first row of goods and the selection's boxes.
   const placed = async (root: ReturnType<typeof shot>) =>
     Promise.all(
-      [root.locator('.grid .goods-card').nth(1), root.locator('.grid .goods-pic').first(), root.locator('.select .box').first(), root.locator('.select .featured-item').first()].map(async (l) => {
+      [
+        root.locator('.grid .goods-card').nth(1),
+        root.locator('.grid .goods-pic').first(),
+        root.locator('.select .box').first(),
+        root.locator('.select .featured-item').first(),
+      ].map(async (l) => {
         const box = await l.boundingBox()
         return box && { x: box.x, y: box.y, width: box.width }
       }),
@@ -77,7 +90,7 @@ it('a logged-in start paints the entry page with its first banner before the app
   expect(errors).toEqual([])
 })
 
-it('another page\'s address, or a visitor who is not logged in, never shows the entry page\'s first screen', async () => {
+it("another page's address, or a visitor who is not logged in, never shows the entry page's first screen", async () => {
   const { member } = await demoMember(server.url)
   const cases = [
     { who: member, address: '/#/pages/my/my', opens: 'pages/my/my' },

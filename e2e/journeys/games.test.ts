@@ -124,7 +124,9 @@ describe('pull-down on the screens without a list of their own', () => {
     await openAs(page, server.url, member, path)
     if (partner) {
       expect(await signature(page)).toBe('matched')
-      await partnerFrame(page).locator('html').evaluate((el) => el.setAttribute('data-before-refresh', '1'))
+      await partnerFrame(page)
+        .locator('html')
+        .evaluate((el) => el.setAttribute('data-before-refresh', '1'))
     }
     await pullScreen(page)
     await topPage(page).locator('.van-pull-refresh__loading').waitFor({ state: 'detached', timeout: 5000 })

@@ -33,7 +33,10 @@ it('the worry-free hub: a video task through the shell is credited once, and the
   await expect.poll(() => toast(page, '任务已完成').count()).toBeGreaterThan(0)
 
   // A tap beside the sheet closes it; then a draw on the wheel.
-  await page.locator('.van-overlay:visible').last().click({ position: { x: 20, y: 20 } })
+  await page
+    .locator('.van-overlay:visible')
+    .last()
+    .click({ position: { x: 20, y: 20 } })
   await expect.poll(() => page.locator('.video-go').first().isVisible()).toBe(false)
   await hub.locator('.lottery-btn').click()
   await page.locator('.wheel-pointer').click()

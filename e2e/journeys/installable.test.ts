@@ -64,7 +64,10 @@ it('installs, opens offline with the message, and takes a new build after its pr
     expect(await controlled(page)).toBe(true)
     await expect.poll(() => topPage(page).locator('.tabbar').count()).toBeGreaterThan(0)
     // Our own pictures of the screen come from the cache too, whatever width the page asks them at.
-    const ownPictures = () => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('img[src*="/static/"]')].map((img) => [img.src, img.complete && img.naturalWidth > 0]))
+    const ownPictures = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('img[src*="/static/"]')].map((img) => [img.src, img.complete && img.naturalWidth > 0]),
+      )
     await expect.poll(async () => (await ownPictures()).filter(([, drawn]) => !drawn)).toEqual([])
     expect((await ownPictures()).length).toBeGreaterThan(5)
     await toast(page, '数据请求失败').waitFor({ timeout: 10_000 })

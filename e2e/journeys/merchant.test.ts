@@ -25,7 +25,14 @@ it('applies as a merchant, is refused with a reason, fills in again and is appro
   const { member } = await demoMember(server.url)
   await openAs(page, server.url, member, 'pages/my/checkIn')
   const form = topPage(page)
-  const fields = { name: '张三', mobile: '13800138000', shop_name: '星禾小店', shop_product: '水果', credit_code: '91350100M000100Y43', address: '福州市鼓楼区1号' }
+  const fields = {
+    name: '张三',
+    mobile: '13800138000',
+    shop_name: '星禾小店',
+    shop_product: '水果',
+    credit_code: '91350100M000100Y43',
+    address: '福州市鼓楼区1号',
+  }
   for (const [k, v] of Object.entries(fields)) await form.locator(`input[name="${k}"]`).fill(v)
   const chooser = page.waitForEvent('filechooser')
   await form.locator('[data-field="license"]').click()

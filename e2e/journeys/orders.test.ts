@@ -1,6 +1,18 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO, callApi, openAs as openWith, phone, toast, topPage, waitForRoute as route, type Reply, type Sandboxed, openJourney, closeJourney } from '../support'
+import {
+  DEMO,
+  callApi,
+  openAs as openWith,
+  phone,
+  toast,
+  topPage,
+  waitForRoute as route,
+  type Reply,
+  type Sandboxed,
+  openJourney,
+  closeJourney,
+} from '../support'
 
 let server: Sandboxed
 let browser: Browser
@@ -37,7 +49,11 @@ async function demoShopper(): Promise<{ member: Record<string, unknown>; token: 
   server.db.prepare('UPDATE users SET traffic = 20480 WHERE id = ?').run(member.id)
   const addresses = await fetch(`${server.url}/api/stores/addrList`, { headers: { token } }).then((r) => r.json() as Promise<{ data: unknown[] }>)
   if (addresses.data.length === 0) {
-    const added = await call('/stores/addrAdd', { name: '林晓', mobile: '13900001111', province: '浙江省', city: '杭州市', county: '西湖区', detail: '文三路 88 号', is_default: '1' }, token)
+    const added = await call(
+      '/stores/addrAdd',
+      { name: '林晓', mobile: '13900001111', province: '浙江省', city: '杭州市', county: '西湖区', detail: '文三路 88 号', is_default: '1' },
+      token,
+    )
     expect(added.code).toBe(1)
   }
   for (let productId = 1; productId < 40; productId++) {

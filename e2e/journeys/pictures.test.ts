@@ -36,9 +36,13 @@ async function firstScreen(page: Page): Promise<string[]> {
   const shop = topPage(page)
   await shop.locator('.box-pic').first().waitFor()
   const drawn = () =>
-    shop.locator('.banner-pic, .featured-pic, .box-pic, .goods-pic img').evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).filter((i) => i.getBoundingClientRect().top < innerHeight).map((i) => (i.complete && i.naturalWidth > 0 ? i.currentSrc : '')),
-    )
+    shop
+      .locator('.banner-pic, .featured-pic, .box-pic, .goods-pic img')
+      .evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[])
+          .filter((i) => i.getBoundingClientRect().top < innerHeight)
+          .map((i) => (i.complete && i.naturalWidth > 0 ? i.currentSrc : '')),
+      )
   // Kept from the poll itself: the carousel may replace the first banner at idle, just after it.
   let last: string[] = []
   await expect.poll(async () => (last = await drawn()).every((src) => src !== ''), { timeout: 15_000 }).toBe(true)
@@ -57,7 +61,9 @@ it('the shop home shows its pictures in WebP at the width of their slots, each l
   expect(typesOf(seen, shown)).toEqual(shown.map(() => 'image/webp'))
   // What the early script preloaded is what the page then shows, and no picture comes twice.
   const preloaded = await page.locator('link[rel=preload][as=image]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
-  const onPage = await topPage(page).locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+  const onPage = await topPage(page)
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
   expect(preloaded.length).toBeGreaterThan(10)
   for (const href of preloaded) expect(onPage, href).toContain(href)
   const urls = seen.map((p) => p.url)
@@ -77,7 +83,7 @@ it('a browser that does not take WebP gets the original pictures, shown the same
   await closeRouted(context)
 })
 
-it('the goods detail shows its description\'s picture from the same download as its gallery\'s', async () => {
+it("the goods detail shows its description's picture from the same download as its gallery's", async () => {
   const { context, page, errors } = await phone(browser)
   const seen = await fetched(context)
   await openAs(page, server.url, (await demoMember(server.url)).member, 'pages/new/goodsDetail?id=1')
@@ -85,7 +91,10 @@ it('the goods detail shows its description\'s picture from the same download as 
   const described = detail.locator('.intro-body img')
   await described.scrollIntoViewIfNeeded()
   // The gallery's autoplay reaches its last slide, the description's picture, within a few seconds.
-  const drawn = () => detail.locator('.gallery-pic, .intro-body img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => (i.complete && i.naturalWidth > 0 ? i.currentSrc : '')))
+  const drawn = () =>
+    detail
+      .locator('.gallery-pic, .intro-body img')
+      .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => (i.complete && i.naturalWidth > 0 ? i.currentSrc : '')))
   await expect.poll(async () => (await drawn()).every((src) => src !== ''), { timeout: 15_000 }).toBe(true)
   await shot(page, 'pictures-goods-detail')
 

@@ -1,12 +1,25 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { DEMO, callApi, demoMember as loginDemo, openAs as openWith, phone, shot, toast, topPage, waitForRoute as route, type Reply, type Sandboxed, openJourney, closeJourney } from '../support'
+import {
+  DEMO,
+  callApi,
+  demoMember as loginDemo,
+  openAs as openWith,
+  phone,
+  shot,
+  toast,
+  topPage,
+  waitForRoute as route,
+  type Reply,
+  type Sandboxed,
+  openJourney,
+  closeJourney,
+} from '../support'
 
 let server: Sandboxed
 let browser: Browser
 beforeAll(async () => ({ server, browser } = await openJourney()))
 afterAll(() => closeJourney(server, browser))
-
 
 const call = (path: string, form: Record<string, string>, token?: string): Promise<Reply> => callApi(server.url, path, form, token)
 const demoMember = () => loginDemo(server.url)
@@ -24,7 +37,10 @@ async function orders(token: string): Promise<OrderRow[]> {
 
 const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`)
 const button = (scope: Locator, text: string) => scope.locator('button').filter({ hasText: exactly(text) })
-const specRow = (page: Page, sku: string) => topPage(page).locator('.spec-row').filter({ has: page.locator('.spec-sku', { hasText: exactly(sku) }) })
+const specRow = (page: Page, sku: string) =>
+  topPage(page)
+    .locator('.spec-row')
+    .filter({ has: page.locator('.spec-sku', { hasText: exactly(sku) }) })
 
 async function typeQuantity(page: Page, sku: string, text: string): Promise<void> {
   const input = specRow(page, sku).locator('.qty-input')
@@ -33,7 +49,10 @@ async function typeQuantity(page: Page, sku: string, text: string): Promise<void
 }
 
 const field = (page: Page, label: string) =>
-  topPage(page).locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: exactly(label) }) }).locator('input, textarea')
+  topPage(page)
+    .locator('.van-field')
+    .filter({ has: page.locator('.van-field__label', { hasText: exactly(label) }) })
+    .locator('input, textarea')
 
 // Demo shop data: product 1 has "8G+128G" (no traffic), "8G+256G" (256 MB) and "12G+256G" (more traffic than anyone holds).
 const PHONE = '星禾 X1 全面屏智能手机'
@@ -76,7 +95,14 @@ it('buys from the shop home: log in, choose quantities, add an address on the wa
   await button(detail.locator('.bar'), '立即支付').click()
   const sheet = detail.locator('.spec-popup')
   await sheet.locator('.spec-row').first().waitFor()
-  await expect.poll(() => sheet.locator('.sheet-address-text').textContent().then((t) => t?.trim())).toBe('请选择收货地址')
+  await expect
+    .poll(() =>
+      sheet
+        .locator('.sheet-address-text')
+        .textContent()
+        .then((t) => t?.trim()),
+    )
+    .toBe('请选择收货地址')
 
   // A typed quantity of letters is refused; far more than the traffic balance is refused on the phone.
   await typeQuantity(page, '8G+128G', 'abc')
@@ -89,7 +115,14 @@ it('buys from the shop home: log in, choose quantities, add an address on the wa
   await specRow(page, '8G+128G').locator('.qty-plus').click()
   await specRow(page, '8G+128G').locator('.qty-plus').click()
   await specRow(page, '8G+256G').locator('.qty-plus').click()
-  await expect.poll(() => sheet.locator('.sheet-totals').textContent().then((t) => t?.replace(/\s+/g, ''))).toBe('商品流量:256商品金额:￥4157.00')
+  await expect
+    .poll(() =>
+      sheet
+        .locator('.sheet-totals')
+        .textContent()
+        .then((t) => t?.replace(/\s+/g, '')),
+    )
+    .toBe('商品流量:256商品金额:￥4157.00')
   await button(sheet, '立即支付').click()
   await toast(page, '请选择收货地址').waitFor()
   await shot(page, '4-sheet')
@@ -118,7 +151,14 @@ it('buys from the shop home: log in, choose quantities, add an address on the wa
   expect((await chooser.locator('.chooser-row').first().innerText()).replace(/\s+/g, ' ')).toBe('林晓 13900001111 默认 北京市 北京市 东城区 东华门大街 8 号')
   await shot(page, '6-chooser')
   await chooser.locator('.chooser-row').first().click()
-  await expect.poll(() => sheet.locator('.sheet-address-text').textContent().then((t) => t?.trim())).toBe('林晓 东华门大街 8 号')
+  await expect
+    .poll(() =>
+      sheet
+        .locator('.sheet-address-text')
+        .textContent()
+        .then((t) => t?.trim()),
+    )
+    .toBe('林晓 东华门大街 8 号')
   // The quantities survived the trip to the form.
   expect(await specRow(page, '8G+128G').locator('.qty-input').inputValue()).toBe('2')
 
@@ -156,7 +196,11 @@ it('buys from the shop home: log in, choose quantities, add an address on the wa
 it('a cancelled payment says "取消支付", stays on the goods page and leaves the order unpaid', async () => {
   const { member, token } = await demoMember()
   // A default address of its own, so the sheet pre-selects it whatever ran before.
-  await call('/stores/addrAdd', { name: '周宁', mobile: '13700002222', province: '吉林省', city: '长春市', county: '朝阳区', detail: '人民大街 9 号', is_default: '1' }, token)
+  await call(
+    '/stores/addrAdd',
+    { name: '周宁', mobile: '13700002222', province: '吉林省', city: '长春市', county: '朝阳区', detail: '人民大街 9 号', is_default: '1' },
+    token,
+  )
   const before = (await orders(token)).length
 
   const { page, errors } = await phone(browser)
@@ -167,7 +211,14 @@ it('a cancelled payment says "取消支付", stays on the goods page and leaves 
   await button(detail.locator('.buyers'), '去下单').first().click()
   const sheet = detail.locator('.spec-popup')
   await sheet.locator('.spec-row').first().waitFor()
-  await expect.poll(() => sheet.locator('.sheet-address-text').textContent().then((t) => t?.trim())).toBe('周宁 人民大街 9 号')
+  await expect
+    .poll(() =>
+      sheet
+        .locator('.sheet-address-text')
+        .textContent()
+        .then((t) => t?.trim()),
+    )
+    .toBe('周宁 人民大街 9 号')
   await specRow(page, '8G+128G').locator('.qty-plus').click()
   await button(sheet, '立即支付').click()
   await page.locator('.cashier').waitFor()
@@ -206,7 +257,11 @@ it('refuses bad input with clear messages: an unknown product, and a quantity th
 
 it('edits and deletes an address from the address list', async () => {
   const { member, token } = await demoMember()
-  await call('/stores/addrAdd', { name: '陈默', mobile: '13600003333', province: '广东省', city: '深圳市', county: '南山区', detail: '科技园 1 栋', is_default: '1' }, token)
+  await call(
+    '/stores/addrAdd',
+    { name: '陈默', mobile: '13600003333', province: '广东省', city: '深圳市', county: '南山区', detail: '科技园 1 栋', is_default: '1' },
+    token,
+  )
   const { page, errors } = await phone(browser)
   await openAs(page, member, 'pages/my/address')
   const list = topPage(page)
@@ -223,7 +278,9 @@ it('edits and deletes an address from the address list', async () => {
   // The picker reopens on the saved county.
   await field(page, '选择地区').click()
   await expect
-    .poll(() => form.locator('.van-picker-column').evaluateAll((cols) => cols.map((c) => c.querySelector('.van-picker-column__item--selected')?.textContent?.trim())))
+    .poll(() =>
+      form.locator('.van-picker-column').evaluateAll((cols) => cols.map((c) => c.querySelector('.van-picker-column__item--selected')?.textContent?.trim())),
+    )
     .toEqual(['广东省', '深圳市', '南山区'])
   await form.locator('.van-picker__cancel').click()
   await field(page, '详细地址').fill('科技园 2 栋 301')

@@ -20,12 +20,18 @@ afterAll(() => closeJourney(server, browser))
 async function shown(page: Page): Promise<{ lines: string[]; drawn: boolean }> {
   return topPage(page).evaluate((root) => {
     const parts = [...root.children].filter((el): el is HTMLElement => el instanceof HTMLElement && !el.classList.contains('rt-titlebar'))
-    const lines = parts.flatMap((el) => el.innerText.split('\n')).map((l) => l.trim()).filter(Boolean)
-    const drawn = parts.flatMap((el) => [...el.querySelectorAll('*')]).some((el) => {
-      if (!['IMG', 'CANVAS', 'IFRAME', 'VIDEO', 'svg', 'INPUT', 'BUTTON'].includes(el.tagName) && getComputedStyle(el).backgroundImage === 'none') return false
-      const box = el.getBoundingClientRect()
-      return box.width > 0 && box.height > 0
-    })
+    const lines = parts
+      .flatMap((el) => el.innerText.split('\n'))
+      .map((l) => l.trim())
+      .filter(Boolean)
+    const drawn = parts
+      .flatMap((el) => [...el.querySelectorAll('*')])
+      .some((el) => {
+        if (!['IMG', 'CANVAS', 'IFRAME', 'VIDEO', 'svg', 'INPUT', 'BUTTON'].includes(el.tagName) && getComputedStyle(el).backgroundImage === 'none')
+          return false
+        const box = el.getBoundingClientRect()
+        return box.width > 0 && box.height > 0
+      })
     return { lines, drawn: drawn || lines.length > 0 }
   })
 }
@@ -55,7 +61,9 @@ async function faultsOf(path: string, loggedIn: boolean): Promise<string[]> {
     const query = queries.get(path)
     await page.goto(`${server.url}/#/${path}${query ? `?${query}` : ''}`)
     // Logged out, a guarded route may hand over to the login page.
-    await topPage(page).locator(loggedIn ? `xpath=self::*[@data-route="${path}"]` : 'xpath=self::*[@data-route]').waitFor({ timeout: 10_000 })
+    await topPage(page)
+      .locator(loggedIn ? `xpath=self::*[@data-route="${path}"]` : 'xpath=self::*[@data-route]')
+      .waitFor({ timeout: 10_000 })
     // Settled is a hint, not a check: a partner page may keep its own traffic going.
     await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined)
     if (!(await until(async () => (await shown(page)).drawn, 5_000)) && !blankByDesign.has(path)) errors.push('nothing visible')

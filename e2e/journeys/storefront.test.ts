@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO, demoMember, openAs as openWith, phone, shot as keep, topPage, waitForRoute as route, type Sandboxed, openJourney, closeJourney } from '../support'
+import {
+  DEMO,
+  demoMember,
+  openAs as openWith,
+  phone,
+  shot as keep,
+  topPage,
+  waitForRoute as route,
+  type Sandboxed,
+  openJourney,
+  closeJourney,
+} from '../support'
 
 let server: Sandboxed
 let browser: Browser
@@ -10,9 +21,7 @@ afterAll(() => closeJourney(server, browser))
 const shot = (page: Page, name: string) => keep(page, `storefront-${name}`)
 const openAs = async (page: Page, path: string) => openWith(page, server.url, (await demoMember(server.url)).member, path)
 
-
-const demoTraffic = () =>
-  (server.db.prepare('SELECT traffic FROM users WHERE mobile = ?').get(DEMO.account) as { traffic: number }).traffic
+const demoTraffic = () => (server.db.prepare('SELECT traffic FROM users WHERE mobile = ?').get(DEMO.account) as { traffic: number }).traffic
 
 it('tab "星禾谆选" → a category tile → a search within it → a goods page', async () => {
   const { page, errors } = await phone(browser)

@@ -37,7 +37,10 @@ it('buys membership through the shell and its cashier, then gives a voucher to a
   await openAs(page, server.url, member, 'pages/my/kami')
   const list = topPage(page)
   await expect.poll(() => list.locator('.voucher').count()).toBeGreaterThan(0)
-  const first = list.locator('.voucher').filter({ has: page.locator('button.give') }).first()
+  const first = list
+    .locator('.voucher')
+    .filter({ has: page.locator('button.give') })
+    .first()
   const code = ((await first.locator('.voucher-code').textContent()) ?? '').replace('卡密：', '')
   await first.locator('button.give').click()
   await page.locator('#give-user').selectOption({ index: 1 })

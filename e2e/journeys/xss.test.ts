@@ -26,7 +26,13 @@ const views: Array<[string, string]> = [
 ]
 
 const replaceTexts = (value: unknown): unknown =>
-  typeof value === 'string' ? corpus : Array.isArray(value) ? value.map(replaceTexts) : value && typeof value === 'object' ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, replaceTexts(v)])) : value
+  typeof value === 'string'
+    ? corpus
+    : Array.isArray(value)
+      ? value.map(replaceTexts)
+      : value && typeof value === 'object'
+        ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, replaceTexts(v)]))
+        : value
 
 let server: Sandboxed
 let browser: Browser
@@ -63,7 +69,11 @@ const survivors = (page: Page) =>
     const found: string[] = []
     for (const el of document.querySelectorAll('.rich-text *, .article *, .rich-editor *')) {
       for (const a of el.attributes) {
-        if (/^on/i.test(a.name) || a.name === 'srcdoc' || (/^(href|src|action|formaction|data|xlink:href)$/i.test(a.name) && /^\s*(javascript|vbscript|data:text\/html)/i.test(a.value)))
+        if (
+          /^on/i.test(a.name) ||
+          a.name === 'srcdoc' ||
+          (/^(href|src|action|formaction|data|xlink:href)$/i.test(a.name) && /^\s*(javascript|vbscript|data:text\/html)/i.test(a.value))
+        )
           found.push(`<${el.tagName.toLowerCase()} ${a.name}="${a.value.slice(0, 40)}">`)
       }
     }
@@ -83,7 +93,15 @@ describe('rich text against hostile markup', () => {
         void d.dismiss()
       })
       await openHostile(page, path)
-      await expect.poll(() => topPage(page).innerText().then((t) => t.includes(MARK)), { timeout: 15_000, message: `${name} shows the text` }).toBe(true)
+      await expect
+        .poll(
+          () =>
+            topPage(page)
+              .innerText()
+              .then((t) => t.includes(MARK)),
+          { timeout: 15_000, message: `${name} shows the text` },
+        )
+        .toBe(true)
       shown++
       // Handlers that need a pointer or focus get them.
       const box = await topPage(page).boundingBox()
@@ -93,7 +111,10 @@ describe('rich text against hostile markup', () => {
       left.push(...(await survivors(page)).map((s) => `${name}: ${s}`))
       await context.close()
     }
-    figure('XSS', `${vectors.length} vectors through ${shown} rich-text views in Chromium: executions ${ran.size}, live handlers or script URLs left ${left.length} (target 0, 0)`)
+    figure(
+      'XSS',
+      `${vectors.length} vectors through ${shown} rich-text views in Chromium: executions ${ran.size}, live handlers or script URLs left ${left.length} (target 0, 0)`,
+    )
     expect([...ran]).toEqual([])
     expect(left).toEqual([])
   }, 180_000)

@@ -24,10 +24,12 @@ const firstId = (rows: unknown, key = 'id'): string | null => {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : null
 }
 
-const withId = (from: OpName, field: string, key = 'id') => (seen: Seen) => {
-  const id = firstId(seen[from], key)
-  return id === null ? null : { [field]: id }
-}
+const withId =
+  (from: OpName, field: string, key = 'id') =>
+  (seen: Seen) => {
+    const id = firstId(seen[from], key)
+    return id === null ? null : { [field]: id }
+  }
 
 /** The catalogue's read-only operations, in the order they run. */
 export const catalogueSteps: readonly Step[] = [

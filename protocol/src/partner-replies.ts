@@ -29,4 +29,3 @@ export interface RecommendationRow {
 export interface RecommendationsReply {
   data: RecommendationRow[]
 }
-

@@ -29,8 +29,7 @@ export function resizedWidths(width: number): number[] {
 export function chooseVariant(asked: string | undefined, takesWebp: boolean, has: (suffix: string) => boolean): string {
   if (!takesWebp) return ''
   const width = PICTURE_WIDTHS.find((w) => String(w) === asked)
-  if (width !== undefined)
-    for (const w of PICTURE_WIDTHS) if (w >= width && has(resizedSuffix(w))) return resizedSuffix(w)
+  if (width !== undefined) for (const w of PICTURE_WIDTHS) if (w >= width && has(resizedSuffix(w))) return resizedSuffix(w)
   return has(FULL_SUFFIX) ? FULL_SUFFIX : ''
 }
 

@@ -30,15 +30,7 @@ import { readSubmissionDetail, readSubmissions, readTaskHall, readTaskRecord } f
 import { readApplicationStatus, readCertifyStart } from './replies/merchant.ts'
 import { readPostRecords, readSlides, readWish } from './replies/community.ts'
 import { readProductInfo, readProductTasks, readStoreDetail, readStoreOrder, readStores } from './replies/store.ts'
-import {
-  readAddresses,
-  readCart,
-  readGoodsDetail,
-  readOrderDetail,
-  readOrders,
-  readPaymentOrder,
-  readRecentBuyers,
-} from './replies/mall.ts'
+import { readAddresses, readCart, readGoodsDetail, readOrderDetail, readOrders, readPaymentOrder, readRecentBuyers } from './replies/mall.ts'
 import { readBanners, readCategoryBanners, readCategoryGroups, readProductPage } from './replies/shop.ts'
 import { readGivingMembers, readMembershipInfo, readVoucherPage } from './replies/vip.ts'
 

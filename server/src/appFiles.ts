@@ -92,7 +92,10 @@ function send(req: FastifyRequest, reply: FastifyReply, file: AppFile) {
     const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]))
     const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1
     if (start > end || start >= size) return reply.code(416).header('content-range', `bytes */${size}`).send()
-    return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(file.body.subarray(start, end + 1))
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${start}-${end}/${size}`)
+      .send(file.body.subarray(start, end + 1))
   }
   return reply.send(file.body)
 }

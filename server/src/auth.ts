@@ -50,8 +50,7 @@ const users = new CounterCache<number, User | null>('users_version', 10_000)
 
 const readOwner = (db: DB, token: string): Owner | null => {
   const row = prepared(db, 'SELECT user_id, used_at FROM tokens WHERE hash = ? AND revoked_at IS NULL').get(hash(token)) as
-    | { user_id: number; used_at: number }
-    | undefined
+    { user_id: number; used_at: number } | undefined
   return row ? { userId: row.user_id, usedAt: row.used_at } : null
 }
 

@@ -101,7 +101,8 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     consoleDir: text('CONSOLE_DIR', resolve(import.meta.dirname, '../../console/dist')),
     // An unreadable value runs nothing of the sandbox: it is refused at start (security/settings.ts).
     sandbox: sandbox ?? false,
-    unreadable: sandbox === null ? [`SANDBOX is "${process.env.SANDBOX?.trim() ?? ''}": set SANDBOX to 1 (or true) for the sandbox, 0 (or false) for real users`] : [],
+    unreadable:
+      sandbox === null ? [`SANDBOX is "${process.env.SANDBOX?.trim() ?? ''}": set SANDBOX to 1 (or true) for the sandbox, 0 (or false) for real users`] : [],
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     uploadMaxSide: int('UPLOAD_MAX_SIDE', 2048),
     // A 24-megapixel photo (6000 × 4000) passes; the app itself sends at most 1600 px a side.
@@ -121,7 +122,9 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     limits: loadLimits(),
     trustProxy: /^\d{1,2}$/.test(text('TRUST_PROXY', '0')) ? Number(text('TRUST_PROXY', '0')) : 0,
     partners: partnerAccountsFrom(process.env),
-    frameSources: text('FRAME_SOURCES', 'https:').split(/\s+/).filter((v) => v !== ''),
+    frameSources: text('FRAME_SOURCES', 'https:')
+      .split(/\s+/)
+      .filter((v) => v !== ''),
     ...overrides,
   }
 }

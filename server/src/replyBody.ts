@@ -8,8 +8,14 @@ const CODINGS: Coding[] = ['br', 'gzip']
 /** Smaller replies gain less than the compression costs. */
 const THRESHOLD = 1024
 /** Per reply a quick brotli; a kept reply is compressed once, so it can afford the smallest. */
-const PER_REPLY = { br: (text: string) => brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }), gzip: (text: string) => gzipSync(text) }
-const ONCE = { br: (text: string) => brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }), gzip: (text: string) => gzipSync(text, { level: 9 }) }
+const PER_REPLY = {
+  br: (text: string) => brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }),
+  gzip: (text: string) => gzipSync(text),
+}
+const ONCE = {
+  br: (text: string) => brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  gzip: (text: string) => gzipSync(text, { level: 9 }),
+}
 
 const chosen = new Map<string, Coding | null>()
 

@@ -193,8 +193,13 @@ export function registerUpload(app: FastifyInstance, deps: AppDeps, root: () => 
         writeNew(join(dir, file), body)
         written.push(join(dir, file))
       }
-      prepared(deps.db, 'INSERT INTO uploads (name, user_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(name, user.id, kind.mime, picture.length, Date.now())
+      prepared(deps.db, 'INSERT INTO uploads (name, user_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        name,
+        user.id,
+        kind.mime,
+        picture.length,
+        Date.now(),
+      )
     } catch (err) {
       // A picture only half kept is not kept: no file without its row, no row without its file.
       for (const path of written) rmSync(path, { force: true })

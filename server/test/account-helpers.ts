@@ -38,5 +38,4 @@ export async function registerUser(
 /** A code that is not `code`. */
 export const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
-export const count = (s: TestServer, sql: string, ...args: unknown[]) =>
-  (s.db.prepare(sql).get(...args) as { n: number }).n
+export const count = (s: TestServer, sql: string, ...args: unknown[]) => (s.db.prepare(sql).get(...args) as { n: number }).n

@@ -217,7 +217,10 @@ describe('logout and logOff', () => {
   it.each([
     ['logout', (t: string) => s.call('logout', {}, t)],
     ['logOff', (t: string) => s.call('logOff', {}, t)],
-    ['a password change', (t: string) => s.call('resetpassword', { password: s.config.demoPassword, newpassword: 'changed99', repectpassword: 'changed99' }, t)],
+    [
+      'a password change',
+      (t: string) => s.call('resetpassword', { password: s.config.demoPassword, newpassword: 'changed99', repectpassword: 'changed99' }, t),
+    ],
     ['another writer of the database', () => s.db.prepare('UPDATE tokens SET revoked_at = 1').run()],
     ['its row deleted', () => s.db.prepare('DELETE FROM tokens').run()],
   ])('a token in use stops working as soon as it is revoked by %s', async (_, revoke) => {

@@ -30,10 +30,7 @@ describe('send_code', () => {
   it('writes the code to the server log in sandbox mode', async () => {
     const lines: string[] = []
     // buildApp hands `logger` to Fastify as it is, so a pino options object with a stream captures the log.
-    const logged = await testServer(
-      { sandbox: true },
-      { logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } } as unknown as boolean },
-    )
+    const logged = await testServer({ sandbox: true }, { logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } } as unknown as boolean })
     try {
       await logged.call('send_code', { mobile: '13900000009' })
       const code = logged.sandbox.outbox[0].code
@@ -213,9 +210,7 @@ describe('code checks (through mobilelogin)', () => {
   it('a refused registration keeps the code usable', async () => {
     const code = await sendCode(s, '13900000001', 'register')
     expect((await s.call('register', { mobile: '13900000001', password: '123', code })).body.msg).toBe('密码长度为6-16位')
-    expect((await s.call('register', { mobile: '13900000001', password: 'secret123', code, invite_code: 'NOPE' })).body.msg).toBe(
-      '邀请码不存在',
-    )
+    expect((await s.call('register', { mobile: '13900000001', password: 'secret123', code, invite_code: 'NOPE' })).body.msg).toBe('邀请码不存在')
     expect((await s.call('register', { mobile: '13900000001', password: 'secret123', code })).body.code).toBe(1)
   })
 })

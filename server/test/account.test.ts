@@ -11,8 +11,21 @@ afterAll(() => s.close())
 describe('account area', () => {
   it('has a handler for every account operation', () => {
     for (const name of [
-      'send_code', 'register', 'login', 'mobilelogin', 'resetpwd', 'resetpassword', 'wxlogin', 'aliLogin',
-      'personal', 'userInfo', 'logout', 'logOff', 'get_protocol', 'get_privacy', 'newsDetails',
+      'send_code',
+      'register',
+      'login',
+      'mobilelogin',
+      'resetpwd',
+      'resetpassword',
+      'wxlogin',
+      'aliLogin',
+      'personal',
+      'userInfo',
+      'logout',
+      'logOff',
+      'get_protocol',
+      'get_privacy',
+      'newsDetails',
     ] as const)
       expect(typeof accountHandlers[name], name).toBe('function')
   })
@@ -63,8 +76,7 @@ describe('documents', () => {
 
   it('newsDetails refuses missing, malformed and unknown ids', async () => {
     expect((await s.call('newsDetails', {})).body).toEqual({ code: 0, msg: '请选择文章', data: null })
-    for (const id of ['abc', '-1', '0', '1.5', '1 OR 1=1', '99999999999'])
-      expect((await s.call('newsDetails', { id })).body.msg, id).toBe('文章编号不正确')
+    for (const id of ['abc', '-1', '0', '1.5', '1 OR 1=1', '99999999999']) expect((await s.call('newsDetails', { id })).body.msg, id).toBe('文章编号不正确')
     expect((await s.call('newsDetails', { id: 9999 })).body.msg).toBe('文章不存在或已下架')
     s.db.prepare('UPDATE news SET status = 0 WHERE id = 2').run()
     expect((await s.call('newsDetails', { id: 2 })).body.msg).toBe('文章不存在或已下架')

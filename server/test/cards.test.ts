@@ -19,7 +19,8 @@ beforeEach(async () => {
   s = await testServer()
   demo = s.tokenFor()
   otherId = Number(
-    s.db.prepare(`INSERT INTO users (mobile, nickname, invite_code, traffic, created_at) VALUES ('13900000088', '旁人', 'CARDTEST', 0, 0)`).run().lastInsertRowid,
+    s.db.prepare(`INSERT INTO users (mobile, nickname, invite_code, traffic, created_at) VALUES ('13900000088', '旁人', 'CARDTEST', 0, 0)`).run()
+      .lastInsertRowid,
   )
   other = s.tokenFor(otherId)
 })
@@ -34,7 +35,7 @@ const traffic = (id?: number) =>
 const fresh = withCheckDigit('898600112233445566')
 
 describe('binding cards', () => {
-  it('binds, lists and deletes only the caller\'s own cards; a card binds to one user', async () => {
+  it("binds, lists and deletes only the caller's own cards; a card binds to one user", async () => {
     expect((await s.call('getFlowList', {}, demo)).body.data).toEqual([{ id: expect.any(Number), iccid: DEMO_ICCID }])
     ok((await s.call('flowAdd', { iccid: fresh }, other)).body)
     expect((await s.call('flowAdd', { iccid: fresh }, demo)).body).toMatchObject({ code: 0, msg: '该卡号已被绑定' })
@@ -57,7 +58,7 @@ describe('binding cards', () => {
     expect((await s.call(op, { iccid: DEMO_ICCID })).status).toBe(401)
   })
 
-  it('shows the card\'s figures, status and packages', async () => {
+  it("shows the card's figures, status and packages", async () => {
     expect((await s.call('simInfo', { iccid: DEMO_ICCID }, demo)).body.data).toEqual({ total: '10.00GB', used: '3.10GB' })
     expect((await s.call('realInfo', { iccid: DEMO_ICCID }, demo)).body.data).toEqual({ status: '已实名' })
     const pkgs = (await s.call('checkPkg', { iccid: DEMO_ICCID }, demo)).body.data as Array<Record<string, unknown>>
@@ -79,7 +80,7 @@ describe('exchanging a package', () => {
   })
 
   it.each([
-    ['a size that is not the package\'s', { comboId: 'pkg-1g', num: 10240 }, '套餐不存在'],
+    ["a size that is not the package's", { comboId: 'pkg-1g', num: 10240 }, '套餐不存在'],
     ['an unknown package', { comboId: 'pkg-x', num: 1024 }, '套餐不存在'],
     ['too little traffic', { comboId: 'pkg-10g', num: 10240 }, '流量不足'],
   ])('refuses %s and takes nothing', async (_n, fields, msg) => {
@@ -89,7 +90,7 @@ describe('exchanging a package', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM card_orders').get()).toEqual({ n: 0 })
   })
 
-  it('refuses another user\'s card', async () => {
+  it("refuses another user's card", async () => {
     s.db.prepare('UPDATE users SET traffic = 9999 WHERE id = ?').run(otherId)
     expect((await s.call('simOrder', { iccid: DEMO_ICCID, comboId: 'pkg-1g', num: 1024 }, other)).body).toMatchObject({ code: 0 })
     expect(traffic(otherId)).toBe(9999)
@@ -97,9 +98,7 @@ describe('exchanging a package', () => {
 
   it('requests at once never spend more than the balance', async () => {
     setTraffic(1024 * 2 + 100)
-    const replies = await Promise.all(
-      Array.from({ length: 5 }, () => s.call('simOrder', { iccid: DEMO_ICCID, comboId: 'pkg-1g', num: 1024 }, demo)),
-    )
+    const replies = await Promise.all(Array.from({ length: 5 }, () => s.call('simOrder', { iccid: DEMO_ICCID, comboId: 'pkg-1g', num: 1024 }, demo)))
     expect(replies.filter((r) => r.body.code === 1)).toHaveLength(2)
     expect(traffic()).toBe(100)
   })

@@ -43,7 +43,11 @@ describe('getServe', () => {
 describe('version and its sandbox package', () => {
   it('announces the seeded version with an absolute address, and a published newer one after it', async () => {
     const first = await s.call('version')
-    expect(first.body.data).toEqual({ newversion: 106, content: '首个正式版本', downloadurl: expect.stringMatching(/^http:\/\/[^/]+\/sandbox\/packages\/xinghehui-106\.apk$/) })
+    expect(first.body.data).toEqual({
+      newversion: 106,
+      content: '首个正式版本',
+      downloadurl: expect.stringMatching(/^http:\/\/[^/]+\/sandbox\/packages\/xinghehui-106\.apk$/),
+    })
 
     const pub = await s.app.inject({ method: 'POST', url: '/sandbox/admin/version', headers: ADMIN, payload: { newversion: 107, content: '修复了已知问题' } })
     expect(pub.json()).toMatchObject({ code: 1 })
@@ -107,7 +111,14 @@ describe('my_sy', () => {
 
   it('answers zeros to a user with no ledger, and 401 without a login', async () => {
     const fresh = newUser()
-    expect((await s.call('my_sy', {}, fresh.token)).body.data).toEqual({ toady: '0.00', total: '0.00', out: '0.00', week: '0.00', month: '0.00', balance: '0.00' })
+    expect((await s.call('my_sy', {}, fresh.token)).body.data).toEqual({
+      toady: '0.00',
+      total: '0.00',
+      out: '0.00',
+      week: '0.00',
+      month: '0.00',
+      balance: '0.00',
+    })
     expect((await s.call('my_sy')).status).toBe(401)
   })
 

@@ -17,8 +17,7 @@ beforeAll(async () => {
   s = await testServer({ limits: { ...LIMIT_DEFAULTS, postAddress: { max: 10_000, seconds: 3600 } } })
   demo = s.tokenFor()
   otherId = Number(
-    s.db.prepare(`INSERT INTO users (mobile, nickname, invite_code, created_at) VALUES ('13900000077', '路人', 'TESTPOST', 0)`).run()
-      .lastInsertRowid,
+    s.db.prepare(`INSERT INTO users (mobile, nickname, invite_code, created_at) VALUES ('13900000077', '路人', 'TESTPOST', 0)`).run().lastInsertRowid,
   )
   other = issueToken(s.db, otherId)
   s.db.prepare(`INSERT INTO uploads (name, user_id, mime, bytes, created_at) VALUES (?, ?, 'image/png', 1, 0)`).run('a'.repeat(32) + '.png', otherId)
@@ -40,7 +39,7 @@ const valid = {
 }
 
 describe('the board', () => {
-  it('lists the seeded posts of each kind, newest first, with full picture addresses and the viewer\'s own like', async () => {
+  it("lists the seeded posts of each kind, newest first, with full picture addresses and the viewer's own like", async () => {
     const [one, two] = [await list(1), await list(2)]
     expect(one.length).toBeGreaterThan(0)
     expect(two.length).toBeGreaterThan(0)
@@ -83,8 +82,12 @@ describe('likes', () => {
 })
 
 describe('posting', () => {
-  it('keeps the post under the caller, whatever author the request names, in its kind\'s list and in the author\'s own', async () => {
-    const r = await s.call('addSaid', { ...valid, type: 2, title: '我的文章', user_id: 1, image: '/static/said/tea.png,/uploads/' + 'a'.repeat(32) + '.png' }, other)
+  it("keeps the post under the caller, whatever author the request names, in its kind's list and in the author's own", async () => {
+    const r = await s.call(
+      'addSaid',
+      { ...valid, type: 2, title: '我的文章', user_id: 1, image: '/static/said/tea.png,/uploads/' + 'a'.repeat(32) + '.png' },
+      other,
+    )
     expect(r.body.code, r.body.msg).toBe(1)
     const mine = (await s.call('mySaid', {}, other)).body.data as Post[]
     expect(mine.map((p) => p.title)).toContain('我的文章')
@@ -153,7 +156,9 @@ describe('posting', () => {
   it('bodies stored before are made safe once by the migration', () => {
     const db = openDatabase(':memory:')
     const user = Number(db.prepare(`INSERT INTO users (mobile, invite_code, created_at) VALUES ('13900000001', 'OLDPOST', 0)`).run().lastInsertRowid)
-    const insert = db.prepare(`INSERT INTO community_posts (user_id, type, title, description, images, content, createtime, updatetime) VALUES (?, 1, 't', 'd', '[]', ?, 0, 0)`)
+    const insert = db.prepare(
+      `INSERT INTO community_posts (user_id, type, title, description, images, content, createtime, updatetime) VALUES (?, 1, 't', 'd', '[]', ?, 0, 0)`,
+    )
     const raw = Number(insert.run(user, '<p onclick="x()">旧</p><script>alert(1)</script>').lastInsertRowid)
     const clean = Number(insert.run(user, '<p>干净</p>').lastInsertRowid)
     db.prepare("DELETE FROM migrations WHERE id = 'community-2'").run()
@@ -163,7 +168,7 @@ describe('posting', () => {
     db.close()
   })
 
-  it('accepts the empty editor\'s body as it is', async () => {
+  it("accepts the empty editor's body as it is", async () => {
     const r = await s.call('addSaid', { ...valid, title: '空正文', content: '<p><br></p>' }, other)
     expect(r.body.code).toBe(1)
   })
@@ -171,14 +176,18 @@ describe('posting', () => {
 
 describe('sanitiser', () => {
   it.each([
-    ['keeps the editor\'s markup', '<h2>标题</h2><p align="center"><b>粗</b><i>斜</i><u>线</u></p><hr><p><img src="/uploads/a.png" alt="图片"></p>', null],
+    ["keeps the editor's markup", '<h2>标题</h2><p align="center"><b>粗</b><i>斜</i><u>线</u></p><hr><p><img src="/uploads/a.png" alt="图片"></p>', null],
     ['keeps text with markup characters inert', 'a < b && c > d', 'a &lt; b &amp;&amp; c &gt; d'],
     ['drops scripts with their content', '<p>a</p><SCRIPT type="x">alert(1)</SCRIPT ><p>b</p>', '<p>a</p><p>b</p>'],
     ['drops an unfinished script and all after it', '<p>a</p><script>alert(1)', '<p>a</p>'],
     ['drops handlers, styles and classes', '<p onmouseover="x()" style="color:red" class="c" ONCLICK=y>t</p>', '<p>t</p>'],
     ['reads a slash as a separator, as browsers do', '<img/src="/a.png"/onerror=alert(1)>', '<img src="/a.png">'],
     ['drops a picture whose address is a script', '<img src="javascript:alert(1)">x', 'x'],
-    ['drops entity-spelt script addresses', '<a href="jav&#x61;script&#58;alert(1)">x</a><a href="javascript&colon;alert(1)">y</a>', '<a rel="noopener noreferrer nofollow" target="_blank">x</a><a rel="noopener noreferrer nofollow" target="_blank">y</a>'],
+    [
+      'drops entity-spelt script addresses',
+      '<a href="jav&#x61;script&#58;alert(1)">x</a><a href="javascript&colon;alert(1)">y</a>',
+      '<a rel="noopener noreferrer nofollow" target="_blank">x</a><a rel="noopener noreferrer nofollow" target="_blank">y</a>',
+    ],
     ['drops addresses with hidden blanks', '<img src="java\tscript:alert(1)"><img src=" //evil.example/x">', ''],
     ['drops frames, forms and styles', '<iframe src="https://x"></iframe><style>p{}</style><form><input></form>', ''],
     ['drops comments and declarations', '<!-- <script>x</script> --><!DOCTYPE html><?php x ?>t', 't'],
@@ -208,8 +217,9 @@ describe('a flooded board', () => {
     })
   const newMember = (i: number) => {
     const id = Number(
-      s.db.prepare(`INSERT INTO users (mobile, nickname, invite_code, created_at) VALUES (?, '晒单', ?, 0)`).run(`1370000${String(i).padStart(4, '0')}`, `FLOOD${i}`)
-        .lastInsertRowid,
+      s.db
+        .prepare(`INSERT INTO users (mobile, nickname, invite_code, created_at) VALUES (?, '晒单', ?, 0)`)
+        .run(`1370000${String(i).padStart(4, '0')}`, `FLOOD${i}`).lastInsertRowid,
     )
     return issueToken(s.db, id)
   }
@@ -230,7 +240,12 @@ describe('a flooded board', () => {
     let bytes = 0
     for (let i = 0; i < 5; i++) {
       const t = performance.now()
-      const res = await s.app.inject({ method: 'POST', url: '/api/showorder/showorder_list', headers: { token: demo, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'type=1' })
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/showorder/showorder_list',
+        headers: { token: demo, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'type=1',
+      })
       times.push(performance.now() - t)
       bytes = res.rawPayload.length
     }

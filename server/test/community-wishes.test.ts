@@ -18,7 +18,8 @@ function addUser(fields: { inviter?: number; vip?: number; at?: number; traffic?
   return Number(
     s.db
       .prepare('INSERT INTO users (mobile, invite_code, inviter_id, vip, traffic, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(`1390000${String(users).padStart(4, '0')}`, `T${users}`, fields.inviter ?? null, fields.vip ?? 0, fields.traffic ?? 0, fields.at ?? Date.now()).lastInsertRowid,
+      .run(`1390000${String(users).padStart(4, '0')}`, `T${users}`, fields.inviter ?? null, fields.vip ?? 0, fields.traffic ?? 0, fields.at ?? Date.now())
+      .lastInsertRowid,
   )
 }
 

@@ -89,7 +89,9 @@ function application(userId: number): number {
 function certification(userId: number, status = 'started'): string {
   const id = `${'c'.repeat(28)}${String(serial++).padStart(4, '0')}`
   s.db
-    .prepare(`INSERT INTO certifications (user_id, certify_id, cert_name, card_no_sealed, card_no_masked, status, created_at) VALUES (?, ?, '王五', 'x', '1101**********002X', ?, ?)`)
+    .prepare(
+      `INSERT INTO certifications (user_id, certify_id, cert_name, card_no_sealed, card_no_masked, status, created_at) VALUES (?, ?, '王五', 'x', '1101**********002X', ?, ?)`,
+    )
     .run(userId, id, status, Date.now())
   return id
 }
@@ -194,7 +196,9 @@ describe('console commands', () => {
     const cert = certification(u.id)
     const ids = async (path: string, key = 'id') => ((await admin('GET', path)).body.data as Array<Record<string, unknown>>).map((r) => r[key])
     expect(await ids('proofs')).toContain(proof)
-    expect(((await admin('GET', 'proofs')).body.data as Array<{ id: number; images: string[] }>).find((r) => r.id === proof)!.images).toEqual(['/uploads/x.png'])
+    expect(((await admin('GET', 'proofs')).body.data as Array<{ id: number; images: string[] }>).find((r) => r.id === proof)!.images).toEqual([
+      '/uploads/x.png',
+    ])
     expect(await ids('merchants')).toContain(app)
     expect(await ids('certifications', 'certify_id')).toContain(cert)
 

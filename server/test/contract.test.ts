@@ -28,7 +28,9 @@ describe('the operator check against the sandbox', () => {
 
   it('refuses an operation that changes state before sending anything', async () => {
     sent = []
-    await expect(checkContract({ base: 'http://127.0.0.1', fetch: inject, only: ['getBanner', 'orderAdd', 'send_code'] })).rejects.toThrow(/orderAdd, send_code/)
+    await expect(checkContract({ base: 'http://127.0.0.1', fetch: inject, only: ['getBanner', 'orderAdd', 'send_code'] })).rejects.toThrow(
+      /orderAdd, send_code/,
+    )
     expect(sent).toEqual([])
   })
 

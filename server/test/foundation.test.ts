@@ -10,10 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 describe('operations', () => {
   it('answers every operation with the envelope: 401 when guarded and anonymous, else a handler or "not open"', async () => {
@@ -111,9 +108,7 @@ describe('upload', () => {
   it('refuses a picture over the size limit and an anonymous upload', async () => {
     const small = await testServer({ uploadMaxBytes: 64 })
     try {
-      const { payload, headers } = multipart([
-        { name: 'file', filename: 'a.png', type: 'image/png', data: Buffer.concat([png, Buffer.alloc(200)]) },
-      ])
+      const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: Buffer.concat([png, Buffer.alloc(200)]) }])
       const res = await small.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { ...headers, token: small.tokenFor() } })
       expect(res.json()).toMatchObject({ code: 0, msg: expect.stringContaining('不能超过') })
     } finally {

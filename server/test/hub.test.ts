@@ -17,7 +17,8 @@ beforeEach(async () => {
   s = await testServer()
   demo = s.tokenFor()
   otherId = Number(
-    s.db.prepare(`INSERT INTO users (mobile, nickname, invite_code, traffic, created_at) VALUES ('13900000077', '旁人', 'HUBTEST1', 0, 0)`).run().lastInsertRowid,
+    s.db.prepare(`INSERT INTO users (mobile, nickname, invite_code, traffic, created_at) VALUES ('13900000077', '旁人', 'HUBTEST1', 0, 0)`).run()
+      .lastInsertRowid,
   )
   other = s.tokenFor(otherId)
 })
@@ -52,7 +53,7 @@ describe('hub video credits', () => {
     expect(traffic(otherId)).toBe(300 + 270)
   })
 
-  it('credits at most the day\'s tasks when many credits arrive at once', async () => {
+  it("credits at most the day's tasks when many credits arrive at once", async () => {
     const replies = await Promise.all(Array.from({ length: 10 }, () => credit('100', other)))
     expect(replies.filter((r) => r.body.code === 1)).toHaveLength(VIDEO_TASKS_PER_DAY)
     expect(traffic(otherId)).toBe(100 * VIDEO_TASKS_PER_DAY)

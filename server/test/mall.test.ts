@@ -41,7 +41,12 @@ describe('catalogue', () => {
   it('filters by category and by name', async () => {
     const digital = await list({ page: 1, cate_id: 10, product_name: '' })
     const inCate = s.db.prepare('SELECT product_id FROM mall_product_cates WHERE cate_id = 10').all() as Array<{ product_id: number }>
-    expect(digital.data.map((c) => c.id).sort((a, b) => a - b)).toEqual(inCate.map((r) => r.product_id).sort((a, b) => a - b).slice(0, 10))
+    expect(digital.data.map((c) => c.id).sort((a, b) => a - b)).toEqual(
+      inCate
+        .map((r) => r.product_id)
+        .sort((a, b) => a - b)
+        .slice(0, 10),
+    )
     const found = await list({ page: 1, cate_id: 10, product_name: ' 耳机 ' })
     expect(found.data.length).toBeGreaterThan(0)
     expect(found.data.every((c) => c.product_name.includes('耳机'))).toBe(true)
@@ -137,9 +142,7 @@ describe('catalogue', () => {
     for (const id of ['999999', 'abc', '']) {
       expect((await s.call('getGoodsDetail', { product_id: id })).body).toMatchObject({ code: 0, msg: '商品不存在或已下架' })
     }
-    const soldOut = s.db
-      .prepare('SELECT product_id FROM mall_specs GROUP BY product_id HAVING MAX(stock) = 0')
-      .all() as Array<{ product_id: number }>
+    const soldOut = s.db.prepare('SELECT product_id FROM mall_specs GROUP BY product_id HAVING MAX(stock) = 0').all() as Array<{ product_id: number }>
     expect(soldOut.length).toBeGreaterThanOrEqual(3)
   })
 })

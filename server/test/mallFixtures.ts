@@ -6,9 +6,8 @@ import { shownTime } from '../src/chinaTime'
 /** A second user made directly in the database, with a token. */
 export function otherUser(s: TestServer, mobile: string, traffic = 0): { id: number; token: string } {
   const id = Number(
-    s.db
-      .prepare('INSERT INTO users (mobile, invite_code, traffic, created_at) VALUES (?, ?, ?, ?)')
-      .run(mobile, `T${mobile}`, traffic, Date.now()).lastInsertRowid,
+    s.db.prepare('INSERT INTO users (mobile, invite_code, traffic, created_at) VALUES (?, ?, ?, ?)').run(mobile, `T${mobile}`, traffic, Date.now())
+      .lastInsertRowid,
   )
   return { id, token: s.tokenFor(id) }
 }
@@ -33,9 +32,8 @@ export async function addressFor(s: TestServer, token: string): Promise<number> 
 /** A product made for a test: one specification per entry, with stock, price in fen and traffic in MB. */
 export function product(s: TestServer, specs: Array<{ sku: string; stock: number; fen: number; mb: number }>): number {
   const id = Number(
-    s.db
-      .prepare(`INSERT INTO mall_products (product_name, image_url, created_at) VALUES ('测试商品', '/static/mall/goods/cup-red.png', ?)`)
-      .run(Date.now()).lastInsertRowid,
+    s.db.prepare(`INSERT INTO mall_products (product_name, image_url, created_at) VALUES ('测试商品', '/static/mall/goods/cup-red.png', ?)`).run(Date.now())
+      .lastInsertRowid,
   )
   const ins = s.db.prepare('INSERT INTO mall_specs (product_id, sku, stock, price_fen, traffic_mb, position) VALUES (?, ?, ?, ?, ?, ?)')
   specs.forEach((sp, i) => ins.run(id, sp.sku, sp.stock, sp.fen, sp.mb, i))
@@ -48,8 +46,7 @@ export const sku = (...entries: Array<{ sku: string; num: unknown; price?: unkno
 export const stockOf = (s: TestServer, productId: number, name: string) =>
   (s.db.prepare('SELECT stock FROM mall_specs WHERE product_id = ? AND sku = ?').get(productId, name) as { stock: number }).stock
 
-export const trafficOf = (s: TestServer, userId: number) =>
-  (s.db.prepare('SELECT traffic FROM users WHERE id = ?').get(userId) as { traffic: number }).traffic
+export const trafficOf = (s: TestServer, userId: number) => (s.db.prepare('SELECT traffic FROM users WHERE id = ?').get(userId) as { traffic: number }).traffic
 
 /** A notification as the provider posts it (every parameter once), signed with the provider's key unless told. */
 export const notification = (

@@ -131,7 +131,12 @@ describe('paying', () => {
       trade_no: s.db.prepare('SELECT trade_no FROM mall_orders WHERE order_no = ?').pluck().get(no) as string,
       total_amount: '44.90',
     })
-    const again = await s.app.inject({ method: 'POST', url: '/api/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: repeat })
+    const again = await s.app.inject({
+      method: 'POST',
+      url: '/api/notify/alipay',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: repeat,
+    })
     expect(again.body).toBe('success')
     expect((await cashier('confirm', orderString)).data.resultStatus).toBe('9000')
     expect(await Promise.all(after())).toEqual(state)
@@ -183,7 +188,8 @@ describe('paying', () => {
     const other = otherUser(s, '13600000003', 1000)
     const otherAddr = await addressFor(s, other.token)
     const a = (await order(sku({ sku: '小杯', num: 1 }))).data as string
-    const b = (await s.call('orderAdd', { product_id: pid, pay_type: 2, sku: sku({ sku: '小杯', num: 1 }), address: otherAddr }, other.token)).body.data as string
+    const b = (await s.call('orderAdd', { product_id: pid, pay_type: 2, sku: sku({ sku: '小杯', num: 1 }), address: otherAddr }, other.token)).body
+      .data as string
     const strings = [(await payString(a)).data as string, (await payString(b, other)).data as string]
     const results = await Promise.all(strings.map((str) => cashier('confirm', str)))
     expect(results.map((r) => r.data.resultStatus).sort()).toEqual(['4000', '9000'])
@@ -306,7 +312,12 @@ describe('settling on separate connections', () => {
     expect(settled.map((r) => r.ok).sort()).toEqual([false, true])
     expect(settled.find((r) => !r.ok)!.reason).toBe('「唯一」库存不足')
     expect(db.prepare('SELECT stock FROM mall_specs WHERE product_id = ?').pluck().get(racePid)).toBe(0)
-    expect(db.prepare('SELECT type FROM mall_orders WHERE order_no IN (?, ?) ORDER BY type').pluck().all(...numbers)).toEqual([1, 2])
+    expect(
+      db
+        .prepare('SELECT type FROM mall_orders WHERE order_no IN (?, ?) ORDER BY type')
+        .pluck()
+        .all(...numbers),
+    ).toEqual([1, 2])
     const balances = buyers.map((b) => db.prepare('SELECT traffic FROM users WHERE id = ?').pluck().get(b.id))
     expect((balances as number[]).sort((x, y) => x - y)).toEqual([950, 1000])
     db.close()

@@ -67,7 +67,10 @@ function withParam(url: string, name: string, value: string | null): string {
 
 // The stand-ins keep no state and read no seeded data: one bare server serves the file.
 async function standIns(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
-  const app = await buildApp({ db: openDatabase(':memory:'), config: loadConfig({ dataDir: mkdtempSync(join(tmpdir(), 'xhh-partners-')), database: ':memory:', appDir: null, ...overrides }) })
+  const app = await buildApp({
+    db: openDatabase(':memory:'),
+    config: loadConfig({ dataDir: mkdtempSync(join(tmpdir(), 'xhh-partners-')), database: ':memory:', appDir: null, ...overrides }),
+  })
   await app.ready()
   return app
 }

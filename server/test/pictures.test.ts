@@ -14,8 +14,11 @@ const OLD_BROWSER = 'image/png,image/*;q=0.8,*/*;q=0.5'
 async function drawing(width: number, height: number): Promise<Buffer> {
   const px = Buffer.alloc(width * height * 3)
   for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) px.set([((x * x + y * y) >> 7) & 255, 128 + 127 * Math.sin(x / 17) * Math.cos(y / 13), ((x * y) >> 8) & 255], (y * width + x) * 3)
-  return sharp(px, { raw: { width, height, channels: 3 } }).png().toBuffer()
+    for (let x = 0; x < width; x++)
+      px.set([((x * x + y * y) >> 7) & 255, 128 + 127 * Math.sin(x / 17) * Math.cos(y / 13), ((x * y) >> 8) & 255], (y * width + x) * 3)
+  return sharp(px, { raw: { width, height, channels: 3 } })
+    .png()
+    .toBuffer()
 }
 
 /** Flat artwork under a strip of detail: its narrower copies blur the squares and come out larger than the full one. */
@@ -24,8 +27,17 @@ async function squares(): Promise<Buffer> {
   const px = Buffer.alloc(width * height * 3)
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++)
-      px.set(y < 60 ? [((x * x + y * y) >> 7) & 255, 128 + 127 * Math.sin(x / 17) * Math.cos(y / 13), ((x * y) >> 8) & 255] : ((x >> 2) + (y >> 2)) & 1 ? [230, 40, 40] : [255, 255, 255], (y * width + x) * 3)
-  return sharp(px, { raw: { width, height, channels: 3 } }).png().toBuffer()
+      px.set(
+        y < 60
+          ? [((x * x + y * y) >> 7) & 255, 128 + 127 * Math.sin(x / 17) * Math.cos(y / 13), ((x * y) >> 8) & 255]
+          : ((x >> 2) + (y >> 2)) & 1
+            ? [230, 40, 40]
+            : [255, 255, 255],
+        (y * width + x) * 3,
+      )
+  return sharp(px, { raw: { width, height, channels: 3 } })
+    .png()
+    .toBuffer()
 }
 
 describe('choosing a copy', () => {
@@ -42,7 +54,11 @@ describe('choosing a copy', () => {
       ['a picture without copies', '256', true, new Set(), ''],
       ['a browser without WebP', '256', false, all, ''],
     ]
-    for (const [what, asked, webp, has, want] of cases) expect(chooseVariant(asked, webp, (s) => has.has(s)), what).toBe(want)
+    for (const [what, asked, webp, has, want] of cases)
+      expect(
+        chooseVariant(asked, webp, (s) => has.has(s)),
+        what,
+      ).toBe(want)
   })
 
   it('reads WebP support only from an Accept that names it', () => {
@@ -63,14 +79,14 @@ describe('choosing a copy', () => {
     expect(made.map((v) => v.body.length).every((n, i, all) => n < (i === 0 ? original.length : all[i - 1]))).toBe(true)
   })
 
-  it('makes copies only below a picture\'s own width', () => {
+  it("makes copies only below a picture's own width", () => {
     expect(resizedWidths(300)).toEqual([128, 256])
     expect(resizedWidths(128)).toEqual([])
     expect(resizedWidths(2048)).toEqual([128, 256, 384, 512, 768, 1080])
   })
 })
 
-describe('the app\'s own pictures', () => {
+describe("the app's own pictures", () => {
   let s: TestServer
   let original: Buffer
   beforeAll(async () => {
@@ -103,7 +119,9 @@ describe('the app\'s own pictures', () => {
     expect(old.rawPayload.equals(original)).toBe(true)
     // Each copy is its own representation: a revalidation of one never confirms another.
     expect(old.headers.etag).not.toBe(small.headers.etag)
-    expect((await s.app.inject({ url: '/static/banner.png?w=256', headers: { accept: CHROMIUM, 'if-none-match': String(small.headers.etag) } })).statusCode).toBe(304)
+    expect(
+      (await s.app.inject({ url: '/static/banner.png?w=256', headers: { accept: CHROMIUM, 'if-none-match': String(small.headers.etag) } })).statusCode,
+    ).toBe(304)
   })
 
   it('sends a picture without copies as it is', async () => {
@@ -129,9 +147,11 @@ describe('uploaded pictures', () => {
   it('get their copies when they come in, and are answered with them', async () => {
     const url = await upload(await drawing(900, 300))
     const name = url.split('/').pop() ?? ''
-    expect(readdirSync(join(s.config.dataDir, 'uploads')).filter((f) => f.startsWith(name)).sort()).toEqual(
-      [name, ...[128, 256, 384, 512, 768].map((w) => `${name}.w${w}.webp`), `${name}.webp`].sort(),
-    )
+    expect(
+      readdirSync(join(s.config.dataDir, 'uploads'))
+        .filter((f) => f.startsWith(name))
+        .sort(),
+    ).toEqual([name, ...[128, 256, 384, 512, 768].map((w) => `${name}.w${w}.webp`), `${name}.webp`].sort())
     const stored = await s.app.inject({ url, headers: { accept: OLD_BROWSER } })
     const small = await s.app.inject({ url: `${url}?w=384`, headers: { accept: CHROMIUM } })
     expect([small.statusCode, small.headers['content-type'], small.headers.vary]).toEqual([200, 'image/webp', 'accept'])

@@ -60,7 +60,10 @@ describe('authorization matrix', () => {
     for (const name of guarded) {
       for (const token of tokens) if ((await s.call(name, {}, token)).status !== 401) accepted++
     }
-    figure('authorization, tokens', `${guarded.length * tokens.length} calls of ${guarded.length} guarded operations without a valid token: accepted ${accepted} (target 0)`)
+    figure(
+      'authorization, tokens',
+      `${guarded.length * tokens.length} calls of ${guarded.length} guarded operations without a valid token: accepted ${accepted} (target 0)`,
+    )
     expect(accepted).toBe(0)
   }, 60_000)
 
@@ -86,7 +89,10 @@ describe('authorization matrix', () => {
       }
     }
     const changed = ownerRecords() !== before
-    figure('authorization, second user', `${calls} calls naming the first user's ${keys.length} ids and numbers: accepted ${leaks.length + (changed ? 1 : 0)} (target 0)`)
+    figure(
+      'authorization, second user',
+      `${calls} calls naming the first user's ${keys.length} ids and numbers: accepted ${leaks.length + (changed ? 1 : 0)} (target 0)`,
+    )
     expect(leaks).toEqual([])
     expect(ownerRecords()).toBe(before)
   }, 120_000)

@@ -33,7 +33,16 @@ const directive = (policy: string, name: string) =>
     ?.slice(1) ?? []
 
 // Headers that govern only how a document (or a resource embedded in one) behaves.
-const PAGE_ONLY = ['referrer-policy', 'cross-origin-opener-policy', 'origin-agent-cluster', 'x-dns-prefetch-control', 'x-download-options', 'x-permitted-cross-domain-policies', 'x-xss-protection', 'cross-origin-resource-policy']
+const PAGE_ONLY = [
+  'referrer-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+  'cross-origin-resource-policy',
+]
 
 describe('security headers', () => {
   it.each([
@@ -47,7 +56,12 @@ describe('security headers', () => {
     ['a refused body', 'POST', '/api/user/login', "'none'", false],
     ['an upload refused by the hooked routes', 'POST', '/api/common/upload', "'none'", false],
   ])('%s: nosniff, framing by this origin only, a policy, the page headers only on pages', async (_, method, url, defaultSrc, page) => {
-    const res = await s.app.inject({ method: method as 'GET' | 'POST', url, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '{bad' : undefined })
+    const res = await s.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { 'content-type': 'application/json' },
+      payload: method === 'POST' ? '{bad' : undefined,
+    })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['strict-transport-security']).toMatch(/^max-age=\d+/)

@@ -17,10 +17,26 @@ const odd = ['-1', 'NaN', '1e309', '__proto__', '0x10', '１２', '\u0000', '<sc
 function badBodies(fields: readonly string[]): Array<[string, string, string]> {
   const form = (pairs: Array<[string, string]>) => new URLSearchParams(pairs).toString()
   const out: Array<[string, string, string]> = [['nothing', 'application/x-www-form-urlencoded', '']]
-  out.push(['arrays', 'application/x-www-form-urlencoded', form(fields.flatMap((f) => [[f, '1'], [f, '2']] as Array<[string, string]>))])
+  out.push([
+    'arrays',
+    'application/x-www-form-urlencoded',
+    form(
+      fields.flatMap(
+        (f) =>
+          [
+            [f, '1'],
+            [f, '2'],
+          ] as Array<[string, string]>,
+      ),
+    ),
+  ])
   out.push(['long strings', 'application/x-www-form-urlencoded', form(fields.map((f) => [f, big]))])
   for (const v of odd) out.push([`value ${JSON.stringify(v)}`, 'application/x-www-form-urlencoded', form(fields.map((f) => [f, v]))])
-  out.push(['prototype keys', 'application/x-www-form-urlencoded', form([['__proto__', '1'], ['constructor[prototype][x]', '1'], ...fields.map((f) => [f, '1'] as [string, string])])])
+  out.push([
+    'prototype keys',
+    'application/x-www-form-urlencoded',
+    form([['__proto__', '1'], ['constructor[prototype][x]', '1'], ...fields.map((f) => [f, '1'] as [string, string])]),
+  ])
   out.push(['JSON objects', 'application/json', JSON.stringify(Object.fromEntries(fields.map((f) => [f, { $gt: '', a: [1, null] }])))])
   out.push(['JSON numbers', 'application/json', `{${fields.map((f) => `"${f}": 1e309`).join(',')}}`])
   out.push(['JSON prototype', 'application/json', `{"__proto__": {"admin": 1}, "constructor": {"prototype": {"x": 1}}}`])
@@ -68,7 +84,10 @@ describe('bad input to every operation', () => {
         check(name, what, r.statusCode, r.body)
       }
     }
-    figure('bad input', `${requests} requests over ${opNames.length} operations: non-envelope replies ${faults.length}, 5xx ${faults.filter((f) => / 5\d\d /.test(f)).length} (target 0, 0)`)
+    figure(
+      'bad input',
+      `${requests} requests over ${opNames.length} operations: non-envelope replies ${faults.length}, 5xx ${faults.filter((f) => / 5\d\d /.test(f)).length} (target 0, 0)`,
+    )
     expect(faults).toEqual([])
   }, 120_000)
 })

@@ -37,7 +37,12 @@ async function from(address: string, name: OpName, params: Record<string, string
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(params).toString(),
   })
-  return { status: res.statusCode, retry: res.headers['retry-after'], nosniff: res.headers['x-content-type-options'], body: res.json() as { code: number; msg: string } }
+  return {
+    status: res.statusCode,
+    retry: res.headers['retry-after'],
+    nosniff: res.headers['x-content-type-options'],
+    body: res.json() as { code: number; msg: string },
+  }
 }
 
 const phoneNo = (i: number) => `139${String(i).padStart(8, '0')}`
@@ -92,7 +97,8 @@ describe('route limits', () => {
   it('uploads: per address, refused before the body is read', async () => {
     s = await tight({ uploadAddress: { max: 1, seconds: 60 } })
     const token = s.tokenFor()
-    const upload = () => s.app.inject({ method: 'POST', url: UPLOAD_PATH, remoteAddress: '10.0.0.1', headers: { token, 'content-type': 'text/plain' }, payload: 'x' })
+    const upload = () =>
+      s.app.inject({ method: 'POST', url: UPLOAD_PATH, remoteAddress: '10.0.0.1', headers: { token, 'content-type': 'text/plain' }, payload: 'x' })
     expect((await upload()).json().msg).toBe('请选择图片')
     expect((await upload()).json()).toEqual({ code: 0, msg: '上传过于频繁，请1分钟后再试', data: null })
   })

@@ -51,7 +51,20 @@ async function shopOrder(who: { token: string }): Promise<{ no: string; amount: 
 }
 
 async function storeOrder(who: { token: string }): Promise<{ no: string; amount: string }> {
-  const form = { shop_id: shopId, product_id: x1, price: '0.01', num: 1, type: 1, pay_type: 2, color: '曜石黑', memory: '128G', name: '李雷', mobile: '13912345678', area: '北京市 朝阳区', address: '望京街10号' }
+  const form = {
+    shop_id: shopId,
+    product_id: x1,
+    price: '0.01',
+    num: 1,
+    type: 1,
+    pay_type: 2,
+    color: '曜石黑',
+    memory: '128G',
+    name: '李雷',
+    mobile: '13912345678',
+    area: '北京市 朝阳区',
+    address: '望京街10号',
+  }
   const r = await s.call('put_order', form, who.token)
   expect(r.body.msg).toBe('ok')
   const no = (r.body.data as { orderno: string }).orderno
@@ -68,7 +81,11 @@ async function vipOrder(who: { token: string }): Promise<{ no: string; amount: s
 /** Asks for an order string the way the client does, with headers of the caller's choice. */
 async function orderString(route: Route, token: string, no: string, headers: Record<string, string>): Promise<string> {
   const [url, fields] =
-    route === 'shop' ? ['/api/stores/orderPay', { order_no: no }] : route === 'store' ? ['/api/logic/pay', { orderno: no }] : ['/api/logic/buy_member', { price: '300', type: '1' }]
+    route === 'shop'
+      ? ['/api/stores/orderPay', { order_no: no }]
+      : route === 'store'
+        ? ['/api/logic/pay', { orderno: no }]
+        : ['/api/logic/buy_member', { price: '300', type: '1' }]
   const res = await s.app.inject({
     method: 'POST',
     url,
@@ -169,7 +186,15 @@ describe('notifications forged from an order string', () => {
 /** What the provider would post for a paid order, signed with `key` (the provider's unless told). */
 const genuine = (no: string, amount: string, key = s.config.payNotifyKey, extra: Record<string, string> = {}) =>
   signedString(
-    { app_id: PAY_APP_ID, out_trade_no: no, trade_no: `TG${++trades}`, total_amount: amount, trade_status: 'TRADE_SUCCESS', notify_time: shownTime(Date.now()), ...extra },
+    {
+      app_id: PAY_APP_ID,
+      out_trade_no: no,
+      trade_no: `TG${++trades}`,
+      total_amount: amount,
+      trade_status: 'TRADE_SUCCESS',
+      notify_time: shownTime(Date.now()),
+      ...extra,
+    },
     key,
   )
 
@@ -188,31 +213,48 @@ describe('notifications read strictly, with a key of their own', () => {
     const o = await shopOrder(u)
     await forge('shop', genuine(o.no, o.amount, s.config.payKey), [u.id])
     await forge('shop', genuine(o.no, o.amount, s.config.adminToken), [u.id])
-    const res = await s.app.inject({ method: 'POST', url: NOTIFY_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: genuine(o.no, o.amount) })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: NOTIFY_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: genuine(o.no, o.amount),
+    })
     expect(res.body).toBe('success')
   })
 
-  it.each(['shop', 'store', 'vip'] as const)('refuses a %s notification, signed, that is not exactly one of each known parameter in its exact form', async (route) => {
-    const u = member()
-    const o = await { shop: shopOrder, store: storeOrder, vip: vipOrder }[route](u)
-    const signed = (extra: Record<string, string>) => genuine(o.no, o.amount, s.config.payNotifyKey, extra)
-    const bodies: Array<[string, string] | [string, string, string]> = [
-      ['an unknown parameter', signed({ zz: '1' })],
-      ['a parameter twice', `${signed({})}&total_amount=${o.amount}`],
-      ['a parameter twice, signed over both', `out_trade_no=${o.no}&${signed({})}`],
-      ['no notify time', signed({ notify_time: '' })],
-      ['another app', signed({ app_id: 'other-app' })],
-      ...['0.01', `${o.amount}0`, o.amount.replace(/\.00$/, ''), `0${o.amount}`, ` ${o.amount}`, `+${o.amount}`, `${o.amount}
-`].map(
-        (amount): [string, string] => [`the amount ${JSON.stringify(amount)}`, signed({ total_amount: amount })],
-      ),
-      ...[`${o.no} `, o.no.toLowerCase(), `${o.no}%00`, `${o.no}' OR '1'='1`].map((no): [string, string] => [`the order ${JSON.stringify(no)}`, signed({ out_trade_no: no })]),
-      ['a JSON body', JSON.stringify(Object.fromEntries(new URLSearchParams(signed({})))), 'application/json'],
-      ['a bare pair without a value', `${signed({})}&zz`],
-      ['a value holding a raw =', signed({}).replace('trade_status=TRADE_SUCCESS', 'trade_status=TRADE_SUCCESS=')],
-    ]
-    for (const [, body, type] of bodies) await forge(route, body, [u.id], type)
-  })
+  it.each(['shop', 'store', 'vip'] as const)(
+    'refuses a %s notification, signed, that is not exactly one of each known parameter in its exact form',
+    async (route) => {
+      const u = member()
+      const o = await { shop: shopOrder, store: storeOrder, vip: vipOrder }[route](u)
+      const signed = (extra: Record<string, string>) => genuine(o.no, o.amount, s.config.payNotifyKey, extra)
+      const bodies: Array<[string, string] | [string, string, string]> = [
+        ['an unknown parameter', signed({ zz: '1' })],
+        ['a parameter twice', `${signed({})}&total_amount=${o.amount}`],
+        ['a parameter twice, signed over both', `out_trade_no=${o.no}&${signed({})}`],
+        ['no notify time', signed({ notify_time: '' })],
+        ['another app', signed({ app_id: 'other-app' })],
+        ...[
+          '0.01',
+          `${o.amount}0`,
+          o.amount.replace(/\.00$/, ''),
+          `0${o.amount}`,
+          ` ${o.amount}`,
+          `+${o.amount}`,
+          `${o.amount}
+`,
+        ].map((amount): [string, string] => [`the amount ${JSON.stringify(amount)}`, signed({ total_amount: amount })]),
+        ...[`${o.no} `, o.no.toLowerCase(), `${o.no}%00`, `${o.no}' OR '1'='1`].map((no): [string, string] => [
+          `the order ${JSON.stringify(no)}`,
+          signed({ out_trade_no: no }),
+        ]),
+        ['a JSON body', JSON.stringify(Object.fromEntries(new URLSearchParams(signed({})))), 'application/json'],
+        ['a bare pair without a value', `${signed({})}&zz`],
+        ['a value holding a raw =', signed({}).replace('trade_status=TRADE_SUCCESS', 'trade_status=TRADE_SUCCESS=')],
+      ]
+      for (const [, body, type] of bodies) await forge(route, body, [u.id], type)
+    },
+  )
 })
 
 describe('absolute addresses', () => {
@@ -234,9 +276,13 @@ describe('absolute addresses', () => {
       const banners = JSON.parse(await get('/api/index/banner', evil)) as { data: Array<{ image: string }> }
       expect(banners.data.length).toBeGreaterThan(0)
       for (const b of banners.data) expect(b.image.startsWith(`${address}/`)).toBe(true)
-      const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3c3' } }).png().toBuffer()
+      const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3c3' } })
+        .png()
+        .toBuffer()
       const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: picture }])
-      const uploaded = JSON.parse(await get(UPLOAD_PATH, { ...headers, ...evil, token: sandbox.tokenFor() }, payload)) as { data: { url: string; fullurl: string } }
+      const uploaded = JSON.parse(await get(UPLOAD_PATH, { ...headers, ...evil, token: sandbox.tokenFor() }, payload)) as {
+        data: { url: string; fullurl: string }
+      }
       expect(uploaded.data.fullurl).toBe(`${address}${uploaded.data.url}`)
     } finally {
       await sandbox.close()

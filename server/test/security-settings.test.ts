@@ -25,7 +25,11 @@ describe('settings outside the sandbox', () => {
     ['32 identical characters', { ...live, ...keys(), payNotifyKey: 'p'.repeat(32) }, ['PAY_NOTIFY_KEY']],
     ['a repeated piece', { ...live, ...keys(), payKey: 'abcdefgh'.repeat(5) }, ['PAY_KEY']],
     ['mostly one character', { ...live, ...keys(), certKey: `${'a'.repeat(24)}bcdefghijklmnop` }, ['CERT_KEY']],
-    ['one secret for every key', { ...live, payKey: shared, payNotifyKey: shared, adminToken: shared, certKey: shared }, ['PAY_NOTIFY_KEY', 'ADMIN_TOKEN', 'CERT_KEY']],
+    [
+      'one secret for every key',
+      { ...live, payKey: shared, payNotifyKey: shared, adminToken: shared, certKey: shared },
+      ['PAY_NOTIFY_KEY', 'ADMIN_TOKEN', 'CERT_KEY'],
+    ],
     ['the notification key equal to the order-string key', { ...live, ...keys(), payNotifyKey: shared, payKey: shared }, ['PAY_NOTIFY_KEY']],
     ['a root that is no address', { ...keys(), ...live, publicRoot: 'op.example' }, ['PUBLIC_ROOT']],
     ['a root with a query', { ...keys(), ...live, publicRoot: 'https://op.example/?a=1' }, ['PUBLIC_ROOT']],
@@ -70,14 +74,22 @@ describe('the entry point', () => {
   it.each([
     ['SANDBOX=production', { SANDBOX: 'production' }, /^refusing to start: SANDBOX is "production"/],
     ['no PUBLIC_ROOT', { SANDBOX: '0', PUBLIC_ROOT: '' }, /^refusing to start: PUBLIC_ROOT is not set/],
-    ['one secret for two keys', { SANDBOX: '0', PAY_NOTIFY_KEY: 'same-secret-for-both-of-them-0123456789' , PAY_KEY: 'same-secret-for-both-of-them-0123456789' }, /^refusing to start: PAY_NOTIFY_KEY is the same as PAY_KEY/],
-  ])('refuses to start with %s, in one line', async (_, env, line) => {
-    const run = await startEntry({ PORT: String(await freePort()), ...strong(), ...env })
-    expect(run.code).toBe(1)
-    expect(run.out.trim().split('\n')).toEqual([expect.stringMatching(line)])
-  }, 20000)
+    [
+      'one secret for two keys',
+      { SANDBOX: '0', PAY_NOTIFY_KEY: 'same-secret-for-both-of-them-0123456789', PAY_KEY: 'same-secret-for-both-of-them-0123456789' },
+      /^refusing to start: PAY_NOTIFY_KEY is the same as PAY_KEY/,
+    ],
+  ])(
+    'refuses to start with %s, in one line',
+    async (_, env, line) => {
+      const run = await startEntry({ PORT: String(await freePort()), ...strong(), ...env })
+      expect(run.code).toBe(1)
+      expect(run.out.trim().split('\n')).toEqual([expect.stringMatching(line)])
+    },
+    20000,
+  )
 
-  it("refuses to serve real users from a folder the sandbox seeded", async () => {
+  it('refuses to serve real users from a folder the sandbox seeded', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'xhh-seeded-'))
     const db = openDatabase(join(dataDir, 'sandbox.db'))
     seed(db, loadConfig({ dataDir }))

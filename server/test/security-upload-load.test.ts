@@ -98,7 +98,9 @@ describe('a real server under upload floods', () => {
     const { token } = await login(port)
     const before = peakRssMb(run.pid)
     const field = Buffer.alloc(MB, 'a')
-    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } }).png().toBuffer()
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } })
+      .png()
+      .toBuffer()
     const fields = 999
     // Lazily made, so the client never holds more than a field of it.
     function* flood(): Iterable<Buffer> {
@@ -130,7 +132,9 @@ describe('a real server under upload floods', () => {
   it('refuses a file over the size limit sent as a browser sends one, every time', { timeout: 60_000 }, async () => {
     const { token } = await login(port)
     // Still a picture when cut at the limit: a prefix kept would be stored.
-    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } }).png().toBuffer()
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } })
+      .png()
+      .toBuffer()
     const file = Buffer.concat([png, Buffer.alloc(6_968_822 - png.length)])
     let stored = 0
     for (let i = 0; i < 10; i++) {
@@ -159,13 +163,21 @@ describe('a real server doing picture work', () => {
 
   it('checks passwords and serves stored pictures while large legal pictures decode', { timeout: 120_000 }, async () => {
     const { token } = await login(port)
-    const small = await upload(port, token, await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3c3' } }).png().toBuffer())
+    const small = await upload(
+      port,
+      token,
+      await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3c3' } })
+        .png()
+        .toBuffer(),
+    )
     expect(small.url).toBeDefined()
     const alone: number[] = []
     for (let i = 0; i < 5; i++) alone.push((await login(port)).ms)
 
     // A small file, a canvas one pixel wide: about a second of decoding each.
-    const large = await sharp({ create: { width: 1, height: 4_000_000, channels: 3, background: '#33c' } }).png().toBuffer()
+    const large = await sharp({ create: { width: 1, height: 4_000_000, channels: 3, background: '#33c' } })
+      .png()
+      .toBuffer()
     let picturesDone = 0
     const pictures = Array.from({ length: 8 }, () => upload(port, token, large).finally(() => picturesDone++))
     const waits: number[] = []
@@ -209,13 +221,21 @@ describe('a real server whose disk is full', () => {
       expect(run.code).toBeNull()
       const { token } = await login(port)
       const noise = Buffer.from(Array.from({ length: 300 * 300 * 3 }, () => Math.floor(Math.random() * 256)))
-      const big = await sharp(noise, { raw: { width: 300, height: 300, channels: 3 } }).png().toBuffer()
+      const big = await sharp(noise, { raw: { width: 300, height: 300, channels: 3 } })
+        .png()
+        .toBuffer()
       expect(big.length).toBeGreaterThan(200 * 512)
       const failed = await upload(port, token, big)
       expect(failed.code).not.toBe(1)
       const left = readdirSync(join(dataDir, 'uploads')).map((n) => `${n} (${statSync(join(dataDir, 'uploads', n)).size} bytes)`)
       expect(left).toEqual([])
-      const fits = await upload(port, token, await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } }).png().toBuffer())
+      const fits = await upload(
+        port,
+        token,
+        await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } })
+          .png()
+          .toBuffer(),
+      )
       expect(fits.code).toBe(1)
     } finally {
       await run.stop('SIGKILL')

@@ -39,7 +39,14 @@ const cases: Array<[string, () => Promise<Buffer | string>, string?]> = [
   ['GIF with script after its end', async () => Buffer.concat([await canvas(8, 8).gif().toBuffer(), Buffer.from(payloads.js)]), payloads.js],
   [
     'JPEG with PHP in its EXIF and after the end',
-    async () => Buffer.concat([await canvas(8, 8).jpeg().withExif({ IFD0: { ImageDescription: payloads.php } }).toBuffer(), Buffer.from(payloads.php)]),
+    async () =>
+      Buffer.concat([
+        await canvas(8, 8)
+          .jpeg()
+          .withExif({ IFD0: { ImageDescription: payloads.php } })
+          .toBuffer(),
+        Buffer.from(payloads.php),
+      ]),
     payloads.php,
   ],
   ['WebP with HTML appended', async () => Buffer.concat([await canvas(8, 8).webp().toBuffer(), Buffer.from(payloads.html)]), payloads.html],
@@ -90,7 +97,11 @@ const BOUNDARY = '----xhhtest'
 const png8 = () => canvas(8, 8).png().toBuffer()
 const fieldPart = (name: string, value: string) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
 const filePart = (file: Buffer, name = 'file') =>
-  Buffer.concat([Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), file, Buffer.from('\r\n')])
+  Buffer.concat([
+    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    file,
+    Buffer.from('\r\n'),
+  ])
 const end = `--${BOUNDARY}--\r\n`
 const storedNames = () => {
   try {
@@ -102,13 +113,17 @@ const storedNames = () => {
 
 /** Posts a raw multipart body, whole or as the chunks given (then without a declared length). */
 async function post(body: Buffer | Buffer[], server: TestServer = s) {
-  const payload = Buffer.isBuffer(body) ? body : Readable.from((async function* () {
-    for (const [i, chunk] of body.entries()) {
-      // Apart in time, as a client's packets are.
-      if (i > 0) await sleep(30)
-      yield chunk
-    }
-  })())
+  const payload = Buffer.isBuffer(body)
+    ? body
+    : Readable.from(
+        (async function* () {
+          for (const [i, chunk] of body.entries()) {
+            // Apart in time, as a client's packets are.
+            if (i > 0) await sleep(30)
+            yield chunk
+          }
+        })(),
+      )
   const res = await server.app.inject({
     method: 'POST',
     url: UPLOAD_PATH,
@@ -121,11 +136,20 @@ async function post(body: Buffer | Buffer[], server: TestServer = s) {
 describe('the multipart parser, bounded', () => {
   /** Each: what the request holds besides one small picture. None may be stored or buffered whole. */
   const shapes: Array<[string, (file: Buffer) => Buffer]> = [
-    ['many text fields before the file', (f) => Buffer.concat([Buffer.from(Array.from({ length: 20 }, (_, i) => fieldPart(`f${i}`, 'x')).join('')), filePart(f), Buffer.from(end)])],
-    ['a text field larger than any the app sends', (f) => Buffer.concat([Buffer.from(fieldPart('user', 'x'.repeat(64 * 1024))), filePart(f), Buffer.from(end)])],
+    [
+      'many text fields before the file',
+      (f) => Buffer.concat([Buffer.from(Array.from({ length: 20 }, (_, i) => fieldPart(`f${i}`, 'x')).join('')), filePart(f), Buffer.from(end)]),
+    ],
+    [
+      'a text field larger than any the app sends',
+      (f) => Buffer.concat([Buffer.from(fieldPart('user', 'x'.repeat(64 * 1024))), filePart(f), Buffer.from(end)]),
+    ],
     ['many parts without a name', (f) => Buffer.concat([Buffer.from(`--${BOUNDARY}\r\nX-Note: n\r\n\r\nx\r\n`.repeat(20)), filePart(f), Buffer.from(end)])],
     ['two files', (f) => Buffer.concat([filePart(f), filePart(f), Buffer.from(end)])],
-    ['a body longer than a picture and its fields can be', (f) => Buffer.concat([Buffer.alloc(LIMIT + 128 * 1024, 'p'), Buffer.from('\r\n'), filePart(f), Buffer.from(end)])],
+    [
+      'a body longer than a picture and its fields can be',
+      (f) => Buffer.concat([Buffer.alloc(LIMIT + 128 * 1024, 'p'), Buffer.from('\r\n'), filePart(f), Buffer.from(end)]),
+    ],
   ]
 
   it('refuses a request past any bound, declared or sent in chunks, and stores nothing', async () => {
@@ -172,14 +196,15 @@ describe('the multipart parser, bounded', () => {
 /** An animated GIF of `frames` frames, each `side` × `side`, of noise (flat frames would be merged). */
 function animated(side: number, frames: number): Promise<Buffer> {
   const raw = Buffer.from(Array.from({ length: side * side * frames * 3 }, (_, i) => (i * 7919) % 251))
-  return sharp(raw, { raw: { width: side, height: side * frames, channels: 3, pageHeight: side } }).gif().toBuffer()
+  return sharp(raw, { raw: { width: side, height: side * frames, channels: 3, pageHeight: side } })
+    .gif()
+    .toBuffer()
 }
 
 describe('picture decoding, bounded', () => {
   const servers: TestServer[] = []
   afterAll(() => Promise.all(servers.map((x) => x.close())))
-  const one = (server: TestServer, file: Buffer) =>
-    post(Buffer.concat([Buffer.from(fieldPart('user', 'test')), filePart(file), Buffer.from(end)]), server)
+  const one = (server: TestServer, file: Buffer) => post(Buffer.concat([Buffer.from(fieldPart('user', 'test')), filePart(file), Buffer.from(end)]), server)
 
   it('decodes only pictures within the pixel limit, counting every frame', async () => {
     const small = await testServer({ sandbox: true, uploadMaxBytes: LIMIT, uploadMaxPixels: 10_000 })

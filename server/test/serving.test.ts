@@ -32,7 +32,8 @@ describe('the built app', () => {
     const asset = await s.app.inject({ url: '/assets/index-abc123.js' })
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(asset.headers['content-type']).toMatch(/^text\/javascript/)
-    for (const url of ['/', '/index.html', '/static/clip.webm', '/sw.js', '/manifest.webmanifest']) expect((await s.app.inject({ url })).headers['cache-control'], url).toBe('no-cache')
+    for (const url of ['/', '/index.html', '/static/clip.webm', '/sw.js', '/manifest.webmanifest'])
+      expect((await s.app.inject({ url })).headers['cache-control'], url).toBe('no-cache')
     // A worker is refused unless its script is JavaScript; the manifest has a type of its own.
     expect((await s.app.inject({ url: '/sw.js' })).headers['content-type']).toMatch(/^text\/javascript/)
     expect((await s.app.inject({ url: '/manifest.webmanifest' })).headers['content-type']).toMatch(/^application\/manifest\+json/)
@@ -50,7 +51,11 @@ describe('the built app', () => {
   })
 
   it('compresses a text the build left without copies once, in the coding asked for', async () => {
-    for (const [accepted, coding] of [['br', 'br'], ['gzip', 'gzip'], ['', undefined]] as const) {
+    for (const [accepted, coding] of [
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['', undefined],
+    ] as const) {
       const res = await s.app.inject({ url: '/static/logo.svg', headers: { 'accept-encoding': accepted } })
       expect(res.headers['content-encoding'], accepted).toBe(coding)
       const body = coding === 'br' ? brotliDecompressSync(res.rawPayload) : coding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload
@@ -91,7 +96,12 @@ describe('reply compression', () => {
   afterAll(() => s.close())
 
   const list = (headers: Record<string, string>) =>
-    s.app.inject({ method: 'POST', url: '/api/index/productListAll', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: 'page=1' })
+    s.app.inject({
+      method: 'POST',
+      url: '/api/index/productListAll',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: 'page=1',
+    })
 
   it.each([
     ['gzip, deflate, br', 'br'],
@@ -147,7 +157,10 @@ describe('the log', () => {
       const app = Fastify({ loggerInstance: lineLogger('warn', () => {}), logController: new RequestLines((t) => process.stdout.write(t)) })
       app.get('/x', async () => 1)
       await app.inject({ url: '/x' }); throw new Error('boom')`
-    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: join(import.meta.dirname, '..'), encoding: 'utf8' })
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: join(import.meta.dirname, '..'),
+      encoding: 'utf8',
+    })
     expect(run.status, run.stderr).toBe(1)
     expect(run.stdout).toMatch(/^\d\d:\d\d:\d\d GET \/x 200 \d+\.\d ms\n$/)
   })

@@ -78,21 +78,25 @@ describe('start-up failures', () => {
     ],
   ]
 
-  it.each(cases)('%s: one line naming the file and what to do, no stack', async (_, make, what) => {
-    const { env, file, release } = make()
-    let run: Awaited<ReturnType<typeof startEntry>>
-    try {
-      run = await startEntry({ SANDBOX: '1', PORT: String(await freePort()), ...env }, { limitMs: 15_000 })
-    } finally {
-      release?.()
-    }
-    const out = run.out
-    expect(run.hung, 'still starting after 15 s').toBeFalsy()
-    expect(run.code).toBe(1)
-    const lines = out.trim().split('\n')
-    expect(lines, out).toHaveLength(1)
-    expect(lines[0]).toContain(file)
-    expect(lines[0]).toMatch(what)
-    expect(lines[0]).not.toMatch(/\bat .*:\d+/)
-  }, 30_000)
+  it.each(cases)(
+    '%s: one line naming the file and what to do, no stack',
+    async (_, make, what) => {
+      const { env, file, release } = make()
+      let run: Awaited<ReturnType<typeof startEntry>>
+      try {
+        run = await startEntry({ SANDBOX: '1', PORT: String(await freePort()), ...env }, { limitMs: 15_000 })
+      } finally {
+        release?.()
+      }
+      const out = run.out
+      expect(run.hung, 'still starting after 15 s').toBeFalsy()
+      expect(run.code).toBe(1)
+      const lines = out.trim().split('\n')
+      expect(lines, out).toHaveLength(1)
+      expect(lines[0]).toContain(file)
+      expect(lines[0]).toMatch(what)
+      expect(lines[0]).not.toMatch(/\bat .*:\d+/)
+    },
+    30_000,
+  )
 })

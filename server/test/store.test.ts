@@ -38,11 +38,7 @@ describe('get_product_info', () => {
   })
 
   it('converts stored MB to GB on the way out', async () => {
-    const id = Number(
-      s.db
-        .prepare(`INSERT INTO store_products (name, image, price_fen, flow_mb) VALUES ('半G包', '/x.png', 100, 512)`)
-        .run().lastInsertRowid,
-    )
+    const id = Number(s.db.prepare(`INSERT INTO store_products (name, image, price_fen, flow_mb) VALUES ('半G包', '/x.png', 100, 512)`).run().lastInsertRowid)
     const p = data<Product>(await s.call('get_product_info', { product_id: id }))
     expect([p.flow_num, p.images, p.color, p.multiplejson]).toEqual([0.5, [], [], []])
   })
@@ -54,8 +50,7 @@ describe('get_product_info', () => {
 
   it('refuses a product taken off sale', async () => {
     const id = Number(
-      s.db.prepare(`INSERT INTO store_products (name, image, price_fen, flow_mb, on_sale) VALUES ('下架', '/x.png', 1, 1, 0)`).run()
-        .lastInsertRowid,
+      s.db.prepare(`INSERT INTO store_products (name, image, price_fen, flow_mb, on_sale) VALUES ('下架', '/x.png', 1, 1, 0)`).run().lastInsertRowid,
     )
     expect((await s.call('get_product_info', { product_id: id })).body.code).toBe(0)
   })
@@ -86,9 +81,7 @@ describe('stores', () => {
   })
 
   it('leaves out a closed store, and get_shop_info refuses it', async () => {
-    const closed = Number(
-      s.db.prepare(`INSERT INTO store_shops (shop_name, open) VALUES ('已关店', 0)`).run().lastInsertRowid,
-    )
+    const closed = Number(s.db.prepare(`INSERT INTO store_shops (shop_name, open) VALUES ('已关店', 0)`).run().lastInsertRowid)
     expect(data<Shop[]>(await s.call('get_shops')).some((x) => x.id === closed)).toBe(false)
     expect((await s.call('get_shop_info', { product_id: closed })).body).toMatchObject({ code: 0, msg: '门店不存在' })
   })
@@ -128,9 +121,7 @@ describe('get_product_task', () => {
   })
 
   it('opens the delivery form once every task is done, for that user only', async () => {
-    const user = Number(
-      s.db.prepare(`INSERT INTO users (mobile, invite_code, created_at) VALUES ('13700000001', 'TASKS1', 0)`).run().lastInsertRowid,
-    )
+    const user = Number(s.db.prepare(`INSERT INTO users (mobile, invite_code, created_at) VALUES ('13700000001', 'TASKS1', 0)`).run().lastInsertRowid)
     const ids = (s.db.prepare('SELECT id FROM store_tasks WHERE product_id = ?').all(product()) as Array<{ id: number }>).map((t) => t.id)
     for (const id of ids) s.db.prepare('INSERT INTO store_task_progress (task_id, user_id, status, updated_at) VALUES (?, ?, 2, 0)').run(id, user)
     const mine = data<{ task_status: number }>(await s.call('get_product_task', { product_id: product() }, s.tokenFor(user)))

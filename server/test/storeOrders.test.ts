@@ -156,13 +156,10 @@ describe('flowPay', () => {
     expect(order(b)).toMatchObject({ status: 0, paid_by: null })
   })
 
-  it.each([[''], ['XH20250101000000000001'], ['S1; DROP TABLE store_orders'], ['S20990101000000999999']])(
-    'refuses the order number %j',
-    async (orderno) => {
-      const u = user(0)
-      expect((await s.call('flowPay', { orderno }, u.token)).body).toMatchObject({ code: 0, msg: '订单不存在' })
-    },
-  )
+  it.each([[''], ['XH20250101000000000001'], ['S1; DROP TABLE store_orders'], ['S20990101000000999999']])('refuses the order number %j', async (orderno) => {
+    const u = user(0)
+    expect((await s.call('flowPay', { orderno }, u.token)).body).toMatchObject({ code: 0, msg: '订单不存在' })
+  })
 
   it('settles one of many simultaneous requests for the same order', async () => {
     const u = user(100 * 1024)
@@ -310,12 +307,26 @@ describe('settlement across connections', () => {
   afterAll(() => db.close())
   let n = 0
   const buyer = (mb: number) =>
-    Number(db.prepare('INSERT INTO users (mobile, invite_code, traffic, created_at) VALUES (?, ?, ?, 0)').run(`1350000000${++n}`, `RACE${n}`, mb).lastInsertRowid)
+    Number(
+      db.prepare('INSERT INTO users (mobile, invite_code, traffic, created_at) VALUES (?, ?, ?, 0)').run(`1350000000${++n}`, `RACE${n}`, mb).lastInsertRowid,
+    )
   const balance = (id: number) => (db.prepare('SELECT traffic FROM users WHERE id = ?').get(id) as { traffic: number }).traffic
   const orderFor = (userId: number) => {
     const shop = (db.prepare('SELECT id FROM store_shops LIMIT 1').get() as { id: number }).id
     const product = (db.prepare("SELECT id FROM store_products WHERE name LIKE '%X1%'").get() as { id: number }).id
-    const fields = { shop_id: String(shop), product_id: String(product), num: '1', type: '1', pay_type: '3', color: '曜石黑', memory: '128G', name: '韩梅梅', mobile: '13900000000', area: '北京', address: '西单' }
+    const fields = {
+      shop_id: String(shop),
+      product_id: String(product),
+      num: '1',
+      type: '1',
+      pay_type: '3',
+      color: '曜石黑',
+      memory: '128G',
+      name: '韩梅梅',
+      mobile: '13900000000',
+      area: '北京',
+      address: '西单',
+    }
     return putOrder(db, 'http://h', userId, fields).orderno
   }
 
@@ -323,9 +334,7 @@ describe('settlement across connections', () => {
   async function race(userId: number, numbers: string[]) {
     const gate = new SharedArrayBuffer(8)
     const flag = new Int32Array(gate)
-    const workers = numbers.map(
-      (orderno) => new Worker(new URL('./storeSettleWorker.mjs', import.meta.url), { workerData: { file, gate, userId, orderno } }),
-    )
+    const workers = numbers.map((orderno) => new Worker(new URL('./storeSettleWorker.mjs', import.meta.url), { workerData: { file, gate, userId, orderno } }))
     const results = workers.map(
       (w) =>
         new Promise<{ ok: boolean; reason?: string }>((resolve, reject) => {

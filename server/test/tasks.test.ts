@@ -42,7 +42,11 @@ describe('task hall', () => {
   it('lists the tasks with rewards in GB and a detail with its steps', async () => {
     const hall = (await s.call('get_tasks', {}, mine)).body.data as { total: number; data: Array<{ id: number; money: number; status: number; image: string }> }
     expect(hall.total).toBe(0)
-    expect(hall.data.map((t) => [t.money, t.status])).toEqual([[1, 0], [2, 0], [0.5, 0]])
+    expect(hall.data.map((t) => [t.money, t.status])).toEqual([
+      [1, 0],
+      [2, 0],
+      [0.5, 0],
+    ])
     expect(hall.data[0].image).toMatch(/^http.*\/static\/task\/follow\.png$/)
     const info = (await s.call('get_tast_info', { id: twoShots() }, mine)).body.data as { detail: Array<{ screenshot: number; image: string }> }
     expect(info.detail.map((d) => d.screenshot)).toEqual([0, 1, 1])

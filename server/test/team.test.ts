@@ -77,7 +77,11 @@ describe('my_team', () => {
     share(leader.id, ids[11], 12)
     share(leader.id, ids[0], 5)
     const p1 = await s.call('my_team', { page: 1 }, leader.token)
-    const d1 = p1.body.data as { count: number; team_reward: number; team_list: { data: Array<{ id: number; traffic: number; vip: number }>; last_page: number } }
+    const d1 = p1.body.data as {
+      count: number
+      team_reward: number
+      team_list: { data: Array<{ id: number; traffic: number; vip: number }>; last_page: number }
+    }
     expect(d1.count).toBe(12)
     expect(d1.team_reward).toBe(47)
     expect(d1.team_list.last_page).toBe(2)
@@ -99,7 +103,7 @@ describe('my_team', () => {
     expect(lone).toMatchObject({ count: 0, team_reward: 0, team_list: { data: [], last_page: 1 } })
   })
 
-  it.each(['0', '-1', 'x', '1.5', "1 OR 1=1"])('refuses the page %j', async (page) => {
+  it.each(['0', '-1', 'x', '1.5', '1 OR 1=1'])('refuses the page %j', async (page) => {
     const t = team()
     expect((await s.call('my_team', { page }, t.leader.token)).body).toMatchObject({ code: 0, msg: '页码有误' })
   })

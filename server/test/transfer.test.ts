@@ -88,7 +88,12 @@ describe('transfer operations', () => {
     const kid = addUser(s.db, 0, '下级', a)
     addUser(s.db, 0, '路人')
     const list = (await s.call('userTrafficList', { flow_id: 2 }, s.tokenFor(a))).body.data
-    expect(list).toEqual({ data: [{ id: boss, title: '上级', type: 'zz' }, { id: kid, title: '下级', type: 'zz' }] })
+    expect(list).toEqual({
+      data: [
+        { id: boss, title: '上级', type: 'zz' },
+        { id: kid, title: '下级', type: 'zz' },
+      ],
+    })
   })
 
   it('pages the history ten at a time, newest first', async () => {
@@ -119,9 +124,7 @@ describe('concurrent transfers', () => {
     const to = addUser(db, 0)
     const gate = new SharedArrayBuffer(8)
     const flag = new Int32Array(gate)
-    const workers = [0, 1, 2, 3].map(
-      () => new Worker(new URL('./transferWorker.mjs', import.meta.url), { workerData: { file, gate, from, to, gb: 1 } }),
-    )
+    const workers = [0, 1, 2, 3].map(() => new Worker(new URL('./transferWorker.mjs', import.meta.url), { workerData: { file, gate, from, to, gb: 1 } }))
     const results = workers.map(
       (w) =>
         new Promise<{ ok: boolean; reason?: string }>((resolve, reject) => {

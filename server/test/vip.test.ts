@@ -132,7 +132,9 @@ describe('vouchers', () => {
     const u = user()
     const codes = issueCodes(s.db, u.id, 12, Date.now())
     issueCodes(s.db, user().id, 3, Date.now())
-    s.db.prepare('UPDATE activation_codes SET used_by = ?, used_for = ?, used_at = ? WHERE card_secret = ?').run(u.id, 'vip', Date.UTC(2026, 0, 2, 2, 3, 4), codes[11])
+    s.db
+      .prepare('UPDATE activation_codes SET used_by = ?, used_for = ?, used_at = ? WHERE card_secret = ?')
+      .run(u.id, 'vip', Date.UTC(2026, 0, 2, 2, 3, 4), codes[11])
     const p1 = (await s.call('my_km', { page: 1 }, u.token)).body.data as { data: Array<Record<string, unknown>>; last_page: number }
     const p2 = (await s.call('my_km', { page: 2 }, u.token)).body.data as { data: Array<Record<string, unknown>>; last_page: number }
     expect([p1.data.length, p2.data.length, p1.last_page]).toEqual([10, 2, 2])
@@ -191,7 +193,9 @@ describe('redemption across connections', () => {
   afterAll(() => db.close())
 
   it('one code redeemed by two users at the same moment opens membership for one of them only', async () => {
-    const ids = [1, 2].map((i) => Number(db.prepare('INSERT INTO users (mobile, invite_code, created_at) VALUES (?, ?, 0)').run(`1370000000${i}`, `RACEV${i}`).lastInsertRowid))
+    const ids = [1, 2].map((i) =>
+      Number(db.prepare('INSERT INTO users (mobile, invite_code, created_at) VALUES (?, ?, 0)').run(`1370000000${i}`, `RACEV${i}`).lastInsertRowid),
+    )
     const code = issueCodes(db, null, 1, Date.now())[0]
     const gate = new SharedArrayBuffer(8)
     const flag = new Int32Array(gate)

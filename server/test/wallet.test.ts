@@ -21,9 +21,8 @@ const CERT = '110101199003071234'
 
 function newUser(money = 0): { id: number; token: string } {
   const id = Number(
-    s.db
-      .prepare('INSERT INTO users (nickname, invite_code, money, created_at) VALUES (?, ?, ?, ?)')
-      .run('用户', newInviteCode(s.db), money, Date.now()).lastInsertRowid,
+    s.db.prepare('INSERT INTO users (nickname, invite_code, money, created_at) VALUES (?, ?, ?, ?)').run('用户', newInviteCode(s.db), money, Date.now())
+      .lastInsertRowid,
   )
   return { id, token: s.tokenFor(id) }
 }
@@ -72,7 +71,7 @@ describe('withdrawal account binding', () => {
     expect(s.db.prepare('SELECT 1 FROM withdraw_accounts WHERE user_id = ?').get(u.id)).toBeUndefined()
   })
 
-  it('one user never sees another user\'s account', async () => {
+  it("one user never sees another user's account", async () => {
     const a = newUser()
     const b = newUser()
     await bind(a.token)
@@ -138,7 +137,7 @@ describe('applyMoney', () => {
     expect(taken.n).toBe(900)
   })
 
-  it('a withdrawal spends only the caller\'s money', async () => {
+  it("a withdrawal spends only the caller's money", async () => {
     const a = newUser(500)
     const b = newUser(500)
     await bind(a.token)
@@ -197,7 +196,10 @@ describe('withdrawals on separate connections', () => {
     bindAccount(db, userId, { type: '1', account: 'r@example.com', cert_name: '赛跑', cert_no: CERT }, 0)
     const gate = new SharedArrayBuffer(8)
     const flag = new Int32Array(gate)
-    const workers = Array.from({ length: 4 }, () => new Worker(new URL('./walletWorker.mjs', import.meta.url), { workerData: { file, userId, price: '6.00', gate } }))
+    const workers = Array.from(
+      { length: 4 },
+      () => new Worker(new URL('./walletWorker.mjs', import.meta.url), { workerData: { file, userId, price: '6.00', gate } }),
+    )
     const results = workers.map(
       (w) =>
         new Promise<{ ok: boolean; reason?: string }>((resolve, reject) => {

@@ -94,7 +94,6 @@ async function send(name: OpName, record?: Params): Promise<unknown> {
   return op.method === 'GET' ? client.get(op.path) : client.post(op.path, record ?? {})
 }
 
-
 /** Every server operation by name: `api.<name>(record?)`. */
 export const api: Api = Object.freeze(
   // Not an async function: a call whose route is known reaches the client in its caller's task.

@@ -9,7 +9,6 @@ export type { Slide }
 /** Shown until the `banner` reply arrives. */
 export const LOGO_SLIDES: Slide[] = Array.from({ length: 3 }, () => ({ image: '/static/play/logo.png', url: '' }))
 
-
 /** The grid's entries; their keys name the partner each was meant for. */
 export const ENTRIES = [
   { key: 'duol', name: '游戏试玩', icon: '/static/play/entry1.png' },

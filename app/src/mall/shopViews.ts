@@ -40,13 +40,19 @@ export interface Readers {
 export function selectView(groups: unknown, address: (src: string) => string, read: Readers): SelectView {
   const text = read.text
   const records = read.records
-  const card = (r: Record<string, unknown>): CardView => ({ id: text(r.id), image_url: address(text(r.image_url)), product_name: text(r.product_name), price: text(r.price) })
+  const card = (r: Record<string, unknown>): CardView => ({
+    id: text(r.id),
+    image_url: address(text(r.image_url)),
+    product_name: text(r.product_name),
+    price: text(r.price),
+  })
   const all = records(groups)
   let featured: CardView[] = []
-  for (let i = 0; i < all.length; i++) if (all[i].name === '今日精选') {
-    featured = records(all[i].products).map(card)
-    break
-  }
+  for (let i = 0; i < all.length; i++)
+    if (all[i].name === '今日精选') {
+      featured = records(all[i].products).map(card)
+      break
+    }
   const kinds = [
     { position: 1, cate: '10', deco: '/static/shop/deco-1.png', tint: 'box-red' },
     { position: 2, cate: '11', deco: '/static/shop/deco-2.png', tint: 'box-blue' },

@@ -71,13 +71,19 @@ export interface XianwanAndroid {
 
 export function xianwanAndroidUrl(host: string, v: XianwanAndroid): string {
   const ptype: Ptype = 2
-  return keycodeAddress(host, partnerPaths.xianwanAndroidList, v, [v.appId, v.deviceId, v.oaid, v.sdk, ptype, v.userId], [
-    ['ptype', ptype],
-    ['androidosv', v.sdk],
-    ['msaoaid', v.oaid],
-    ['deviceid', v.deviceId],
-    ['appid', v.appId],
-  ])
+  return keycodeAddress(
+    host,
+    partnerPaths.xianwanAndroidList,
+    v,
+    [v.appId, v.deviceId, v.oaid, v.sdk, ptype, v.userId],
+    [
+      ['ptype', ptype],
+      ['androidosv', v.sdk],
+      ['msaoaid', v.oaid],
+      ['deviceid', v.deviceId],
+      ['appid', v.appId],
+    ],
+  )
 }
 
 export interface XianwanIos {
@@ -90,11 +96,17 @@ export interface XianwanIos {
 export function xianwanIosUrl(host: string, v: XianwanIos): string {
   const ptype: Ptype = 1
   const deviceId = v.idfa === '' ? '0' : v.idfa
-  return keycodeAddress(host, partnerPaths.xianwanIosList, v, [v.appId, deviceId, ptype, v.userId], [
-    ['ptype', ptype],
-    ['deviceid', deviceId],
-    ['appid', v.appId],
-  ])
+  return keycodeAddress(
+    host,
+    partnerPaths.xianwanIosList,
+    v,
+    [v.appId, deviceId, ptype, v.userId],
+    [
+      ['ptype', ptype],
+      ['deviceid', deviceId],
+      ['appid', v.appId],
+    ],
+  )
 }
 
 // --- juhaoliang -----------------------------------------------------------
@@ -111,13 +123,19 @@ export interface JuhaoliangCentre {
 }
 
 export function juhaoliangCentreUrl(host: string, v: JuhaoliangCentre): string {
-  return keycodeAddress(host, partnerPaths.juhaoliangGameCentre, v, [v.appId, v.deviceId, v.oaid, v.sdk, 2, v.userId], [
-    ['ptype', 2],
-    ['appid', v.appId],
-    ['androidosv', v.sdk],
-    ['deviceid', v.deviceId],
-    ['msaoaid', v.oaid],
-  ])
+  return keycodeAddress(
+    host,
+    partnerPaths.juhaoliangGameCentre,
+    v,
+    [v.appId, v.deviceId, v.oaid, v.sdk, 2, v.userId],
+    [
+      ['ptype', 2],
+      ['appid', v.appId],
+      ['androidosv', v.sdk],
+      ['deviceid', v.deviceId],
+      ['msaoaid', v.oaid],
+    ],
+  )
 }
 
 /** What the ad wall is told about the device: the OAID from SDK 29 on, else the IMEI text. */
@@ -135,10 +153,19 @@ export interface AdWallDevice {
 export function adWallDevices(d: AdWallDevice): string {
   const given = (value: string) => value || null
   let members: Array<readonly [string, string | null]>
-  if (d.sdk >= 29) members = [['idfa', ''], ['oaid', given(d.oaid)], ['oaid2', '']]
+  if (d.sdk >= 29)
+    members = [
+      ['idfa', ''],
+      ['oaid', given(d.oaid)],
+      ['oaid2', ''],
+    ]
   else {
     const [imei = '', imei2 = ''] = splitImeis(d.imei)
-    members = [['meid', ''], ['imei', given(imei)], ['imei2', imei2]]
+    members = [
+      ['meid', ''],
+      ['imei', given(imei)],
+      ['imei2', imei2],
+    ]
   }
   return JSON.stringify(Object.fromEntries(members.filter(([, v]) => v !== null)))
 }
@@ -164,7 +191,16 @@ export function adWallRequest(host: string, v: AdWall): string {
       ['appid', v.appId],
       ['alldevices', urlEncode(j)],
     ],
-    [['xwversion', 2], ['adtype', 1], ...(v.short ? ([['page', 2], ['pagesize', 3]] as const) : [])],
+    [
+      ['xwversion', 2],
+      ['adtype', 1],
+      ...(v.short
+        ? ([
+            ['page', 2],
+            ['pagesize', 3],
+          ] as const)
+        : []),
+    ],
   )
 }
 
@@ -204,14 +240,7 @@ export function duoliangSigned(v: Duoliang): { e: string; sign: string } {
 /** Both duoliang addresses: the same signed members, with any unsigned extras after the user id. */
 function duoliangAddress(host: string, path: string, v: Duoliang, unsigned: Pairs): string {
   const { e, sign } = duoliangSigned(v)
-  return address(host, path, [
-    ['user_id', v.userId],
-    ...unsigned,
-    ['media_id', v.mediaId],
-    ['device_type', 2],
-    ['device_ids', e],
-    ['sign', sign],
-  ])
+  return address(host, path, [['user_id', v.userId], ...unsigned, ['media_id', v.mediaId], ['device_type', 2], ['device_ids', e], ['sign', sign]])
 }
 
 export function duoliangListUrl(host: string, v: Duoliang): string {

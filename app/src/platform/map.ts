@@ -18,10 +18,7 @@ export function mapAddress(place: MapPlace, template = config.mapUrl): string | 
   const lng = degrees(place.longitude, 180)
   if (lat === null || lng === null) return null
   const name = typeof place.name === 'string' ? place.name : ''
-  return template
-    .replaceAll('{lat}', String(lat))
-    .replaceAll('{lng}', String(lng))
-    .replaceAll('{name}', encodeURIComponent(name))
+  return template.replaceAll('{lat}', String(lat)).replaceAll('{lng}', String(lng)).replaceAll('{name}', encodeURIComponent(name))
 }
 
 /** Opens the system map at the place. Answers false, and does nothing, without a usable position. */

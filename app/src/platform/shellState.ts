@@ -1,8 +1,5 @@
 // What the simulated shell's panel shows; apart, so that the panel and the shell do not import each other.
-export type Overlay =
-  | { kind: 'video'; title: string; total: number; left: number }
-  | { kind: 'game'; card: string }
-  | null
+export type Overlay = { kind: 'video'; title: string; total: number; left: number } | { kind: 'game'; card: string } | null
 
 export interface ShellState {
   open: boolean

@@ -30,5 +30,4 @@ export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefres
 export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
 /** Return true to keep the page open. */
 export const onBackPress = (fn: (...a: HookArgs['backPress']) => boolean | void) => register('backPress', fn)
-export const onNavigationBarButtonTap = (fn: (...a: HookArgs['titleButtonTap']) => unknown) =>
-  register('titleButtonTap', fn)
+export const onNavigationBarButtonTap = (fn: (...a: HookArgs['titleButtonTap']) => unknown) => register('titleButtonTap', fn)

@@ -6,8 +6,7 @@ export const orderDetailUrl = (id: string) => routeUrl('pages/new/orderDetail', 
 export const addressFormUrl = (address?: unknown) =>
   routeUrl('pages/my/addressManage', address === undefined ? { type: 'add' } : { type: 'edit', data: JSON.stringify(address) })
 /** The document page: 1 the user agreement, 2 the privacy policy, 3 the article `id`. */
-export const documentUrl = (type: '1' | '2' | '3', id?: string) =>
-  routeUrl('pages/my/agreement', id === undefined ? { type } : { type, id })
+export const documentUrl = (type: '1' | '2' | '3', id?: string) => routeUrl('pages/my/agreement', id === undefined ? { type } : { type, id })
 /** The traffic-priced catalogue's product. */
 export const storeProductUrl = (id: string) => routeUrl('pages/index/goodsDetail', { id })
 export const storeDetailUrl = (id: string) => routeUrl('pages/index/storeDetail', { id })

@@ -70,7 +70,7 @@ export const routes = [
   { path: 'pages/task/taskDetail', title: '任务详情' },
   { path: 'pages/task/submitTask', title: '提交任务' },
   { path: 'pages/webviews', title: '任务大厅', disableScroll: true },
-  { path: 'pages/index/cart', title: '购物车', buttons: [{text: '管理', fontSize: 28, side: 'right'}] },
+  { path: 'pages/index/cart', title: '购物车', buttons: [{ text: '管理', fontSize: 28, side: 'right' }] },
   { path: 'pages/index/qualifications', title: '商家资质' },
   { path: 'pages/my/withDrawal', title: '兑换', titleText: 'black' },
   { path: 'pages/my/consumptionDetails', title: '兑换明细', reachBottomDistance: 50 },
@@ -117,7 +117,7 @@ export const routes = [
   { path: 'pages/my/band', title: '账号绑定' },
   { path: 'pages/my/kami', title: '我的卡密' },
   { path: 'pages/my/logOff', title: '注销' },
-  { path: 'pages/my/address', title: '收货地址', buttons: [{text: '管理', fontSize: 28, side: 'right', color: '#1575d6'}] },
+  { path: 'pages/my/address', title: '收货地址', buttons: [{ text: '管理', fontSize: 28, side: 'right', color: '#1575d6' }] },
   { path: 'pages/my/addressManage', title: '编辑地址' },
   { path: 'pages/my/about', title: '关于我们' },
 ] as const satisfies readonly RouteDef[]

@@ -52,17 +52,17 @@ export const readCardUsage = recordOf((r): CardUsage => ({ total: asText(r.total
 
 export const readCardStatus = recordOf((r): CardStatus => ({ status: asText(r.status) }))
 
-export const readCardPackages = listOf(
-  (r): CardPackage => ({ comboName: asText(r.comboName), price: asText(r.price), comboId: asText(r.comboId), num: asText(r.num) }),
-)
+export const readCardPackages = listOf((r): CardPackage => ({
+  comboName: asText(r.comboName),
+  price: asText(r.price),
+  comboId: asText(r.comboId),
+  num: asText(r.num),
+}))
 
-export const readViewChannels = listOf(
-  (r): ViewChannel => ({
-    id: Math.trunc(asNumber(r.id)),
-    name: asText(r.name),
-    maxnum: asNumber(r.maxnum),
-    lookNum: asNumber(r.lookNum),
-    state: asNumber(r.state),
-  }),
-)
-
+export const readViewChannels = listOf((r): ViewChannel => ({
+  id: Math.trunc(asNumber(r.id)),
+  name: asText(r.name),
+  maxnum: asNumber(r.maxnum),
+  lookNum: asNumber(r.lookNum),
+  state: asNumber(r.state),
+}))

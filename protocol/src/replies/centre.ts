@@ -46,31 +46,29 @@ export interface CentreReplies {
   getServe: ServiceContacts
 }
 
-export const readUserSummary = recordOf(
-  (r): UserSummary => ({
-    id: asText(r.id),
-    nickname: asText(r.nickname),
-    avatar: asText(r.avatar),
-    group_name: asText(r.group_name),
-    traffic: asTextual(r.traffic),
-    money: asTextual(r.money),
-    is_certify: asNumber(r.is_certify),
-  }),
-)
+export const readUserSummary = recordOf((r): UserSummary => ({
+  id: asText(r.id),
+  nickname: asText(r.nickname),
+  avatar: asText(r.avatar),
+  group_name: asText(r.group_name),
+  traffic: asTextual(r.traffic),
+  money: asTextual(r.money),
+  is_certify: asNumber(r.is_certify),
+}))
 
-export const readIncomeFigures = strictRecordOf(
-  (r): IncomeFigures => ({
-    toady: asOptionalNumber(r.toady),
-    total: asOptionalNumber(r.total),
-    out: asOptionalNumber(r.out),
-    week: asOptionalNumber(r.week),
-    month: asOptionalNumber(r.month),
-    balance: asOptionalNumber(r.balance),
-  }),
-)
+export const readIncomeFigures = strictRecordOf((r): IncomeFigures => ({
+  toady: asOptionalNumber(r.toady),
+  total: asOptionalNumber(r.total),
+  out: asOptionalNumber(r.out),
+  week: asOptionalNumber(r.week),
+  month: asOptionalNumber(r.month),
+  balance: asOptionalNumber(r.balance),
+}))
 
-export const readAppVersion = recordOf(
-  (r): AppVersion => ({ newversion: asTextual(r.newversion), content: asText(r.content), downloadurl: asText(r.downloadurl) }),
-)
+export const readAppVersion = recordOf((r): AppVersion => ({
+  newversion: asTextual(r.newversion),
+  content: asText(r.content),
+  downloadurl: asText(r.downloadurl),
+}))
 
 export const readServiceContacts = strictRecordOf((r): ServiceContacts => ({ weixin: asText(r.weixin), mobile: asText(r.mobile) }))

@@ -32,8 +32,7 @@ export interface CommunityReplies {
   deviceNumber: Unread
 }
 
-const empty = (v: unknown) =>
-  v === null || v === undefined || v === '' || (Array.isArray(v) && v.length === 0) || (isRecord(v) && Object.keys(v).length === 0)
+const empty = (v: unknown) => v === null || v === undefined || v === '' || (Array.isArray(v) && v.length === 0) || (isRecord(v) && Object.keys(v).length === 0)
 
 export const readWish: Reader<WishProgress | null> = (raw) => {
   if (empty(raw)) return accept(null)

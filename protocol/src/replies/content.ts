@@ -58,18 +58,18 @@ export interface ContentReplies {
 
 export const readNewsCategories = listOf((r): NewsCategory => ({ id: asId(r.id), type_name: asText(r.type_name) }))
 
-export const readNewsArticles = listOf(
-  (r): NewsArticle => ({
-    id: asId(r.id),
-    title: asText(r.title),
-    images_url: asArray(r.images_url).map((u) => asText(u)),
-    create_time: asStamp(r.create_time),
-  }),
-)
+export const readNewsArticles = listOf((r): NewsArticle => ({
+  id: asId(r.id),
+  title: asText(r.title),
+  images_url: asArray(r.images_url).map((u) => asText(u)),
+  create_time: asStamp(r.create_time),
+}))
 
-export const readNewsDetail = strictRecordOf(
-  (r): NewsDetail => ({ title: asText(r.title), create_time: asStamp(r.create_time), content: asTextual(r.content) }),
-)
+export const readNewsDetail = strictRecordOf((r): NewsDetail => ({
+  title: asText(r.title),
+  create_time: asStamp(r.create_time),
+  content: asTextual(r.content),
+}))
 
 export const readGuidePage = pageOf((r): Guide => ({ id: asId(r.id), title: asText(r.title), image_url: asText(r.image_url) }))
 

@@ -123,37 +123,31 @@ export interface MallReplies {
 
 const asSent = <T>(r: Rec): AsSent<T> => r
 
-export const readAddresses: Reader<Array<AsSent<AddressRecord>> | null> = (raw) =>
-  accept(raw ? asRecords(raw).map((r) => asSent<AddressRecord>(r)) : null)
+export const readAddresses: Reader<Array<AsSent<AddressRecord>> | null> = (raw) => accept(raw ? asRecords(raw).map((r) => asSent<AddressRecord>(r)) : null)
 
 export const readGoodsDetail = something(recordOf((r) => asSent<GoodsDetail>(r)))
 
-export const readRecentBuyers = recordOf(
-  (r): RecentBuyers => ({
-    count: asText(r.count),
-    list: asArray(r.list)
-      .map((v) => asText(v))
-      .filter((s) => s !== ''),
-  }),
-)
+export const readRecentBuyers = recordOf((r): RecentBuyers => ({
+  count: asText(r.count),
+  list: asArray(r.list)
+    .map((v) => asText(v))
+    .filter((s) => s !== ''),
+}))
 
-export const readCart = recordOf(
-  (r): Cart => ({
-    id: asText(r.id),
-    products: asRecords(r.products).map((p) => ({
-      id: asText(p.id),
-      product_id: asText(p.product_id),
-      image_url: asText(p.image_url),
-      product_name: asText(p.product_name),
-      sku: asText(p.sku),
-      price: asText(p.price, '0'),
-      num: asNumber(p.num),
-      stock: asNumber(p.stock),
-      traffic: asNumber(p.traffic),
-    })),
-  }),
-)
-
+export const readCart = recordOf((r): Cart => ({
+  id: asText(r.id),
+  products: asRecords(r.products).map((p) => ({
+    id: asText(p.id),
+    product_id: asText(p.product_id),
+    image_url: asText(p.image_url),
+    product_name: asText(p.product_name),
+    sku: asText(p.sku),
+    price: asText(p.price, '0'),
+    num: asNumber(p.num),
+    stock: asNumber(p.stock),
+    traffic: asNumber(p.traffic),
+  })),
+}))
 
 export const readOrders = listOf((r) => asSent<OrderSummary>(r))
 

@@ -45,9 +45,12 @@ export const goodsCard = (r: Rec): GoodsCard => ({
 
 export const readBanners = listOf((r): Banner => ({ id: asId(r.id), image: asText(r.image) }))
 
-export const readCategoryGroups = listOf(
-  (r): CategoryGroup => ({ id: asId(r.id), name: asText(r.name), icon: asText(r.icon), products: asRecords(r.products).map(goodsCard) }),
-)
+export const readCategoryGroups = listOf((r): CategoryGroup => ({
+  id: asId(r.id),
+  name: asText(r.name),
+  icon: asText(r.icon),
+  products: asRecords(r.products).map(goodsCard),
+}))
 
 export const readCategoryBanners = listOf((r): CategoryBanner => ({ id: asId(r.id), name: asText(r.name), banner: asText(r.banner) }))
 

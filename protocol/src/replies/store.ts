@@ -75,27 +75,26 @@ export interface StoreReplies {
 export const readStores = listOf((r): StoreRecord => r)
 
 export const readStoreDetail = something(
-  recordOf(
-    (r): StoreDetail => ({
-      logo: asText(r.logo),
-      shop_name: asText(r.shop_name),
-      address: asText(r.address),
-      credit_code: asText(r.credit_code),
-      license: asText(r.license),
-    }),
-  ),
+  recordOf((r): StoreDetail => ({
+    logo: asText(r.logo),
+    shop_name: asText(r.shop_name),
+    address: asText(r.address),
+    credit_code: asText(r.credit_code),
+    license: asText(r.license),
+  })),
 )
 
 export const readProductTasks = something(
-  recordOf(
-    (r): ProductTasks => ({
-      task: asRecords(r.task).map((t) => ({ id: asId(t.id), image: asText(t.image), name: asText(t.name), status: asTextual(t.status) })),
-      task_status: asNumber(r.task_status),
-    }),
-  ),
+  recordOf((r): ProductTasks => ({
+    task: asRecords(r.task).map((t) => ({ id: asId(t.id), image: asText(t.image), name: asText(t.name), status: asTextual(t.status) })),
+    task_status: asNumber(r.task_status),
+  })),
 )
 
-const texts = (v: unknown): string[] => asArray(v).map((x) => asText(x)).filter((x) => x !== '')
+const texts = (v: unknown): string[] =>
+  asArray(v)
+    .map((x) => asText(x))
+    .filter((x) => x !== '')
 
 // The variant list may come as a list or as its JSON text.
 function variantRecords(v: unknown): Rec[] {
@@ -110,23 +109,20 @@ function variantRecords(v: unknown): Rec[] {
 const isSet = (v: unknown): boolean => !(v === undefined || v === null || v === false || v === '' || v === 0 || v === '0')
 
 export const readProductInfo = something(
-  recordOf(
-    (r): ProductInfo => ({
-      id: asText(r.id),
-      name: asText(r.name),
-      image: asText(r.image),
-      price: asText(r.price),
-      flow_num: asText(r.flow_num),
-      platform: isSet(r.platform) ? 1 : 0,
-      intro: asTextual(r.intro),
-      color: texts(r.color),
-      memory: texts(r.memory),
-      multiplejson: variantRecords(r.multiplejson).map((v) => ({ color: asText(v.color), memory: asText(v.memory), flow_num: asText(v.flow_num) })),
-      images: asRecords(r.images).map((m) => ({ type: asTextual(m.type), url: asText(m.url) })),
-    }),
-  ),
+  recordOf((r): ProductInfo => ({
+    id: asText(r.id),
+    name: asText(r.name),
+    image: asText(r.image),
+    price: asText(r.price),
+    flow_num: asText(r.flow_num),
+    platform: isSet(r.platform) ? 1 : 0,
+    intro: asTextual(r.intro),
+    color: texts(r.color),
+    memory: texts(r.memory),
+    multiplejson: variantRecords(r.multiplejson).map((v) => ({ color: asText(v.color), memory: asText(v.memory), flow_num: asText(v.flow_num) })),
+    images: asRecords(r.images).map((m) => ({ type: asTextual(m.type), url: asText(m.url) })),
+  })),
 )
 
 /** The order's number: a text sent alone, or the `orderno` of a record. */
-export const readStoreOrder: Reader<StoreOrder> = (raw) =>
-  accept({ orderno: typeof raw === 'string' ? raw : asText(asRecord(raw).orderno) })
+export const readStoreOrder: Reader<StoreOrder> = (raw) => accept({ orderno: typeof raw === 'string' ? raw : asText(asRecord(raw).orderno) })

@@ -70,15 +70,13 @@ const taskCard = (r: Rec): TaskCard => ({
 export const readTaskHall = recordOf((r): TaskHall => ({ total: asNumber(r.total), data: asRecords(r.data).map(taskCard) }))
 
 export const readTaskRecord = something(
-  recordOf(
-    (r): TaskRecord => ({
-      id: asText(r.id),
-      image: asText(r.image),
-      name: asText(r.name),
-      task_link: asText(r.task_link),
-      detail: asRecords(r.detail).map((d) => ({ title: asText(d.title), image: asText(d.image), screenshot: asNumber(d.screenshot) })),
-    }),
-  ),
+  recordOf((r): TaskRecord => ({
+    id: asText(r.id),
+    image: asText(r.image),
+    name: asText(r.name),
+    task_link: asText(r.task_link),
+    detail: asRecords(r.detail).map((d) => ({ title: asText(d.title), image: asText(d.image), screenshot: asNumber(d.screenshot) })),
+  })),
 )
 
 export const readSubmissions = listOf((r): Submission => ({ ...taskCard(r), text: asText(r.text) }))

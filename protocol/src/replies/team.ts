@@ -49,23 +49,19 @@ export interface MemberTotals {
   total_transfer?: number | string
 }
 
-export const readTeamCounts = recordOf(
-  (r): TeamCounts => ({
-    total_income: asNumber(r.total_income),
-    total_expenditure: asNumber(r.total_expenditure),
-    total_flow: asNumber(r.total_flow),
-    people_direct: asNumber(r.people_direct),
-    people_indirect: asNumber(r.people_indirect),
-    people_vip: asNumber(r.people_vip),
-    people_city: asNumber(r.people_city),
-    people_count: asNumber(r.people_count),
-  }),
-)
+export const readTeamCounts = recordOf((r): TeamCounts => ({
+  total_income: asNumber(r.total_income),
+  total_expenditure: asNumber(r.total_expenditure),
+  total_flow: asNumber(r.total_flow),
+  people_direct: asNumber(r.people_direct),
+  people_indirect: asNumber(r.people_indirect),
+  people_vip: asNumber(r.people_vip),
+  people_city: asNumber(r.people_city),
+  people_count: asNumber(r.people_count),
+}))
 
-export const readMemberTotals = recordOf(
-  (r): MemberTotals => ({
-    total_flow: asTextual(r.total_flow),
-    total_expenditure: asTextual(r.total_expenditure),
-    total_transfer: asTextual(r.total_transfer),
-  }),
-)
+export const readMemberTotals = recordOf((r): MemberTotals => ({
+  total_flow: asTextual(r.total_flow),
+  total_expenditure: asTextual(r.total_expenditure),
+  total_transfer: asTextual(r.total_transfer),
+}))

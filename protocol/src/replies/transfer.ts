@@ -47,15 +47,13 @@ export const readFee = recordOf((r) => ({ fee: asNumber(r.fee) }))
 
 export const readFoundUser = strictRecordOf((r): FoundUser => ({ id: asId(r.id), nickname: asText(r.nickname) }))
 
-const readHistoryPage = pageOf(
-  (r): TransferRecord => ({
-    user_id: asText(r.user_id),
-    title: asText(r.title),
-    createtime: asStamp(r.createtime),
-    type: asNumber(r.type),
-    flow_number: asText(r.flow_number),
-  }),
-)
+const readHistoryPage = pageOf((r): TransferRecord => ({
+  user_id: asText(r.user_id),
+  title: asText(r.title),
+  createtime: asStamp(r.createtime),
+  type: asNumber(r.type),
+  flow_number: asText(r.flow_number),
+}))
 
 export const readTransferHistory = recordOf((r): TransferHistory => {
   const read = readHistoryPage(r)

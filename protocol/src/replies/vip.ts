@@ -39,17 +39,15 @@ export interface VipReplies {
   bandSx: Ack
 }
 
-export const readVoucherPage = pageOf(
-  (r): Voucher => ({
-    card_secret: asText(r.card_secret),
-    leader_id: asText(r.leader_id),
-    type: asNumber(r.type, 0),
-    gived: asNumber(r.gived, 0),
-    used: asNumber(r.used, 0),
-    givetime: asText(r.givetime),
-    used_at: asText(r.used_at),
-  }),
-)
+export const readVoucherPage = pageOf((r): Voucher => ({
+  card_secret: asText(r.card_secret),
+  leader_id: asText(r.leader_id),
+  type: asNumber(r.type, 0),
+  gived: asNumber(r.gived, 0),
+  used: asNumber(r.used, 0),
+  givetime: asText(r.givetime),
+  used_at: asText(r.used_at),
+}))
 
 export const readGivingMembers = listOf((r): GivingMember => ({ id: asText(r.id), nickname: asText(r.nickname) }))
 

@@ -16,9 +16,12 @@ export interface WalletReplies extends WalletLedgerReplies {
   userRechargeList: Page<CardExchange>
 }
 
-export const readCardExchanges = pageOf(
-  (r): CardExchange => ({ name: asText(r.name), createtime: asText(r.createtime), status: asText(r.status), money: asText(r.money) }),
-)
+export const readCardExchanges = pageOf((r): CardExchange => ({
+  name: asText(r.name),
+  createtime: asText(r.createtime),
+  status: asText(r.status),
+  money: asText(r.money),
+}))
 
 export interface TrafficEntry {
   /** 1: received. */
@@ -60,13 +63,9 @@ export interface WalletLedgerReplies {
   applyMoney: Withdrawal
 }
 
-export const readTrafficEntries = listOf(
-  (r): TrafficEntry => ({ type: asText(r.type), createtime: asStamp(r.createtime), traffic: asText(r.traffic) }),
-)
+export const readTrafficEntries = listOf((r): TrafficEntry => ({ type: asText(r.type), createtime: asStamp(r.createtime), traffic: asText(r.traffic) }))
 
-export const readWithdrawalEntries = listOf(
-  (r): WithdrawalEntry => ({ order_no: asText(r.order_no), pay_time: asText(r.pay_time), price: asText(r.price) }),
-)
+export const readWithdrawalEntries = listOf((r): WithdrawalEntry => ({ order_no: asText(r.order_no), pay_time: asText(r.pay_time), price: asText(r.price) }))
 
 export const readWalletFigures = recordOf((r): WalletFigures => ({ total: asText(r.total, '0'), total_a: asText(r.total_a, '0') }))
 

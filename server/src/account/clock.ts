@@ -34,4 +34,3 @@ export function fakeClock(start: number): { now(): number; advance(ms: number): 
   setClock(fake.now)
   return fake
 }
-

@@ -61,8 +61,8 @@ export interface NewsRecord {
 export function newsDetail(db: DB, rawId: string): NewsRecord {
   if (rawId === '') throw new Refusal('请选择文章')
   if (!/^[1-9]\d{0,9}$/.test(rawId)) throw new Refusal('文章编号不正确')
-  const row = prepared(db, 'SELECT id, type_id, title, content, create_time, images FROM news WHERE id = ? AND status = 1')
-    .get(Number(rawId)) as (Omit<NewsRecord, 'images_url'> & { images: string }) | undefined
+  const row = prepared(db, 'SELECT id, type_id, title, content, create_time, images FROM news WHERE id = ? AND status = 1').get(Number(rawId)) as
+    (Omit<NewsRecord, 'images_url'> & { images: string }) | undefined
   if (!row) throw new Refusal('文章不存在或已下架')
   let images: unknown
   try {

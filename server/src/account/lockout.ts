@@ -19,13 +19,9 @@ export function lockedUntil(db: DB, account: string): number | null {
 export function recordFailure(db: DB, account: string): boolean {
   const now = clock.now()
   prepared(db, 'INSERT INTO login_failures (account, at) VALUES (?, ?)').run(account, now)
-  const { n } = prepared(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND at > ?')
-    .get(account, now - FAILURE_WINDOW_MS) as { n: number }
+  const { n } = prepared(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND at > ?').get(account, now - FAILURE_WINDOW_MS) as { n: number }
   if (n < MAX_FAILURES) return false
-  prepared(db, 'INSERT INTO login_locks (account, until) VALUES (?, ?) ON CONFLICT(account) DO UPDATE SET until = excluded.until').run(
-    account,
-    now + LOCK_MS,
-  )
+  prepared(db, 'INSERT INTO login_locks (account, until) VALUES (?, ?) ON CONFLICT(account) DO UPDATE SET until = excluded.until').run(account, now + LOCK_MS)
   prepared(db, 'DELETE FROM login_failures WHERE account = ?').run(account)
   return true
 }

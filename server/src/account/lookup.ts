@@ -32,11 +32,11 @@ export function findUsers(db: DB, typed: string): UserOverview[] {
   const rows = (
     q === ''
       ? prepared(db, 'SELECT id, mobile, nickname, traffic, money, vip, is_certify, inviter_id FROM users ORDER BY id DESC LIMIT ?').all(LIMIT)
-      : prepared(db,
-            `SELECT id, mobile, nickname, traffic, money, vip, is_certify, inviter_id FROM users
+      : prepared(
+          db,
+          `SELECT id, mobile, nickname, traffic, money, vip, is_certify, inviter_id FROM users
              WHERE id = ? OR instr(mobile, ?) > 0 ORDER BY id = ? DESC, id LIMIT ?`,
-          )
-          .all(Number(q), q, Number(q), LIMIT)
+        ).all(Number(q), q, Number(q), LIMIT)
   ) as Array<Omit<UserOverview, 'money' | 'team_direct' | 'team_indirect'> & { money: number }>
   return rows.map((r) => {
     const team = teamCount(db, r.id)

@@ -19,12 +19,7 @@ const text = (v: string | undefined) => (v ?? '').trim()
  * "changemobile" sent to it, and is refused when the member already has a phone or another account
  * holds it. All or nothing. Answers the whole member record with the presented token.
  */
-export function saveProfile(
-  db: DB,
-  user: User,
-  token: string,
-  f: { avatar?: string; nickname?: string; mobile?: string; code?: string },
-) {
+export function saveProfile(db: DB, user: User, token: string, f: { avatar?: string; nickname?: string; mobile?: string; code?: string }) {
   const changes: { avatar?: string; nickname?: string } = {}
   if (f.avatar !== undefined) changes.avatar = avatar(text(f.avatar))
   if (f.nickname !== undefined) changes.nickname = nickname(text(f.nickname))

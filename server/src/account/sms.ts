@@ -47,17 +47,10 @@ export function issueCode(db: DB, mobile: string, event: CodeKind): { code: stri
       const wait = Math.ceil((last.at + RESEND_MS - now) / 1000)
       throw new Refusal(`发送过于频繁，请${wait}秒后再试`)
     }
-    const today = prepared(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at >= ?')
-      .get(mobile, chinaDayStart(now)) as { n: number }
+    const today = prepared(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at >= ?').get(mobile, chinaDayStart(now)) as { n: number }
     if (today.n >= DAILY_LIMIT) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    prepared(db, 'INSERT INTO sms_codes (mobile, event, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      mobile,
-      event,
-      code,
-      now,
-      now + CODE_TTL_MS,
-    )
+    prepared(db, 'INSERT INTO sms_codes (mobile, event, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(mobile, event, code, now, now + CODE_TTL_MS)
     return { code, at: now }
   })
 }
@@ -79,12 +72,12 @@ interface CodeRow {
 export function withCode<T>(db: DB, mobile: string, kinds: readonly CodeKind[], code: string, effect: () => T): T {
   const outcome = inTransaction(db, (): { value: T } | { refusal: string } => {
     const now = clock.now()
-    const row = prepared(db,
-        `SELECT id, code, expires_at, attempts, used_at FROM sms_codes
+    const row = prepared(
+      db,
+      `SELECT id, code, expires_at, attempts, used_at FROM sms_codes
          WHERE mobile = ? AND event IN (${kinds.map(() => '?').join(', ')})
          ORDER BY sent_at DESC, id DESC LIMIT 1`,
-      )
-      .get(mobile, ...kinds) as CodeRow | undefined
+    ).get(mobile, ...kinds) as CodeRow | undefined
     if (!row) return { refusal: '请先获取验证码' }
     if (row.used_at !== null) return { refusal: '验证码已使用，请重新获取' }
     if (row.attempts >= MAX_WRONG) return { refusal: '验证码错误次数过多，请重新获取' }

@@ -20,20 +20,20 @@ export function createUser(
   db: DB,
   fields: { mobile?: string; passwordHash?: string; nickname: string; inviterId?: number | null; wxOpenId?: string; aliUserId?: string },
 ): number {
-  const res = prepared(db,
-      `INSERT INTO users (mobile, password_hash, nickname, avatar, invite_code, inviter_id, wx_openid, ali_userid, created_at)
+  const res = prepared(
+    db,
+    `INSERT INTO users (mobile, password_hash, nickname, avatar, invite_code, inviter_id, wx_openid, ali_userid, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      fields.mobile ?? '',
-      fields.passwordHash ?? '',
-      fields.nickname,
-      DEFAULT_AVATAR,
-      newInviteCode(db),
-      fields.inviterId ?? null,
-      fields.wxOpenId ?? null,
-      fields.aliUserId ?? null,
-      clock.now(),
-    )
+  ).run(
+    fields.mobile ?? '',
+    fields.passwordHash ?? '',
+    fields.nickname,
+    DEFAULT_AVATAR,
+    newInviteCode(db),
+    fields.inviterId ?? null,
+    fields.wxOpenId ?? null,
+    fields.aliUserId ?? null,
+    clock.now(),
+  )
   return Number(res.lastInsertRowid)
 }

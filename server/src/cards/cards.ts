@@ -40,8 +40,7 @@ export function myCards(db: DB, userId: number): Array<{ id: number; iccid: stri
 export function bindCard(db: DB, userId: number, iccid: string): null {
   if (!isIccid(iccid)) throw new Refusal(CARD_FORM_MSG)
   // The unique key decides a race between two users binding the same card.
-  const r = prepared(db, 'INSERT INTO flow_cards (user_id, iccid, created_at) VALUES (?, ?, ?) ON CONFLICT (iccid) DO NOTHING')
-    .run(userId, iccid, clock.now())
+  const r = prepared(db, 'INSERT INTO flow_cards (user_id, iccid, created_at) VALUES (?, ?, ?) ON CONFLICT (iccid) DO NOTHING').run(userId, iccid, clock.now())
   if (r.changes === 0) throw new Refusal(CARD_TAKEN_MSG)
   return null
 }
@@ -55,8 +54,8 @@ export function unbindCard(db: DB, userId: number, id: string): null {
 
 /** One of the caller's own cards; any other ICCID reads as unknown. */
 function ownCard(db: DB, userId: number, iccid: string): CardRow {
-  const row = prepared(db, 'SELECT id, iccid, total_mb, used_mb, status FROM flow_cards WHERE iccid = ? AND user_id = ?')
-    .get(iccid, userId) as CardRow | undefined
+  const row = prepared(db, 'SELECT id, iccid, total_mb, used_mb, status FROM flow_cards WHERE iccid = ? AND user_id = ?').get(iccid, userId) as
+    CardRow | undefined
   if (!row) throw new Refusal(NO_CARD_MSG)
   return row
 }
@@ -72,8 +71,7 @@ export function realInfo(db: DB, userId: number, iccid: string): { status: strin
 
 export function packagesFor(db: DB, userId: number, iccid: string): Array<{ comboId: string; comboName: string; price: string; num: number }> {
   ownCard(db, userId, iccid)
-  const rows = prepared(db, 'SELECT combo_id, name, price_mb, num_mb FROM card_packages WHERE on_sale = 1 ORDER BY position, id')
-    .all() as PackageRow[]
+  const rows = prepared(db, 'SELECT combo_id, name, price_mb, num_mb FROM card_packages WHERE on_sale = 1 ORDER BY position, id').all() as PackageRow[]
   return rows.map((p) => ({ comboId: p.combo_id, comboName: p.name, price: `${gbText(p.price_mb)}流量`, num: p.num_mb }))
 }
 
@@ -85,14 +83,20 @@ export function packagesFor(db: DB, userId: number, iccid: string): Array<{ comb
 export function exchangePackage(db: DB, userId: number, iccid: string, comboId: string, num: string): null {
   return inTransaction(db, () => {
     const card = ownCard(db, userId, iccid)
-    const p = prepared(db, 'SELECT id, combo_id, name, price_mb, num_mb FROM card_packages WHERE combo_id = ? AND on_sale = 1')
-      .get(comboId) as PackageRow | undefined
+    const p = prepared(db, 'SELECT id, combo_id, name, price_mb, num_mb FROM card_packages WHERE combo_id = ? AND on_sale = 1').get(comboId) as
+      PackageRow | undefined
     if (!p || num !== String(p.num_mb)) throw new Refusal(NO_PACKAGE_MSG)
     if (!spendTraffic(db, userId, p.price_mb, `兑换${p.name}`, clock.now())) throw new Refusal(NOT_ENOUGH_MSG)
     prepared(db, 'UPDATE flow_cards SET total_mb = total_mb + ? WHERE id = ?').run(p.num_mb, card.id)
-    prepared(db,
-      'INSERT INTO card_orders (user_id, card_id, iccid, package_id, price_mb, num_mb, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(userId, card.id, card.iccid, p.id, p.price_mb, p.num_mb, clock.now())
+    prepared(db, 'INSERT INTO card_orders (user_id, card_id, iccid, package_id, price_mb, num_mb, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      userId,
+      card.id,
+      card.iccid,
+      p.id,
+      p.price_mb,
+      p.num_mb,
+      clock.now(),
+    )
     return null
   })
 }

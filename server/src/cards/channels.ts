@@ -33,7 +33,8 @@ interface ChannelRow {
 }
 
 const viewsToday = (db: DB, userId: number, channelId: number, day: number): number =>
-  (prepared(db, 'SELECT COUNT(*) AS n FROM channel_views WHERE user_id = ? AND channel_id = ? AND day_start = ?').get(userId, channelId, day) as { n: number }).n
+  (prepared(db, 'SELECT COUNT(*) AS n FROM channel_views WHERE user_id = ? AND channel_id = ? AND day_start = ?').get(userId, channelId, day) as { n: number })
+    .n
 
 export function channelList(db: DB, userId: number): Array<ChannelRow & { lookNum: number }> {
   const day = chinaDayStart(clock.now())
@@ -73,11 +74,16 @@ export function creditView(db: DB, userId: number, title: string, flowNumber: st
       prepared(db, 'SELECT COUNT(*) AS n FROM channel_views WHERE user_id = ? AND day_start = ? AND credited_at IS NOT NULL').get(userId, day) as { n: number }
     ).n
     if (credited >= DAILY_CREDITS) throw new Refusal(DAILY_CAP_MSG)
-    const view = prepared(db, 'SELECT id, channel_id FROM channel_views WHERE user_id = ? AND day_start = ? AND credited_at IS NULL ORDER BY viewed_at DESC, id DESC LIMIT 1')
-      .get(userId, day) as { id: number; channel_id: number } | undefined
+    const view = prepared(
+      db,
+      'SELECT id, channel_id FROM channel_views WHERE user_id = ? AND day_start = ? AND credited_at IS NULL ORDER BY viewed_at DESC, id DESC LIMIT 1',
+    ).get(userId, day) as { id: number; channel_id: number } | undefined
     if (!view) throw new Refusal(NO_VIEW_MSG)
-    const recent = prepared(db, 'SELECT 1 FROM channel_views WHERE user_id = ? AND channel_id = ? AND credited_at > ?')
-      .get(userId, view.channel_id, now - COOLDOWN_MS)
+    const recent = prepared(db, 'SELECT 1 FROM channel_views WHERE user_id = ? AND channel_id = ? AND credited_at > ?').get(
+      userId,
+      view.channel_id,
+      now - COOLDOWN_MS,
+    )
     if (recent) throw new Refusal(TOO_SOON_MSG)
     prepared(db, 'UPDATE channel_views SET credited_at = ?, amount_mb = ? WHERE id = ?').run(now, amount, view.id)
     creditTraffic(db, userId, amount, title, now)

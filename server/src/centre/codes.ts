@@ -55,12 +55,12 @@ export function mintCodes(db: DB, ownerId: number | null, count: number, now: nu
 
 /** Codes nobody has used yet, with their owners. */
 export function unusedCodes(db: DB): Array<{ card_secret: string; leader_id: number | null; leader_nickname: string }> {
-  return prepared(db,
-      `SELECT c.card_secret, c.leader_id, COALESCE(u.nickname, '') AS leader_nickname
+  return prepared(
+    db,
+    `SELECT c.card_secret, c.leader_id, COALESCE(u.nickname, '') AS leader_nickname
        FROM activation_codes c LEFT JOIN users u ON u.id = c.leader_id
        WHERE c.used_by IS NULL ORDER BY c.id`,
-    )
-    .all() as Array<{ card_secret: string; leader_id: number | null; leader_nickname: string }>
+  ).all() as Array<{ card_secret: string; leader_id: number | null; leader_nickname: string }>
 }
 
 interface CodeRow {
@@ -72,7 +72,9 @@ interface CodeRow {
 
 function unusedCode(db: DB, typed: string | undefined, userId: number): CodeRow {
   const code = normaliseCode(typed)
-  const row = code ? (prepared(db, 'SELECT id, leader_id, given_to, used_by FROM activation_codes WHERE card_secret = ?').get(code) as CodeRow | undefined) : undefined
+  const row = code
+    ? (prepared(db, 'SELECT id, leader_id, given_to, used_by FROM activation_codes WHERE card_secret = ?').get(code) as CodeRow | undefined)
+    : undefined
   if (!row) throw new Refusal(CODE_MSG.unknown)
   if (row.used_by !== null) throw new Refusal(CODE_MSG.used)
   // A voucher given away is the receiver's to use, no longer the giver's.
@@ -81,8 +83,12 @@ function unusedCode(db: DB, typed: string | undefined, userId: number): CodeRow 
 }
 
 function useCode(db: DB, codeId: number, userId: number, purpose: 'vip' | 'bind', now: number): void {
-  const done = prepared(db, 'UPDATE activation_codes SET used_by = ?, used_for = ?, used_at = ? WHERE id = ? AND used_by IS NULL')
-    .run(userId, purpose, now, codeId)
+  const done = prepared(db, 'UPDATE activation_codes SET used_by = ?, used_for = ?, used_at = ? WHERE id = ? AND used_by IS NULL').run(
+    userId,
+    purpose,
+    now,
+    codeId,
+  )
   if (done.changes !== 1) throw new Refusal(CODE_MSG.used)
 }
 
@@ -100,16 +106,16 @@ export function exchangeForVip(db: DB, userId: number, typed: string | undefined
 
 /** Whether `ancestor` is `userId` itself or above it in the invitation chain. */
 function isAbove(db: DB, ancestor: number, userId: number): boolean {
-  const row = prepared(db,
-      `WITH RECURSIVE up(id, depth) AS (
+  const row = prepared(
+    db,
+    `WITH RECURSIVE up(id, depth) AS (
          SELECT ?, 0
          UNION ALL
          SELECT u.inviter_id, up.depth + 1 FROM users u JOIN up ON u.id = up.id
          WHERE u.inviter_id IS NOT NULL AND up.depth < 10000
        )
        SELECT 1 AS hit FROM up WHERE id = ? LIMIT 1`,
-    )
-    .get(userId, ancestor)
+  ).get(userId, ancestor)
   return row !== undefined
 }
 

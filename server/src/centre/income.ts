@@ -23,16 +23,16 @@ export interface IncomeFigures {
 
 export function incomeFigures(db: DB, userId: number, now: number): IncomeFigures {
   const today = chinaDayStart(now)
-  const sums = prepared(db,
-      `SELECT
+  const sums = prepared(
+    db,
+    `SELECT
          COALESCE(SUM(CASE WHEN kind = 'income' THEN amount END), 0) AS total,
          COALESCE(SUM(CASE WHEN kind = 'income' AND created_at >= @today THEN amount END), 0) AS today,
          COALESCE(SUM(CASE WHEN kind = 'income' AND created_at >= @week THEN amount END), 0) AS week,
          COALESCE(SUM(CASE WHEN kind = 'income' AND created_at >= @month THEN amount END), 0) AS month,
          COALESCE(-SUM(CASE WHEN kind = 'exchange' THEN amount END), 0) AS out
        FROM money_log WHERE user_id = @user`,
-    )
-    .get({ user: userId, today, week: today - 6 * DAY, month: chinaMonthStart(now) }) as Record<'total' | 'today' | 'week' | 'month' | 'out', number>
+  ).get({ user: userId, today, week: today - 6 * DAY, month: chinaMonthStart(now) }) as Record<'total' | 'today' | 'week' | 'month' | 'out', number>
   const balance = (prepared(db, 'SELECT money FROM users WHERE id = ?').get(userId) as { money: number } | undefined)?.money ?? 0
   return {
     toady: yuan(sums.today),

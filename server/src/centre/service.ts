@@ -25,9 +25,7 @@ export interface VersionRecord {
 
 /** `version`: the newest published version; before any is published, version 0 with nothing to fetch. */
 export function latestVersion(db: DB, root: string): VersionRecord {
-  const row = prepared(db, 'SELECT newversion, content, downloadurl FROM app_versions ORDER BY newversion DESC LIMIT 1').get() as
-    | VersionRecord
-    | undefined
+  const row = prepared(db, 'SELECT newversion, content, downloadurl FROM app_versions ORDER BY newversion DESC LIMIT 1').get() as VersionRecord | undefined
   if (!row) return { newversion: 0, content: '', downloadurl: '' }
   return { ...row, downloadurl: absoluteUrl(root, row.downloadurl) }
 }

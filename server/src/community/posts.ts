@@ -136,7 +136,9 @@ function listOf(db: DB, root: string, where: string, args: Record<string, number
   const out: ReturnType<ReturnType<typeof view>>[] = []
   const show = view(root)
   let budget = LIST_CONTENT_BUDGET
-  for (const r of prepared(db, `${SELECT} WHERE ${where} ORDER BY p.updatetime DESC, p.id DESC LIMIT ${LIST_LIMIT}`).iterate(args) as IterableIterator<PostRow>) {
+  for (const r of prepared(db, `${SELECT} WHERE ${where} ORDER BY p.updatetime DESC, p.id DESC LIMIT ${LIST_LIMIT}`).iterate(
+    args,
+  ) as IterableIterator<PostRow>) {
     budget -= r.content.length
     if (budget < 0 && out.length > 0) break
     out.push(show(r))
@@ -163,11 +165,11 @@ export function addPost(db: DB, root: string, userId: number, f: NewPost, limit:
       .pluck()
       .all(userId, now - limit.seconds, limit.max) as number[]
     if (recent.length >= limit.max) throw new Refusal(`发布过于频繁，请${waitText((recent[limit.max - 1] + limit.seconds - now) * 1000)}后再试`)
-    const id = prepared(db,
-        `INSERT INTO community_posts (user_id, type, title, description, images, content, createtime, updatetime)
+    const id = prepared(
+      db,
+      `INSERT INTO community_posts (user_id, type, title, description, images, content, createtime, updatetime)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, post.type, post.title, post.description, JSON.stringify(post.pictures), post.content, now, now).lastInsertRowid
+    ).run(userId, post.type, post.title, post.description, JSON.stringify(post.pictures), post.content, now, now).lastInsertRowid
     return { id: Number(id) }
   })
 }
@@ -177,8 +179,11 @@ export function likePost(db: DB, userId: number, showorderId: string | undefined
   const id = idOf(showorderId, '晒单不存在')
   inTransaction(db, () => {
     if (!prepared(db, 'SELECT 1 FROM community_posts WHERE id = ?').get(id)) throw new Refusal('晒单不存在')
-    const added = prepared(db, 'INSERT OR IGNORE INTO community_post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
-      .run(id, userId, clock.now()).changes
+    const added = prepared(db, 'INSERT OR IGNORE INTO community_post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(
+      id,
+      userId,
+      clock.now(),
+    ).changes
     if (added === 0) throw new Refusal('您已经点过赞了')
   })
   return null

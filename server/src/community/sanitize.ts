@@ -3,13 +3,51 @@
 // could read as a script, a handler or a foreign frame ever leaves the server.
 
 const ALLOWED = new Set([
-  'p', 'br', 'div', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'sub', 'sup',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'img', 'ul', 'ol', 'li', 'blockquote', 'pre', 'code', 'a',
+  'p',
+  'br',
+  'div',
+  'span',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'strike',
+  'sub',
+  'sup',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'img',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'pre',
+  'code',
+  'a',
 ])
 const VOID = new Set(['br', 'hr', 'img'])
 // Elements whose whole content goes with them.
 const DROP_WITH_CONTENT = new Set([
-  'script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'template', 'object', 'embed', 'select',
+  'script',
+  'style',
+  'textarea',
+  'title',
+  'xmp',
+  'iframe',
+  'noembed',
+  'noframes',
+  'noscript',
+  'template',
+  'object',
+  'embed',
+  'select',
 ])
 const ALIGN = new Set(['left', 'center', 'right', 'justify'])
 
@@ -57,8 +95,7 @@ function attributesOf(tag: string, attrs: Array<[string, string]>): string | nul
     if (name === 'align') {
       const align = decodeEntities(rawValue).trim().toLowerCase()
       value = ALIGN.has(align) ? align : null
-    }
-    else if (tag === 'img' && name === 'src') value = safeAddress(rawValue)
+    } else if (tag === 'img' && name === 'src') value = safeAddress(rawValue)
     else if (tag === 'img' && name === 'alt') value = decodeEntities(rawValue).slice(0, 200)
     else if (tag === 'img' && (name === 'width' || name === 'height')) value = /^\d{1,4}$/.test(rawValue.trim()) ? rawValue.trim() : null
     else if (tag === 'a' && name === 'href') value = safeAddress(rawValue)

@@ -67,11 +67,17 @@ export function seedShowOrders(db: DB, config: ServerConfig): void {
   const now = Math.floor(Date.now() / 1000)
   const authorIds = AUTHORS.map((a) =>
     Number(
-      prepared(db, `INSERT INTO users (mobile, password_hash, nickname, avatar, invite_code, created_at) VALUES ('', ?, ?, ?, ?, ?)`)
-        .run(hashPasswordSync(randomBytes(18).toString('base64')), a.nickname, a.avatar, newInviteCode(db), Date.now()).lastInsertRowid,
+      prepared(db, `INSERT INTO users (mobile, password_hash, nickname, avatar, invite_code, created_at) VALUES ('', ?, ?, ?, ?, ?)`).run(
+        hashPasswordSync(randomBytes(18).toString('base64')),
+        a.nickname,
+        a.avatar,
+        newInviteCode(db),
+        Date.now(),
+      ).lastInsertRowid,
     ),
   )
-  const insert = prepared(db,
+  const insert = prepared(
+    db,
     `INSERT INTO community_posts (user_id, type, title, description, images, content, createtime, updatetime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )

@@ -57,9 +57,13 @@ interface Goals {
 
 /** The goals of the cheapest tier that covers the price (the tiers are sandbox data). */
 function goalsFor(db: DB, priceFen: number): Goals {
-  const tier = prepared(db, 'SELECT active_users, invite_vip, traffic_gb FROM community_wish_tiers WHERE max_price_fen >= ? ORDER BY max_price_fen LIMIT 1')
-    .get(priceFen) as Goals | undefined
-  const top = tier ?? (prepared(db, 'SELECT active_users, invite_vip, traffic_gb FROM community_wish_tiers ORDER BY max_price_fen DESC LIMIT 1').get() as Goals | undefined)
+  const tier = prepared(
+    db,
+    'SELECT active_users, invite_vip, traffic_gb FROM community_wish_tiers WHERE max_price_fen >= ? ORDER BY max_price_fen LIMIT 1',
+  ).get(priceFen) as Goals | undefined
+  const top =
+    tier ??
+    (prepared(db, 'SELECT active_users, invite_vip, traffic_gb FROM community_wish_tiers ORDER BY max_price_fen DESC LIMIT 1').get() as Goals | undefined)
   if (!top) throw new Refusal('许愿活动暂未开放')
   return top
 }
@@ -85,8 +89,10 @@ interface WishRow {
 export function wishProgress(db: DB, userId: number) {
   const w = prepared(db, 'SELECT * FROM community_wishes WHERE user_id = ?').get(userId) as WishRow | undefined
   if (!w) return null
-  const invited = prepared(db, 'SELECT COUNT(*) AS n, COALESCE(SUM(vip = 1), 0) AS vip FROM users WHERE inviter_id = ? AND created_at >= ?')
-    .get(userId, w.created_at) as { n: number; vip: number }
+  const invited = prepared(db, 'SELECT COUNT(*) AS n, COALESCE(SUM(vip = 1), 0) AS vip FROM users WHERE inviter_id = ? AND created_at >= ?').get(
+    userId,
+    w.created_at,
+  ) as { n: number; vip: number }
   const balance = trafficBalance(db, userId)
   const earnedMb = Math.max(0, balance - w.traffic_start)
   return {
@@ -118,11 +124,11 @@ export function makeWish(db: DB, userId: number, f: { goods_link?: string; price
     if (prepared(db, 'SELECT 1 FROM community_wishes WHERE user_id = ?').get(userId)) throw new Refusal('你已经许过愿了，请查看许愿进度')
     const goals = goalsFor(db, priceFen)
     const balance = trafficBalance(db, userId)
-    prepared(db,
-        `INSERT INTO community_wishes (user_id, goods_link, price_fen, platform, total_active_user, total_invite_vip, total_traffic, traffic_start, created_at)
+    prepared(
+      db,
+      `INSERT INTO community_wishes (user_id, goods_link, price_fen, platform, total_active_user, total_invite_vip, total_traffic, traffic_start, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, link, priceFen, platform, goals.active_users, goals.invite_vip, goals.traffic_gb, balance, Date.now())
+    ).run(userId, link, priceFen, platform, goals.active_users, goals.invite_vip, goals.traffic_gb, balance, Date.now())
     return wishProgress(db, userId)
   })
 }

@@ -50,7 +50,10 @@ export function newsPage(db: DB, root: string, f: { page?: string; type?: string
     where += ' AND instr(lower(title), lower(?)) > 0'
     args.push(title)
   }
-  const rows = prepared(db, `SELECT id, title, images, create_time FROM news ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, NEWS_PAGE_SIZE, (page - 1) * NEWS_PAGE_SIZE) as NewsRow[]
+  const rows = prepared(db, `SELECT id, title, images, create_time FROM news ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`).all(
+    ...args,
+    NEWS_PAGE_SIZE,
+    (page - 1) * NEWS_PAGE_SIZE,
+  ) as NewsRow[]
   return rows.map((r) => ({ id: r.id, title: r.title, images_url: pictures(root, r.images), create_time: r.create_time }))
 }

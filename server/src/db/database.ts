@@ -8,9 +8,11 @@ export type { DB } from './types'
 
 /** What to say of a database that SQLite refused with `code`, or null when it is not the file's fault. */
 function fileFault(file: string, code: string, message: string): string | null {
-  if (code === 'SQLITE_NOTADB') return `database ${file} is not a database: set DATABASE to the server's database file, or move this file away to start with an empty one`
+  if (code === 'SQLITE_NOTADB')
+    return `database ${file} is not a database: set DATABASE to the server's database file, or move this file away to start with an empty one`
   if (code.startsWith('SQLITE_CORRUPT')) return `database ${file} is damaged (${message}): restore it from a backup, or move it away to start with an empty one`
-  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return `database ${file} is locked by another process: stop the other server or tool using it, then start again`
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+    return `database ${file} is locked by another process: stop the other server or tool using it, then start again`
   if (code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_PERM') || code.startsWith('SQLITE_IOERR'))
     return `database ${file} cannot be opened for writing (${message}): check that this user may write it and its folder, and that the disk has room`
   if (code === 'SQLITE_FULL') return `database ${file} cannot grow: the disk is full; free some room`
@@ -47,7 +49,6 @@ export function openDatabase(file: string): DB {
   }
   return db
 }
-
 
 /** Runs `fn` in one IMMEDIATE transaction, so concurrent writers cannot interleave. */
 export function inTransaction<T>(db: DB, fn: () => T): T {

@@ -18,9 +18,27 @@ import { hubMigrations } from './schema/hub'
 import { adsMigrations } from './schema/ads'
 import { gamesMigrations } from './schema/games'
 
-
 /** Each area's steps in its own order; areas run in this order. Append, never edit a released step. */
-export const migrations: Migration[] = [...coreMigrations, ...accountMigrations, ...mallMigrations, ...storeMigrations, ...centreMigrations, ...communityMigrations, ...contentMigrations, ...walletMigrations, ...teamMigrations, ...vipMigrations, ...verifyMigrations, ...transferMigrations, ...cardsMigrations, ...tasksMigrations, ...merchantMigrations, ...hubMigrations, ...adsMigrations, ...gamesMigrations]
+export const migrations: Migration[] = [
+  ...coreMigrations,
+  ...accountMigrations,
+  ...mallMigrations,
+  ...storeMigrations,
+  ...centreMigrations,
+  ...communityMigrations,
+  ...contentMigrations,
+  ...walletMigrations,
+  ...teamMigrations,
+  ...vipMigrations,
+  ...verifyMigrations,
+  ...transferMigrations,
+  ...cardsMigrations,
+  ...tasksMigrations,
+  ...merchantMigrations,
+  ...hubMigrations,
+  ...adsMigrations,
+  ...gamesMigrations,
+]
 
 /**
  * All pending steps in one IMMEDIATE transaction, which reads what is done inside it: a second

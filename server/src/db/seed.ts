@@ -20,7 +20,6 @@ import { hubSeeds } from './seeds/hub'
 import { adsSeeds } from './seeds/ads'
 import { gamesSeeds } from './seeds/games'
 
-
 /** Demo data, each step once per database (kept in `seeds`); each area has its own list under seeds/. */
 const seedSteps: SeedStep[] = [
   {
@@ -34,7 +33,27 @@ const seedSteps: SeedStep[] = [
   },
 ]
 
-export const allSeeds: SeedStep[] = [...seedSteps, ...accountSeeds, ...mallSeeds, ...storeSeeds, ...centreSeeds, ...communitySeeds, ...contentSeeds, ...walletSeeds, ...teamSeeds, ...vipSeeds, ...verifySeeds, ...transferSeeds, ...cardsSeeds, ...tasksSeeds, ...merchantSeeds, ...hubSeeds, ...adsSeeds, ...gamesSeeds, ledgerOpenings]
+export const allSeeds: SeedStep[] = [
+  ...seedSteps,
+  ...accountSeeds,
+  ...mallSeeds,
+  ...storeSeeds,
+  ...centreSeeds,
+  ...communitySeeds,
+  ...contentSeeds,
+  ...walletSeeds,
+  ...teamSeeds,
+  ...vipSeeds,
+  ...verifySeeds,
+  ...transferSeeds,
+  ...cardsSeeds,
+  ...tasksSeeds,
+  ...merchantSeeds,
+  ...hubSeeds,
+  ...adsSeeds,
+  ...gamesSeeds,
+  ledgerOpenings,
+]
 
 // One IMMEDIATE transaction that reads what is done inside it, so two servers starting on one file seed once.
 export function seed(db: DB, config: ServerConfig, steps: SeedStep[] = allSeeds): void {

@@ -45,11 +45,13 @@ export function deviceReport(fields: Partial<Record<keyof DeviceReport, string>>
 /** Keeps the latest report of each of a user's devices. */
 export function recordDevice(db: DB, userId: number, report: DeviceReport): void {
   inTransaction(db, () => {
-    prepared(db,
+    prepared(
+      db,
       `INSERT INTO game_devices (user_id, device_number, oaid, imei, json, reported_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, device_number) DO UPDATE SET oaid = excluded.oaid, imei = excluded.imei, json = excluded.json, reported_at = excluded.reported_at`,
     ).run(userId, report.device_number, report.oaid, report.imei, report.json, clock.now())
-    prepared(db,
+    prepared(
+      db,
       `DELETE FROM game_devices WHERE user_id = ? AND id NOT IN
          (SELECT id FROM game_devices WHERE user_id = ? ORDER BY reported_at DESC, id DESC LIMIT ?)`,
     ).run(userId, userId, DEVICES_PER_USER)

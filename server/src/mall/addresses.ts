@@ -67,8 +67,7 @@ function fieldsOf(params: AddressSent) {
 
 /** The default first: the order screens pre-select the first address of the list. */
 export function listAddresses(db: DB, userId: number) {
-  return prepared(db, `SELECT ${COLUMNS} FROM mall_addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`)
-    .all(userId) as AddressRow[]
+  return prepared(db, `SELECT ${COLUMNS} FROM mall_addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`).all(userId) as AddressRow[]
 }
 
 export function addAddress(db: DB, userId: number, sent: AddressSent) {
@@ -77,11 +76,11 @@ export function addAddress(db: DB, userId: number, sent: AddressSent) {
     const n = (prepared(db, 'SELECT COUNT(*) AS n FROM mall_addresses WHERE user_id = ?').get(userId) as { n: number }).n
     if (n >= MAX_ADDRESSES) throw new Refusal(`收货地址最多保存${MAX_ADDRESSES}个`)
     if (f.is_default) prepared(db, 'UPDATE mall_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
-    prepared(db,
-        `INSERT INTO mall_addresses (user_id, name, mobile, province, city, county, detail, is_default, created_at)
+    prepared(
+      db,
+      `INSERT INTO mall_addresses (user_id, name, mobile, province, city, county, detail, is_default, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, f.name, f.mobile, f.province, f.city, f.county, f.detail, f.is_default, Date.now())
+    ).run(userId, f.name, f.mobile, f.province, f.city, f.county, f.detail, f.is_default, Date.now())
   })
   return null
 }
@@ -92,11 +91,11 @@ export function editAddress(db: DB, userId: number, idText: string | undefined, 
   inTransaction(db, () => {
     ownAddress(db, userId, id)
     if (f.is_default) prepared(db, 'UPDATE mall_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(userId, id)
-    prepared(db,
-        `UPDATE mall_addresses SET name = ?, mobile = ?, province = ?, city = ?, county = ?, detail = ?, is_default = ?
+    prepared(
+      db,
+      `UPDATE mall_addresses SET name = ?, mobile = ?, province = ?, city = ?, county = ?, detail = ?, is_default = ?
          WHERE id = ? AND user_id = ?`,
-      )
-      .run(f.name, f.mobile, f.province, f.city, f.county, f.detail, f.is_default, id, userId)
+    ).run(f.name, f.mobile, f.province, f.city, f.county, f.detail, f.is_default, id, userId)
   })
   return null
 }

@@ -27,7 +27,8 @@ export function addToCart(db: DB, userId: number, productId: string | undefined,
     const chosen = chosenSpecs(db, product.id, sku)
     const cartId = cartOf(db, userId)
     const line = prepared(db, 'SELECT num FROM mall_cart_lines WHERE cart_id = ? AND spec_id = ?')
-    const upsert = prepared(db,
+    const upsert = prepared(
+      db,
       `INSERT INTO mall_cart_lines (cart_id, spec_id, num, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (cart_id, spec_id) DO UPDATE SET num = excluded.num`,
     )
@@ -43,12 +44,12 @@ export function addToCart(db: DB, userId: number, productId: string | undefined,
 
 export function cartLines(db: DB, root: string, userId: number) {
   const cartId = cartOf(db, userId)
-  const rows = prepared(db,
-      `SELECT l.id, s.product_id, p.image_url, p.product_name, s.sku, s.price_fen, l.num, s.stock, s.traffic_mb
+  const rows = prepared(
+    db,
+    `SELECT l.id, s.product_id, p.image_url, p.product_name, s.sku, s.price_fen, l.num, s.stock, s.traffic_mb
        FROM mall_cart_lines l JOIN mall_specs s ON s.id = l.spec_id JOIN mall_products p ON p.id = s.product_id
        WHERE l.cart_id = ? ORDER BY l.id DESC`,
-    )
-    .all(cartId) as Array<{
+  ).all(cartId) as Array<{
     id: number
     product_id: number
     image_url: string
@@ -79,11 +80,11 @@ export function setLineQuantity(db: DB, userId: number, cartProductId: string | 
   const lineId = idOf(cartProductId, '购物车中没有这件商品')
   const num = quantityOf(numText)
   inTransaction(db, () => {
-    const line = prepared(db,
-        `SELECT l.id, s.sku, s.stock FROM mall_cart_lines l JOIN mall_carts c ON c.id = l.cart_id JOIN mall_specs s ON s.id = l.spec_id
+    const line = prepared(
+      db,
+      `SELECT l.id, s.sku, s.stock FROM mall_cart_lines l JOIN mall_carts c ON c.id = l.cart_id JOIN mall_specs s ON s.id = l.spec_id
          WHERE l.id = ? AND c.user_id = ?`,
-      )
-      .get(lineId, userId) as { id: number; sku: string; stock: number } | undefined
+    ).get(lineId, userId) as { id: number; sku: string; stock: number } | undefined
     if (!line) throw new Refusal('购物车中没有这件商品')
     if (num > line.stock) throw line.stock <= 0 ? stockRefusal(line.sku, 0) : new Refusal(`「${line.sku}」库存不足，最多${line.stock}件`)
     prepared(db, 'UPDATE mall_cart_lines SET num = ? WHERE id = ?').run(num, line.id)
@@ -99,9 +100,7 @@ export function removeFromCart(db: DB, userId: number, cartIdText: string | unde
   }))
   inTransaction(db, () => {
     if (cartOf(db, userId) !== cartId) throw new Refusal('购物车不存在')
-    const del = prepared(db,
-      `DELETE FROM mall_cart_lines WHERE cart_id = ? AND spec_id IN (SELECT id FROM mall_specs WHERE product_id = ? AND sku = ?)`,
-    )
+    const del = prepared(db, `DELETE FROM mall_cart_lines WHERE cart_id = ? AND spec_id IN (SELECT id FROM mall_specs WHERE product_id = ? AND sku = ?)`)
     // Lines already gone are no fault: deleting is idempotent.
     for (const it of items) del.run(cartId, it.productId, it.sku)
   })

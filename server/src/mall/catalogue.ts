@@ -32,10 +32,9 @@ const card = (root: string) => (r: CardRow) => ({
 })
 
 export function onSaleProduct(db: DB, productId: number) {
-  const row = prepared(db, 'SELECT id, product_name, image_url, images, tags, intro, sale_num FROM mall_products WHERE id = ? AND on_sale = 1')
-    .get(productId) as
-    | { id: number; product_name: string; image_url: string; images: string; tags: string; intro: string; sale_num: number }
-    | undefined
+  const row = prepared(db, 'SELECT id, product_name, image_url, images, tags, intro, sale_num FROM mall_products WHERE id = ? AND on_sale = 1').get(
+    productId,
+  ) as { id: number; product_name: string; image_url: string; images: string; tags: string; intro: string; sale_num: number } | undefined
   if (!row) throw new Refusal('商品不存在或已下架')
   return row
 }
@@ -50,8 +49,9 @@ export interface SpecRow {
 }
 
 export function specsOf(db: DB, productId: number): SpecRow[] {
-  return prepared(db, 'SELECT id, product_id, sku, stock, price_fen, traffic_mb FROM mall_specs WHERE product_id = ? ORDER BY position, id')
-    .all(productId) as SpecRow[]
+  return prepared(db, 'SELECT id, product_id, sku, stock, price_fen, traffic_mb FROM mall_specs WHERE product_id = ? ORDER BY position, id').all(
+    productId,
+  ) as SpecRow[]
 }
 
 /**
@@ -93,7 +93,8 @@ export function categoryGroups(db: DB, root: string) {
     name: string
     icon: string
   }>
-  const goods = prepared(db,
+  const goods = prepared(
+    db,
     `SELECT ${CARD_COLUMNS} FROM mall_product_cates c JOIN mall_products p ON p.id = c.product_id
      WHERE c.cate_id = ? AND p.on_sale = 1 ORDER BY c.position, p.id LIMIT ${GROUP_GOODS}`,
   )
@@ -101,8 +102,11 @@ export function categoryGroups(db: DB, root: string) {
 }
 
 export function categoryBanners(db: DB, root: string) {
-  const rows = prepared(db, `SELECT id, name, banner FROM mall_categories WHERE banner <> '' ORDER BY position, id`)
-    .all() as Array<{ id: number; name: string; banner: string }>
+  const rows = prepared(db, `SELECT id, name, banner FROM mall_categories WHERE banner <> '' ORDER BY position, id`).all() as Array<{
+    id: number
+    name: string
+    banner: string
+  }>
   return rows.map((r) => ({ id: r.id, name: r.name, banner: absoluteUrl(root, r.banner) }))
 }
 
@@ -139,8 +143,7 @@ function readProductPage(db: DB, root: string, f: { page?: string; cate_id?: str
   }
   const total = (prepared(db, `SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n
   const order = cateId === null ? 'p.position, p.id' : 'c.position, p.position, p.id'
-  const rows = prepared(db, `SELECT ${CARD_COLUMNS} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as CardRow[]
+  const rows = prepared(db, `SELECT ${CARD_COLUMNS} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as CardRow[]
   return { data: rows.map(card(root)), last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) }
 }
 
@@ -163,14 +166,12 @@ export function goodsDetail(db: DB, root: string, productId: string | undefined)
 
 export function recentBuyers(db: DB, productId: string | undefined) {
   const p = onSaleProduct(db, idOf(productId, '商品不存在或已下架'))
-  const count = (
-    prepared(db, 'SELECT COUNT(*) AS n FROM mall_orders WHERE product_id = ? AND paid_at IS NOT NULL').get(p.id) as { n: number }
-  ).n
-  const buyers = prepared(db,
-      `SELECT u.mobile, u.nickname FROM mall_orders o JOIN users u ON u.id = o.user_id
+  const count = (prepared(db, 'SELECT COUNT(*) AS n FROM mall_orders WHERE product_id = ? AND paid_at IS NOT NULL').get(p.id) as { n: number }).n
+  const buyers = prepared(
+    db,
+    `SELECT u.mobile, u.nickname FROM mall_orders o JOIN users u ON u.id = o.user_id
        WHERE o.product_id = ? AND o.paid_at IS NOT NULL ORDER BY o.paid_at DESC, o.id DESC LIMIT 10`,
-    )
-    .all(p.id) as Array<{ mobile: string; nickname: string }>
+  ).all(p.id) as Array<{ mobile: string; nickname: string }>
   return { count, list: buyers.map((b) => maskedBuyer(b.mobile, b.nickname)) }
 }
 

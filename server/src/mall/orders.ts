@@ -55,8 +55,8 @@ function linesOf(db: DB, orderId: number): LineRow[] {
 }
 
 function ownOrder(db: DB, userId: number, id: number): OrderRow {
-  const row = prepared(db, `SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL`)
-    .get(id, userId) as OrderRow | undefined
+  const row = prepared(db, `SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL`).get(id, userId) as
+    OrderRow | undefined
   if (!row) throw new Refusal('订单不存在')
   return row
 }
@@ -92,12 +92,25 @@ export function placeOrder(db: DB, userId: number, f: { product_id?: string; pay
     if (traffic > trafficBalance(db, userId)) throw new Refusal('流量不足')
     const orderNo = newOrderNo(db)
     const addrText = [address.province, address.city, address.county, address.detail].filter((s) => s !== '').join(' ')
-    const { lastInsertRowid } = prepared(db,
-        `INSERT INTO mall_orders (order_no, user_id, product_id, type, pay_type, amount_fen, traffic_mb, product_name, image_url,
+    const { lastInsertRowid } = prepared(
+      db,
+      `INSERT INTO mall_orders (order_no, user_id, product_id, type, pay_type, amount_fen, traffic_mb, product_name, image_url,
            addr_name, addr_mobile, addr_text, created_at)
          VALUES (?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(orderNo, userId, product.id, OrderType.unpaid, amount, traffic, product.product_name, product.image_url, address.name, address.mobile, addrText, Date.now())
+    ).run(
+      orderNo,
+      userId,
+      product.id,
+      OrderType.unpaid,
+      amount,
+      traffic,
+      product.product_name,
+      product.image_url,
+      address.name,
+      address.mobile,
+      addrText,
+      Date.now(),
+    )
     const line = prepared(db, 'INSERT INTO mall_order_lines (order_id, spec_id, sku, price_fen, traffic_mb, num) VALUES (?, ?, ?, ?, ?, ?)')
     for (const c of chosen) line.run(lastInsertRowid, c.spec.id, c.spec.sku, c.spec.price_fen, c.spec.traffic_mb, c.num)
     return orderNo
@@ -107,8 +120,8 @@ export function placeOrder(db: DB, userId: number, f: { product_id?: string; pay
 export function orderPayment(db: DB, payKey: string, root: string, userId: number, orderNo: string | undefined) {
   const no = (orderNo ?? '').trim()
   if (!/^[A-Za-z0-9]{1,40}$/.test(no)) throw new Refusal('订单不存在')
-  const order = prepared(db, `SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE order_no = ? AND user_id = ? AND deleted_at IS NULL`)
-    .get(no, userId) as OrderRow | undefined
+  const order = prepared(db, `SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE order_no = ? AND user_id = ? AND deleted_at IS NULL`).get(no, userId) as
+    OrderRow | undefined
   if (!order) throw new Refusal('订单不存在')
   if (order.type === OrderType.cancelled) throw new Refusal('订单已取消，请重新下单')
   if (order.type !== OrderType.unpaid) throw new Refusal('订单已支付，请勿重复支付')
@@ -126,8 +139,10 @@ export function myOrders(db: DB, root: string, userId: number, type: string | un
   const rows = (
     state === '0'
       ? prepared(db, `SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE user_id = ? AND deleted_at IS NULL ORDER BY id DESC`).all(userId)
-      : prepared(db, `SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE user_id = ? AND type = ? AND deleted_at IS NULL ORDER BY id DESC`)
-          .all(userId, Number(state))
+      : prepared(db, `SELECT ${ORDER_COLUMNS} FROM mall_orders WHERE user_id = ? AND type = ? AND deleted_at IS NULL ORDER BY id DESC`).all(
+          userId,
+          Number(state),
+        )
   ) as OrderRow[]
   return rows.map((o) => {
     const lines = linesOf(db, o.id)
@@ -186,7 +201,6 @@ export function deleteOrder(db: DB, userId: number, orderId: string | undefined)
 /** Why a payment notification could not settle its order. */
 class Unsettled extends Error {}
 
-
 /** The provider's trade number for an order: stable, so a repeated payment is the same trade. */
 export function tradeNoFor(orderNo: string, key: string): string {
   return 'T' + createHmac('sha256', key).update(`trade:${orderNo}`).digest('hex').slice(0, 27)
@@ -242,9 +256,7 @@ export function advanceOrder(db: DB, ref: { id?: number; orderNo?: string }, fro
     if (!o) throw new Refusal('订单不存在')
     if (!from.includes(o.type)) throw new Refusal('订单当前状态不能执行此操作')
     const column = to === OrderType.shipped ? 'shipped_at' : to === OrderType.completed ? 'completed_at' : null
-    prepared(db, `UPDATE mall_orders SET type = ?${column ? `, ${column} = ?` : ''} WHERE id = ?`).run(
-      ...(column ? [to, Date.now(), o.id] : [to, o.id]),
-    )
+    prepared(db, `UPDATE mall_orders SET type = ?${column ? `, ${column} = ?` : ''} WHERE id = ?`).run(...(column ? [to, Date.now(), o.id] : [to, o.id]))
     return { order_no: o.order_no, type: to }
   })
 }
@@ -265,12 +277,12 @@ export function moveOrder(db: DB, ref: { id?: number; orderNo?: string }, move: 
 
 /** Every user's orders in one state (all with null), newest first, for the operator. */
 export function ordersInState(db: DB, type: number | null, limit = 100) {
-  return prepared(db,
-      `SELECT o.id, o.order_no, o.user_id, u.mobile, o.product_name, o.type, o.amount_fen, o.traffic_mb, o.addr_name, o.addr_text, o.created_at
+  return prepared(
+    db,
+    `SELECT o.id, o.order_no, o.user_id, u.mobile, o.product_name, o.type, o.amount_fen, o.traffic_mb, o.addr_name, o.addr_text, o.created_at
        FROM mall_orders o JOIN users u ON u.id = o.user_id
        WHERE o.deleted_at IS NULL AND (@type IS NULL OR o.type = @type) ORDER BY o.id DESC LIMIT @limit`,
-    )
-    .all({ type, limit }) as Array<{
+  ).all({ type, limit }) as Array<{
     id: number
     order_no: string
     user_id: number

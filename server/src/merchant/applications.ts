@@ -68,10 +68,10 @@ function fieldsOf(db: DB, root: string, params: Sent): Fields {
 export function putShop(db: DB, root: string, userId: number, params: Sent): null {
   const f = fieldsOf(db, root, params)
   return inTransaction(db, () => {
-    const open = prepared(db, 'SELECT status FROM merchant_applications WHERE user_id = ? AND status IN (0, 1)')
-      .get(userId) as { status: number } | undefined
+    const open = prepared(db, 'SELECT status FROM merchant_applications WHERE user_id = ? AND status IN (0, 1)').get(userId) as { status: number } | undefined
     if (open) throw new Refusal(open.status === MerchantStatus.approved ? '您已入驻成功' : '您的申请正在审核中，请耐心等待')
-    prepared(db,
+    prepared(
+      db,
       `INSERT INTO merchant_applications (user_id, name, mobile, shop_name, shop_product, credit_code, address, license, logo, shop_image, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(userId, f.name, f.mobile, f.shop_name, f.shop_product, f.credit_code, f.address, f.license, f.logo, f.shop_image, Date.now())
@@ -81,8 +81,8 @@ export function putShop(db: DB, root: string, userId: number, params: Sent): nul
 
 /** The caller's latest application, or -1 when there is none. */
 export function applicationStatus(db: DB, userId: number): -1 | { id: number; status: number; refuse: string; shop_name: string } {
-  const row = prepared(db, 'SELECT id, status, refuse, shop_name FROM merchant_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-    .get(userId) as { id: number; status: number; refuse: string; shop_name: string } | undefined
+  const row = prepared(db, 'SELECT id, status, refuse, shop_name FROM merchant_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
+    { id: number; status: number; refuse: string; shop_name: string } | undefined
   return row ?? -1
 }
 
@@ -90,8 +90,12 @@ export function applicationStatus(db: DB, userId: number): -1 | { id: number; st
 export function reviewApplication(db: DB, id: number, approve: boolean, reason: string): { id: number; status: number } {
   if (!approve && reason === '') throw new Refusal('请填写驳回原因（refuse）')
   const status = approve ? MerchantStatus.approved : MerchantStatus.refused
-  const changed = prepared(db, 'UPDATE merchant_applications SET status = ?, refuse = ?, reviewed_at = ? WHERE id = ? AND status = 0')
-    .run(status, approve ? '' : reason, Date.now(), id).changes
+  const changed = prepared(db, 'UPDATE merchant_applications SET status = ?, refuse = ?, reviewed_at = ? WHERE id = ? AND status = 0').run(
+    status,
+    approve ? '' : reason,
+    Date.now(),
+    id,
+  ).changes
   if (changed === 0) {
     if (!prepared(db, 'SELECT 1 FROM merchant_applications WHERE id = ?').get(id)) throw new Refusal('申请不存在')
     throw new Refusal('该申请已审核')
@@ -101,10 +105,10 @@ export function reviewApplication(db: DB, id: number, approve: boolean, reason: 
 
 /** Applications waiting for review, oldest first. */
 export function waitingApplications(db: DB) {
-  return prepared(db,
-      `SELECT a.id, a.user_id, u.mobile AS user_mobile, a.name, a.mobile, a.shop_name, a.shop_product, a.credit_code, a.address,
+  return prepared(
+    db,
+    `SELECT a.id, a.user_id, u.mobile AS user_mobile, a.name, a.mobile, a.shop_name, a.shop_product, a.credit_code, a.address,
               a.license, a.logo, a.shop_image, a.created_at
        FROM merchant_applications a JOIN users u ON u.id = a.user_id WHERE a.status = ? ORDER BY a.id`,
-    )
-    .all(MerchantStatus.waiting) as Array<Record<string, string | number>>
+  ).all(MerchantStatus.waiting) as Array<Record<string, string | number>>
 }

@@ -18,4 +18,22 @@ import { adsHandlers } from './ads'
 import { gamesHandlers } from './games'
 
 // Each area's handlers; an operation without one answers "not open yet".
-export const handlers: OpHandlers = { ...accountHandlers, ...mallHandlers, ...storeHandlers, ...centreHandlers, ...communityHandlers, ...contentHandlers, ...walletHandlers, ...teamHandlers, ...vipHandlers, ...verifyHandlers, ...transferHandlers, ...cardsHandlers, ...tasksHandlers, ...merchantHandlers, ...hubHandlers, ...adsHandlers, ...gamesHandlers }
+export const handlers: OpHandlers = {
+  ...accountHandlers,
+  ...mallHandlers,
+  ...storeHandlers,
+  ...centreHandlers,
+  ...communityHandlers,
+  ...contentHandlers,
+  ...walletHandlers,
+  ...teamHandlers,
+  ...vipHandlers,
+  ...verifyHandlers,
+  ...transferHandlers,
+  ...cardsHandlers,
+  ...tasksHandlers,
+  ...merchantHandlers,
+  ...hubHandlers,
+  ...adsHandlers,
+  ...gamesHandlers,
+}

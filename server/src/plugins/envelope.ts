@@ -37,8 +37,7 @@ export const envelope = fp<EnvelopeOptions>(
     app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
       if (status === 500) req.log.error(err)
-      const msg =
-        status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'
+      const msg = status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'
       reply.code(status).headers(headers).send(refuse(msg))
     })
     app.setNotFoundHandler(answerUnrouted(app, headers))

@@ -30,7 +30,10 @@ export function registerCertify(app: FastifyInstance, deps: AppDeps): void {
 <form method="post" action="${action}/refuse"><button class="no">拒绝</button></form>`)
   })
 
-  for (const [verb, pass] of [['confirm', true], ['refuse', false]] as const) {
+  for (const [verb, pass] of [
+    ['confirm', true],
+    ['refuse', false],
+  ] as const) {
     app.post(`${CERTIFY_PAGE}/:id/${verb}`, async (req, reply) => {
       const decided = decide(deps.db, String((req.params as { id: string }).id), pass)
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')

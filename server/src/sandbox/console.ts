@@ -88,7 +88,11 @@ export function registerConsole(app: FastifyInstance, deps: AppDeps & { sandbox:
       return reply.code(503).type('text/plain; charset=utf-8').send('控制台尚未构建：npm run build -w console')
     }
     // Read on each visit: a rebuild shows without a restart.
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(await readFile(index))
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(await readFile(index))
   })
-  if (dir && existsSync(join(dir, 'assets'))) app.register(fastifyStatic, { root: join(dir, 'assets'), prefix: `${CONSOLE_PATH}/assets/`, decorateReply: false, index: false })
+  if (dir && existsSync(join(dir, 'assets')))
+    app.register(fastifyStatic, { root: join(dir, 'assets'), prefix: `${CONSOLE_PATH}/assets/`, decorateReply: false, index: false })
 }

@@ -55,7 +55,10 @@ export async function webpVariants(original: Buffer): Promise<Array<{ suffix: st
     if (!meta.width || (meta.pages ?? 1) > 1) return []
     // One after another: each encode holds a thread of the pool, and one picture should hold one.
     const made: Array<{ suffix: string; body: Buffer }> = []
-    for (const { suffix, width } of [...resizedWidths(meta.width).map((w) => ({ suffix: resizedSuffix(w), width: w })), { suffix: FULL_SUFFIX, width: meta.width }])
+    for (const { suffix, width } of [
+      ...resizedWidths(meta.width).map((w) => ({ suffix: resizedSuffix(w), width: w })),
+      { suffix: FULL_SUFFIX, width: meta.width },
+    ])
       made.push({ suffix, body: await sharp(original, { limitInputPixels: MAX_INPUT_PIXELS }).resize({ width }).webp().toBuffer() })
     // Widest first, so each copy is weighed against all that could answer for it.
     const kept: typeof made = []

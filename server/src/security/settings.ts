@@ -57,7 +57,8 @@ export function unsafeSettings(config: ServerConfig): string[] {
   for (const [name, key] of SECRETS) {
     const value = config[key]
     const weak = weakness(value)
-    if (value === SANDBOX_DEFAULTS[key]) problems.push(`${name} still has the sandbox default: set ${name} to a random secret of at least ${MIN_SECRET_LENGTH} characters`)
+    if (value === SANDBOX_DEFAULTS[key])
+      problems.push(`${name} still has the sandbox default: set ${name} to a random secret of at least ${MIN_SECRET_LENGTH} characters`)
     else if (weak) problems.push(`${name} ${weak}: set ${name} to a random secret of at least ${MIN_SECRET_LENGTH} characters`)
     else if (seen.has(value)) problems.push(`${name} is the same as ${seen.get(value)}: give each key a secret of its own`)
     if (!seen.has(value)) seen.set(value, name)
@@ -77,4 +78,5 @@ export function sandboxDataProblem(db: DB, config: ServerConfig): string | null 
   return `${config.database} holds the sandbox's demo data (the demo account ${config.demoPhone} and its published password among it): set DATA_DIR (or DATABASE) to a new place for real users`
 }
 
-export const SANDBOX_WARNING = 'WARNING: this is a sandbox (SANDBOX=1): published keys, demo accounts and stand-in payment and SMS; never expose it to real users'
+export const SANDBOX_WARNING =
+  'WARNING: this is a sandbox (SANDBOX=1): published keys, demo accounts and stand-in payment and SMS; never expose it to real users'

@@ -50,8 +50,7 @@ export interface StoreOrderRow {
   created_at: number
 }
 
-const COLUMNS =
-  'id, orderno, user_id, shop_id, product_id, type, pay_type, status, name, image, color, memory, num, flow_mb, amount_fen, paid_by, created_at'
+const COLUMNS = 'id, orderno, user_id, shop_id, product_id, type, pay_type, status, name, image, color, memory, num, flow_mb, amount_fen, paid_by, created_at'
 
 /** The caller's own order; another user's reads as missing. */
 export function ownOrder(db: DB, userId: number, by: { id: number } | { orderno: string }): StoreOrderRow {
@@ -103,31 +102,31 @@ export function putOrder(db: DB, root: string, userId: number, f: PutOrderFields
     const balance = trafficBalance(db, userId)
     if (payType === PayType.traffic && balance < unit.flowMb * num) throw new Refusal('流量不足')
     const orderno = newOrderNo(db)
-    const { lastInsertRowid } = prepared(db,
-        `INSERT INTO store_orders (orderno, user_id, shop_id, product_id, type, pay_type, status, name, image, color, memory, num,
+    const { lastInsertRowid } = prepared(
+      db,
+      `INSERT INTO store_orders (orderno, user_id, shop_id, product_id, type, pay_type, status, name, image, color, memory, num,
            flow_mb, amount_fen, contact_name, contact_mobile, area, address, created_at)
          VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        orderno,
-        userId,
-        shop.id,
-        unit.product.id,
-        type,
-        payType,
-        unit.product.name,
-        unit.product.image,
-        unit.color,
-        unit.memory,
-        num,
-        unit.flowMb * num,
-        unit.priceFen * num,
-        name,
-        mobile,
-        area,
-        address,
-        Date.now(),
-      )
+    ).run(
+      orderno,
+      userId,
+      shop.id,
+      unit.product.id,
+      type,
+      payType,
+      unit.product.name,
+      unit.product.image,
+      unit.color,
+      unit.memory,
+      num,
+      unit.flowMb * num,
+      unit.priceFen * num,
+      name,
+      mobile,
+      area,
+      address,
+      Date.now(),
+    )
     return { orderno, id: Number(lastInsertRowid), price: gbOf(unit.flowMb * num) }
   })
 }
@@ -190,13 +189,13 @@ const TAB_STATUSES: Record<number, readonly number[] | null> = {
 export function storeOrderRows(db: DB, root: string, userId: number, tab: number) {
   const statuses = TAB_STATUSES[tab]
   if (statuses === undefined) throw new Refusal('订单状态有误')
-  const rows = prepared(db,
-      `SELECT o.id, o.orderno, o.status, o.name, o.image, o.color, o.memory, o.num, o.flow_mb, s.shop_name, s.logo
+  const rows = prepared(
+    db,
+    `SELECT o.id, o.orderno, o.status, o.name, o.image, o.color, o.memory, o.num, o.flow_mb, s.shop_name, s.logo
        FROM store_orders o JOIN store_shops s ON s.id = o.shop_id
        WHERE o.user_id = ? ${statuses ? `AND o.status IN (${statuses.map(() => '?').join(', ')})` : ''}
        ORDER BY o.id DESC`,
-    )
-    .all(userId, ...(statuses ?? [])) as Array<StoreOrderRow & { shop_name: string; logo: string }>
+  ).all(userId, ...(statuses ?? [])) as Array<StoreOrderRow & { shop_name: string; logo: string }>
   return rows.map((r) => ({
     id: r.id,
     orderno: r.orderno,
@@ -244,12 +243,12 @@ export function moveStoreOrder(db: DB, id: number, move: StoreMove): { orderno: 
 
 /** Every user's store orders in one status (all with null), newest first, for the operator. */
 export function storeOrdersInStatus(db: DB, status: number | null, limit = 100) {
-  return prepared(db,
-      `SELECT o.id, o.orderno, o.user_id, u.mobile, o.name, o.type, o.pay_type, o.status, o.num, o.flow_mb, o.amount_fen, s.shop_name, o.created_at
+  return prepared(
+    db,
+    `SELECT o.id, o.orderno, o.user_id, u.mobile, o.name, o.type, o.pay_type, o.status, o.num, o.flow_mb, o.amount_fen, s.shop_name, o.created_at
        FROM store_orders o JOIN users u ON u.id = o.user_id JOIN store_shops s ON s.id = o.shop_id
        WHERE (@status IS NULL OR o.status = @status) ORDER BY o.id DESC LIMIT @limit`,
-    )
-    .all({ status, limit }) as Array<{
+  ).all({ status, limit }) as Array<{
     id: number
     orderno: string
     user_id: number

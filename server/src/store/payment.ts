@@ -15,7 +15,6 @@ export const STORE_NOTIFY_PATH = '/api/notify/alipay/store'
 /** Store order numbers ("S" and digits) never meet the shop's ("XH..."), so a notification finds its own kind. */
 export const isStoreOrderNo = (no: string) => /^S\d{14,24}$/.test(no)
 
-
 /**
  * The signed order string for the payment service (`zfb_pay`). The amount is
  * the order's own, priced when it was put; nothing the client sends changes it.
@@ -27,7 +26,6 @@ export function alipayOrderString(db: DB, config: ServerConfig, root: string, us
   return payOrderString({ notifyUrl: root + STORE_NOTIFY_PATH, orderNo: o.orderno, amount: yuan(o.amount_fen), subject }, config.payKey)
 }
 
-
 /**
  * Settles a verified notification in one transaction. A repeated notification of
  * the same trade succeeds without change; an order already paid another way (its
@@ -36,8 +34,7 @@ export function alipayOrderString(db: DB, config: ServerConfig, root: string, us
 export function settleStorePayment(db: DB, n: PaidTrade): Settlement {
   return inTransaction(db, (): Settlement => {
     const o = prepared(db, 'SELECT id, type, status, amount_fen, trade_no FROM store_orders WHERE orderno = ?').get(n.out_trade_no) as
-      | { id: number; type: number; status: number; amount_fen: number; trade_no: string | null }
-      | undefined
+      { id: number; type: number; status: number; amount_fen: number; trade_no: string | null } | undefined
     if (!o) return { ok: false, reason: '订单不存在' }
     if (n.total_amount !== yuan(o.amount_fen)) return { ok: false, reason: '支付金额与订单不符' }
     if (o.trade_no !== null) return o.trade_no === n.trade_no ? { ok: true, changed: false } : { ok: false, reason: '订单已由其他交易支付' }

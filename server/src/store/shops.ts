@@ -55,9 +55,7 @@ const COLUMNS = 'id, shop_name, logo, address, tel, lat, lng, credit_code, licen
 /** Open stores, nearest first. */
 export function listShops(db: DB, root: string) {
   const rows = prepared(db, `SELECT ${COLUMNS} FROM store_shops WHERE open = 1 ORDER BY position, id`).all() as ShopRow[]
-  return rows
-    .map((r) => record(root, r))
-    .sort((a, b) => (a.distance ?? Infinity) - (b.distance ?? Infinity))
+  return rows.map((r) => record(root, r)).sort((a, b) => (a.distance ?? Infinity) - (b.distance ?? Infinity))
 }
 
 export const NO_SHOP_MSG = '门店不存在'

@@ -14,12 +14,12 @@ export const TASK_DONE = 2
  */
 export function productTasks(db: DB, root: string, productId: number, userId: number | null) {
   productRow(db, productId)
-  const rows = prepared(db,
-      `SELECT t.id, t.name, t.image, COALESCE(p.status, 0) AS status
+  const rows = prepared(
+    db,
+    `SELECT t.id, t.name, t.image, COALESCE(p.status, 0) AS status
        FROM store_tasks t LEFT JOIN store_task_progress p ON p.task_id = t.id AND p.user_id = ?
        WHERE t.product_id = ? ORDER BY t.position, t.id`,
-    )
-    .all(userId ?? -1, productId) as Array<{ id: number; name: string; image: string; status: number }>
+  ).all(userId ?? -1, productId) as Array<{ id: number; name: string; image: string; status: number }>
   const task = rows.map((r) => ({ id: r.id, name: r.name, image: absoluteUrl(root, r.image), status: r.status }))
   return { task, task_status: task.length > 0 && task.every((t) => t.status === TASK_DONE) ? 1 : 0 }
 }

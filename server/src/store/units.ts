@@ -16,5 +16,3 @@ export function mbOf(gb: number): number {
   if (!Number.isInteger(mb)) throw new Error(`${gb} GB is not a whole number of MB`)
   return mb
 }
-
-

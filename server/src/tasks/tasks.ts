@@ -57,14 +57,16 @@ function requiredShots(db: DB, taskId: number): number {
 
 /** The hall: every task with the caller's latest state (0 = not yet sent), and the traffic tasks have paid. */
 export function taskHall(db: DB, root: string, userId: number) {
-  const rows = prepared(db,
-      `SELECT t.id, t.name, t.image, t.reward,
+  const rows = prepared(
+    db,
+    `SELECT t.id, t.name, t.image, t.reward,
               (SELECT s.status FROM task_submissions s WHERE s.task_id = t.id AND s.user_id = ? ORDER BY s.id DESC LIMIT 1) AS status
          FROM tasks t ORDER BY t.position, t.id`,
-    )
-    .all(userId) as Array<{ id: number; name: string; image: string; reward: number; status: number | null }>
-  const earned = prepared(db, 'SELECT COALESCE(SUM(reward), 0) AS n FROM task_submissions WHERE user_id = ? AND status = ?')
-    .get(userId, SubmissionStatus.approved) as { n: number }
+  ).all(userId) as Array<{ id: number; name: string; image: string; reward: number; status: number | null }>
+  const earned = prepared(db, 'SELECT COALESCE(SUM(reward), 0) AS n FROM task_submissions WHERE user_id = ? AND status = ?').get(
+    userId,
+    SubmissionStatus.approved,
+  ) as { n: number }
   return {
     total: gbOf(earned.n),
     data: rows.map((r) => ({ id: r.id, name: r.name, image: absoluteUrl(root, r.image), money: gbOf(r.reward), status: r.status ?? 0 })),
@@ -73,8 +75,11 @@ export function taskHall(db: DB, root: string, userId: number) {
 
 export function taskDetail(db: DB, root: string, idText: string | undefined) {
   const task = taskOf(db, idOf(idText, '任务不存在'))
-  const steps = prepared(db, 'SELECT title, image, screenshot FROM task_steps WHERE task_id = ? ORDER BY position')
-    .all(task.id) as Array<{ title: string; image: string; screenshot: number }>
+  const steps = prepared(db, 'SELECT title, image, screenshot FROM task_steps WHERE task_id = ? ORDER BY position').all(task.id) as Array<{
+    title: string
+    image: string
+    screenshot: number
+  }>
   return {
     id: task.id,
     name: task.name,
@@ -98,11 +103,17 @@ export function submitProof(db: DB, root: string, userId: number, f: { task_id?:
   const remark = (f.remark ?? '').trim()
   if ([...remark].length > MAX_REMARK) throw new Refusal(`备注不能超过${MAX_REMARK}个字`)
   inTransaction(db, () => {
-    const open = prepared(db, 'SELECT status FROM task_submissions WHERE task_id = ? AND user_id = ? AND status IN (1, 2)')
-      .get(task.id, userId) as { status: number } | undefined
+    const open = prepared(db, 'SELECT status FROM task_submissions WHERE task_id = ? AND user_id = ? AND status IN (1, 2)').get(task.id, userId) as
+      { status: number } | undefined
     if (open) throw new Refusal(open.status === SubmissionStatus.approved ? '任务已完成' : '任务审核中，请勿重复提交')
-    prepared(db, 'INSERT INTO task_submissions (task_id, user_id, images, remark, reward, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(task.id, userId, JSON.stringify(images), remark, task.reward, Date.now())
+    prepared(db, 'INSERT INTO task_submissions (task_id, user_id, images, remark, reward, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      task.id,
+      userId,
+      JSON.stringify(images),
+      remark,
+      task.reward,
+      Date.now(),
+    )
   })
   return null
 }
@@ -110,13 +121,13 @@ export function submitProof(db: DB, root: string, userId: number, f: { task_id?:
 export function mySubmissions(db: DB, root: string, userId: number, typeText: string | undefined) {
   const type = (typeText ?? '0').trim()
   if (!/^[0-3]$/.test(type)) throw new Refusal('参数错误')
-  const rows = prepared(db,
-      `SELECT s.id, s.status, s.note, s.reward, t.name, t.image
+  const rows = prepared(
+    db,
+    `SELECT s.id, s.status, s.note, s.reward, t.name, t.image
          FROM task_submissions s JOIN tasks t ON t.id = s.task_id
         WHERE s.user_id = ? AND (? = 0 OR s.status = ?)
         ORDER BY s.id DESC LIMIT 200`,
-    )
-    .all(userId, Number(type), Number(type)) as Array<{ id: number; status: number; note: string; reward: number; name: string; image: string }>
+  ).all(userId, Number(type), Number(type)) as Array<{ id: number; status: number; note: string; reward: number; name: string; image: string }>
   return rows.map((r) => ({
     id: r.id,
     name: r.name,
@@ -129,11 +140,11 @@ export function mySubmissions(db: DB, root: string, userId: number, typeText: st
 
 export function submission(db: DB, root: string, userId: number, idText: string | undefined) {
   const id = idOf(idText, '记录不存在')
-  const row = prepared(db,
-      `SELECT s.images, t.name, t.image FROM task_submissions s JOIN tasks t ON t.id = s.task_id
+  const row = prepared(
+    db,
+    `SELECT s.images, t.name, t.image FROM task_submissions s JOIN tasks t ON t.id = s.task_id
         WHERE s.id = ? AND s.user_id = ?`,
-    )
-    .get(id, userId) as { images: string; name: string; image: string } | undefined
+  ).get(id, userId) as { images: string; name: string; image: string } | undefined
   // Another user's record reads as missing, so ids reveal nothing.
   if (!row) throw new Refusal('记录不存在')
   const images = JSON.parse(row.images) as string[]
@@ -147,13 +158,17 @@ export function submission(db: DB, root: string, userId: number, idText: string 
 export function reviewSubmission(db: DB, id: number, approve: boolean, note: string) {
   return inTransaction(db, () => {
     const row = prepared(db, 'SELECT user_id, reward, task_id FROM task_submissions WHERE id = ?').get(id) as
-      | { user_id: number; reward: number; task_id: number }
-      | undefined
+      { user_id: number; reward: number; task_id: number } | undefined
     if (!row) throw new Refusal('记录不存在')
     const status = approve ? SubmissionStatus.approved : SubmissionStatus.refused
     const now = Date.now()
-    const changed = prepared(db, 'UPDATE task_submissions SET status = ?, note = ?, reviewed_at = ? WHERE id = ? AND status = ?')
-      .run(status, approve ? '' : note, now, id, SubmissionStatus.waiting).changes
+    const changed = prepared(db, 'UPDATE task_submissions SET status = ?, note = ?, reviewed_at = ? WHERE id = ? AND status = ?').run(
+      status,
+      approve ? '' : note,
+      now,
+      id,
+      SubmissionStatus.waiting,
+    ).changes
     if (changed === 0) throw new Refusal('该任务已审核')
     if (approve) {
       const name = (prepared(db, 'SELECT name FROM tasks WHERE id = ?').get(row.task_id) as { name: string }).name
@@ -165,11 +180,20 @@ export function reviewSubmission(db: DB, id: number, approve: boolean, note: str
 
 /** Proofs waiting for review, oldest first, with the pictures as addresses. */
 export function waitingSubmissions(db: DB, root: string) {
-  const rows = prepared(db,
-      `SELECT s.id, s.user_id, u.mobile, t.name AS task, s.reward, s.images, s.remark, s.created_at
+  const rows = prepared(
+    db,
+    `SELECT s.id, s.user_id, u.mobile, t.name AS task, s.reward, s.images, s.remark, s.created_at
        FROM task_submissions s JOIN tasks t ON t.id = s.task_id JOIN users u ON u.id = s.user_id
        WHERE s.status = ? ORDER BY s.id`,
-    )
-    .all(SubmissionStatus.waiting) as Array<{ id: number; user_id: number; mobile: string; task: string; reward: number; images: string; remark: string; created_at: number }>
+  ).all(SubmissionStatus.waiting) as Array<{
+    id: number
+    user_id: number
+    mobile: string
+    task: string
+    reward: number
+    images: string
+    remark: string
+    created_at: number
+  }>
   return rows.map((r) => ({ ...r, images: (JSON.parse(r.images) as string[]).map((u) => absoluteUrl(root, u)) }))
 }

@@ -15,18 +15,17 @@ const TEAM = `
     SELECT u.id, 2 FROM users u JOIN users d ON u.inviter_id = d.id WHERE d.inviter_id = @me AND u.id <> @me
   )`
 
-const sum = (db: DB, sql: string, params: Record<string, unknown>): number =>
-  (prepared(db, sql).get(params) as { n: number | null }).n ?? 0
+const sum = (db: DB, sql: string, params: Record<string, unknown>): number => (prepared(db, sql).get(params) as { n: number | null }).n ?? 0
 
 /** The caller's team summary: people by kind, their traffic in and out, and the shares earned from them. */
 export function teamCount(db: DB, me: number) {
-  const people = prepared(db,
-      `${TEAM}
+  const people = prepared(
+    db,
+    `${TEAM}
        SELECT COALESCE(SUM(t.depth = 1), 0) AS direct, COALESCE(SUM(t.depth = 2), 0) AS indirect,
               COALESCE(SUM(u.vip <> 0), 0) AS vip, COALESCE(SUM(c.user_id IS NOT NULL), 0) AS city, COUNT(*) AS total
        FROM team t JOIN users u ON u.id = t.id LEFT JOIN team_city_partners c ON c.user_id = t.id`,
-    )
-    .get({ me }) as { direct: number; indirect: number; vip: number; city: number; total: number }
+  ).get({ me }) as { direct: number; indirect: number; vip: number; city: number; total: number }
   const flow = (direction: 1 | 2) =>
     sum(db, `${TEAM} SELECT SUM(l.traffic) AS n FROM traffic_log l JOIN team t ON t.id = l.user_id WHERE l.direction = @direction`, { me, direction })
   return {
@@ -45,12 +44,12 @@ export function teamCount(db: DB, me: number) {
 export function myTeam(db: DB, me: number, params: { page?: string }) {
   const page = pageOf(params.page)
   const count = sum(db, 'SELECT COUNT(*) AS n FROM users WHERE inviter_id = @me', { me })
-  const rows = prepared(db,
-      `SELECT u.id, u.mobile, u.vip,
+  const rows = prepared(
+    db,
+    `SELECT u.id, u.mobile, u.vip,
               (SELECT COALESCE(SUM(r.traffic), 0) FROM team_rewards r WHERE r.user_id = @me AND r.member_id = u.id) AS traffic
        FROM users u WHERE u.inviter_id = @me ORDER BY u.id DESC LIMIT @size OFFSET @offset`,
-    )
-    .all({ me, size: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as Array<{ id: number; mobile: string; vip: number; traffic: number }>
+  ).all({ me, size: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as Array<{ id: number; mobile: string; vip: number; traffic: number }>
   return {
     count,
     team_reward: sum(db, 'SELECT SUM(traffic) AS n FROM team_rewards WHERE user_id = @me', { me }),
@@ -81,18 +80,20 @@ export function teamMemberCount(db: DB, me: number, params: { id?: string; creat
   const inTeam = prepared(db, `${TEAM} SELECT 1 FROM team WHERE id = @member`).get({ me, member })
   if (!inTeam) throw new Refusal(NOT_IN_TEAM)
   const flow = (direction: 1 | 2) =>
-    sum(
-      db,
-      'SELECT SUM(traffic) AS n FROM traffic_log WHERE user_id = @member AND direction = @direction AND created_at BETWEEN @from AND @to',
-      { member, direction, from, to },
-    )
+    sum(db, 'SELECT SUM(traffic) AS n FROM traffic_log WHERE user_id = @member AND direction = @direction AND created_at BETWEEN @from AND @to', {
+      member,
+      direction,
+      from,
+      to,
+    })
   return {
     total_flow: flow(1),
     total_expenditure: flow(2),
-    total_transfer: sum(
-      db,
-      'SELECT SUM(traffic) AS n FROM team_rewards WHERE user_id = @me AND member_id = @member AND created_at BETWEEN @from AND @to',
-      { me, member, from, to },
-    ),
+    total_transfer: sum(db, 'SELECT SUM(traffic) AS n FROM team_rewards WHERE user_id = @me AND member_id = @member AND created_at BETWEEN @from AND @to', {
+      me,
+      member,
+      from,
+      to,
+    }),
   }
 }

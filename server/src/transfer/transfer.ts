@@ -36,12 +36,12 @@ export function findUser(db: DB, text: string): { id: number; nickname: string; 
 
 /** The people a user can give to from the list: their inviter and the users they invited. */
 export function transferList(db: DB, me: number): Array<{ id: number; title: string; type: string }> {
-  const rows = prepared(db,
-      `SELECT id, nickname FROM users WHERE id = (SELECT inviter_id FROM users WHERE id = @me)
+  const rows = prepared(
+    db,
+    `SELECT id, nickname FROM users WHERE id = (SELECT inviter_id FROM users WHERE id = @me)
        UNION SELECT id, nickname FROM users WHERE inviter_id = @me
        ORDER BY id LIMIT 50`,
-    )
-    .all({ me }) as Array<{ id: number; nickname: string }>
+  ).all({ me }) as Array<{ id: number; nickname: string }>
   return rows.filter((r) => r.id !== me).map((r) => ({ id: r.id, title: r.nickname, type: 'zz' }))
 }
 
@@ -97,21 +97,27 @@ export function historyPage(text: string | undefined): number {
 }
 
 export function history(db: DB, me: number, page: number) {
-  const totals = prepared(db,
-      `SELECT (SELECT COALESCE(SUM(amount), 0) FROM traffic_transfers WHERE receiver_id = @me) AS receive_total,
+  const totals = prepared(
+    db,
+    `SELECT (SELECT COALESCE(SUM(amount), 0) FROM traffic_transfers WHERE receiver_id = @me) AS receive_total,
               (SELECT COALESCE(SUM(amount + fee), 0) FROM traffic_transfers WHERE sender_id = @me) AS send_total,
               (SELECT COUNT(*) FROM traffic_transfers WHERE receiver_id = @me OR sender_id = @me) AS n`,
-    )
-    .get({ me }) as { receive_total: number; send_total: number; n: number }
-  const rows = prepared(db,
-      `SELECT t.id, t.createtime,
+  ).get({ me }) as { receive_total: number; send_total: number; n: number }
+  const rows = prepared(
+    db,
+    `SELECT t.id, t.createtime,
               CASE WHEN t.receiver_id = @me THEN 1 ELSE 2 END AS type,
               CASE WHEN t.receiver_id = @me THEN t.sender_id ELSE t.receiver_id END AS user_id,
               CASE WHEN t.receiver_id = @me THEN t.amount ELSE t.amount + t.fee END AS flow_number
        FROM traffic_transfers t WHERE t.receiver_id = @me OR t.sender_id = @me
        ORDER BY t.id DESC LIMIT @size OFFSET @offset`,
-    )
-    .all({ me, size: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as Array<{ id: number; createtime: number; type: number; user_id: number; flow_number: number }>
+  ).all({ me, size: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as Array<{
+    id: number
+    createtime: number
+    type: number
+    user_id: number
+    flow_number: number
+  }>
   const name = prepared(db, 'SELECT nickname FROM users WHERE id = ?')
   return {
     receive_total: totals.receive_total,

@@ -36,9 +36,14 @@ export function initialize(db: DB, userId: number, name: string | undefined, car
   const certifyId = randomBytes(16).toString('hex')
   inTransaction(db, () => {
     prepared(db, "DELETE FROM certifications WHERE user_id = ? AND status IN ('init', 'started')").run(userId)
-    prepared(db,
-      'INSERT INTO certifications (user_id, certify_id, cert_name, card_no_sealed, card_no_masked, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(userId, certifyId, certName, seal(no), maskIdNumber(no), Date.now())
+    prepared(db, 'INSERT INTO certifications (user_id, certify_id, cert_name, card_no_sealed, card_no_masked, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      userId,
+      certifyId,
+      certName,
+      seal(no),
+      maskIdNumber(no),
+      Date.now(),
+    )
   })
   return { certify_id: certifyId }
 }
@@ -86,9 +91,9 @@ export function decide(db: DB, certifyId: string, pass: boolean): { status: Row[
 
 /** Certifications the user has started and nobody has decided yet, oldest first. */
 export function waitingCertifications(db: DB) {
-  return prepared(db,
-      `SELECT c.id, c.certify_id, c.user_id, u.mobile, c.cert_name, c.card_no_masked, c.created_at
+  return prepared(
+    db,
+    `SELECT c.id, c.certify_id, c.user_id, u.mobile, c.cert_name, c.card_no_masked, c.created_at
        FROM certifications c JOIN users u ON u.id = c.user_id WHERE c.status = 'started' ORDER BY c.id`,
-    )
-    .all() as Array<{ id: number; certify_id: string; user_id: number; mobile: string; cert_name: string; card_no_masked: string; created_at: number }>
+  ).all() as Array<{ id: number; certify_id: string; user_id: number; mobile: string; cert_name: string; card_no_masked: string; created_at: number }>
 }

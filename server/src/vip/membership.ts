@@ -45,7 +45,6 @@ export function buyMembership(db: DB, config: ServerConfig, root: string, userId
   return { order_string: orderString, order_no: orderNo, price }
 }
 
-
 /**
  * Settles a verified notification in one transaction: the order is paid once and its
  * user becomes a member. The same trade again succeeds without change.
@@ -53,8 +52,7 @@ export function buyMembership(db: DB, config: ServerConfig, root: string, userId
 export function settleMembership(db: DB, n: PaidTrade): Settlement {
   return inTransaction(db, (): Settlement => {
     const o = prepared(db, 'SELECT id, user_id, amount_fen, trade_no FROM vip_orders WHERE order_no = ?').get(n.out_trade_no) as
-      | { id: number; user_id: number; amount_fen: number; trade_no: string | null }
-      | undefined
+      { id: number; user_id: number; amount_fen: number; trade_no: string | null } | undefined
     if (!o) return { ok: false, reason: '订单不存在' }
     if (n.total_amount !== yuan(o.amount_fen)) return { ok: false, reason: '支付金额与订单不符' }
     if (o.trade_no !== null) return o.trade_no === n.trade_no ? { ok: true, changed: false } : { ok: false, reason: '订单已由其他交易支付' }

@@ -43,12 +43,18 @@ interface CodeRow {
 const timeText = (ms: number | null) => (ms === null ? '' : shownTime(ms))
 
 /** `my_km`: the caller's own vouchers and those given to the caller, newest first. */
-export function myVouchers(db: DB, userId: number, pageText: string | undefined): { data: VoucherRow[]; last_page: number; total: number; current_page: number } {
+export function myVouchers(
+  db: DB,
+  userId: number,
+  pageText: string | undefined,
+): { data: VoucherRow[]; last_page: number; total: number; current_page: number } {
   const page = Math.max(1, Math.min(100_000, Math.floor(Number(pageText)) || 1))
   const where = 'WHERE leader_id = ? OR given_to = ?'
   const total = (prepared(db, `SELECT COUNT(*) AS n FROM activation_codes ${where}`).get(userId, userId) as { n: number }).n
-  const rows = prepared(db, `SELECT card_secret, leader_id, type, gived, given_to, givetime, used_by, used_at FROM activation_codes ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(userId, userId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as CodeRow[]
+  const rows = prepared(
+    db,
+    `SELECT card_secret, leader_id, type, gived, given_to, givetime, used_by, used_at FROM activation_codes ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, userId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as CodeRow[]
   const data = rows.map((r): VoucherRow => {
     const received = r.given_to === userId && r.leader_id !== userId
     return {
@@ -73,8 +79,10 @@ const DOWNLINE = `
 
 /** `zsList`: everyone in the caller's team (direct and indirect), in order of joining. */
 export function teamForGiving(db: DB, userId: number): Array<{ id: number; nickname: string }> {
-  return prepared(db, `${DOWNLINE} SELECT u.id, u.nickname FROM users u WHERE u.id IN (SELECT id FROM down) AND u.id <> ? ORDER BY u.id`)
-    .all(userId, userId) as Array<{ id: number; nickname: string }>
+  return prepared(db, `${DOWNLINE} SELECT u.id, u.nickname FROM users u WHERE u.id IN (SELECT id FROM down) AND u.id <> ? ORDER BY u.id`).all(
+    userId,
+    userId,
+  ) as Array<{ id: number; nickname: string }>
 }
 
 function inTeam(db: DB, userId: number, memberId: number): boolean {
@@ -89,14 +97,16 @@ export function giveVoucher(db: DB, userId: number, params: { user_id?: string; 
   return inTransaction(db, () => {
     if (receiver === userId || !inTeam(db, userId, receiver)) throw new Refusal(VOUCHER_MSG.notTeam)
     const row = prepared(db, 'SELECT id, type, gived, used_by FROM activation_codes WHERE card_secret = ? AND leader_id = ?').get(code, userId) as
-      | { id: number; type: number; gived: number; used_by: number | null }
-      | undefined
+      { id: number; type: number; gived: number; used_by: number | null } | undefined
     if (!row) throw new Refusal(VOUCHER_MSG.unknown)
     if (row.type !== 1) throw new Refusal(VOUCHER_MSG.notGiftable)
     if (row.gived) throw new Refusal(VOUCHER_MSG.given)
     if (row.used_by !== null) throw new Refusal(VOUCHER_MSG.used)
-    const done = prepared(db, 'UPDATE activation_codes SET gived = 1, given_to = ?, givetime = ? WHERE id = ? AND gived = 0 AND used_by IS NULL')
-      .run(receiver, now, row.id)
+    const done = prepared(db, 'UPDATE activation_codes SET gived = 1, given_to = ?, givetime = ? WHERE id = ? AND gived = 0 AND used_by IS NULL').run(
+      receiver,
+      now,
+      row.id,
+    )
     if (done.changes !== 1) throw new Refusal(VOUCHER_MSG.given)
     return null
   })

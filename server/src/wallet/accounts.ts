@@ -28,9 +28,7 @@ export function maskCertNo(certNo: string): string {
 }
 
 function findAccount(db: DB, userId: number, type: number): BoundAccount | undefined {
-  return prepared(db, 'SELECT account, cert_name, cert_no FROM withdraw_accounts WHERE user_id = ? AND type = ?').get(userId, type) as
-    | BoundAccount
-    | undefined
+  return prepared(db, 'SELECT account, cert_name, cert_no FROM withdraw_accounts WHERE user_id = ? AND type = ?').get(userId, type) as BoundAccount | undefined
 }
 
 export function boundAccount(db: DB, userId: number, type: number): BoundAccount | undefined {
@@ -44,7 +42,12 @@ export function bindDetail(db: DB, userId: number, type: number): BoundAccount {
   return { ...found, cert_no: maskCertNo(found.cert_no) }
 }
 
-export function bindAccount(db: DB, userId: number, params: { account?: string; cert_name?: string; cert_no?: string; type?: string }, now: number): BoundAccount {
+export function bindAccount(
+  db: DB,
+  userId: number,
+  params: { account?: string; cert_name?: string; cert_no?: string; type?: string },
+  now: number,
+): BoundAccount {
   const type = accountType(params.type)
   const account = (params.account ?? '').trim()
   const certName = (params.cert_name ?? '').trim()
@@ -56,7 +59,8 @@ export function bindAccount(db: DB, userId: number, params: { account?: string; 
   if (account.length > MAX.account) throw new Refusal('账号格式不正确')
   if (certName.length > MAX.cert_name) throw new Refusal('姓名格式不正确')
   if (!CERT_NO.test(certNo)) throw new Refusal('身份证号格式不正确')
-  prepared(db,
+  prepared(
+    db,
     `INSERT INTO withdraw_accounts (user_id, type, account, cert_name, cert_no, updated_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, type) DO UPDATE SET account = excluded.account, cert_name = excluded.cert_name,
        cert_no = excluded.cert_no, updated_at = excluded.updated_at`,

@@ -56,15 +56,17 @@ export function withdrawMoney(db: DB, userId: number, params: { type?: string; p
 
 /** `rechargeList`: the user's withdrawals, newest first. */
 export function withdrawalList(db: DB, userId: number): Array<{ order_no: string; pay_time: string; price: string }> {
-  const rows = prepared(db, 'SELECT order_no, amount, created_at FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200')
-    .all(userId) as Array<{ order_no: string; amount: number; created_at: number }>
+  const rows = prepared(db, 'SELECT order_no, amount, created_at FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200').all(
+    userId,
+  ) as Array<{ order_no: string; amount: number; created_at: number }>
   return rows.map((r) => ({ order_no: r.order_no, pay_time: shownTime(r.created_at), price: yuan(r.amount) }))
 }
 
 /** `flowerList`: the traffic ledger, newest first; `createtime` in Unix seconds. */
 export function trafficLedger(db: DB, userId: number): Array<{ type: number; createtime: number; traffic: number; title: string }> {
-  const rows = prepared(db, 'SELECT direction, traffic, title, created_at FROM traffic_log WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200')
-    .all(userId) as Array<{ direction: number; traffic: number; title: string; created_at: number }>
+  const rows = prepared(db, 'SELECT direction, traffic, title, created_at FROM traffic_log WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200').all(
+    userId,
+  ) as Array<{ direction: number; traffic: number; title: string; created_at: number }>
   return rows.map((r) => ({ type: r.direction, createtime: Math.floor(r.created_at / 1000), traffic: r.traffic, title: r.title }))
 }
 
@@ -82,8 +84,10 @@ export function cardExchangePage(db: DB, userId: number, params: { page?: string
   const page = positiveInt(params.page, 1, 100_000)
   const size = positiveInt(params.pageNum, 10, 50)
   const count = (prepared(db, 'SELECT COUNT(*) AS n FROM card_exchanges WHERE user_id = ?').get(userId) as { n: number }).n
-  const rows = prepared(db, 'SELECT card_no, gb, status, created_at FROM card_exchanges WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(userId, size, (page - 1) * size) as Array<{ card_no: string; gb: string; status: number; created_at: number }>
+  const rows = prepared(
+    db,
+    'SELECT card_no, gb, status, created_at FROM card_exchanges WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  ).all(userId, size, (page - 1) * size) as Array<{ card_no: string; gb: string; status: number; created_at: number }>
   return {
     data: rows.map((r) => ({ name: r.card_no, createtime: shownTime(r.created_at), status: r.status, money: r.gb })),
     total: count,

@@ -105,8 +105,8 @@ export const accountSeeds: SeedStep[] = [
   {
     name: 'account-news',
     run(db) {
-      const typeIds = NEWS_TYPES.map(
-        (name, i) => Number(db.prepare('INSERT INTO news_types (type_name, weigh) VALUES (?, ?)').run(name, NEWS_TYPES.length - i).lastInsertRowid),
+      const typeIds = NEWS_TYPES.map((name, i) =>
+        Number(db.prepare('INSERT INTO news_types (type_name, weigh) VALUES (?, ?)').run(name, NEWS_TYPES.length - i).lastInsertRowid),
       )
       const insert = db.prepare('INSERT INTO news (type_id, title, images, content, create_time) VALUES (?, ?, ?, ?, ?)')
       for (const n of NEWS) insert.run(typeIds[n.type], n.title, '[]', n.content, PUBLISHED + n.days * 86400)

@@ -166,7 +166,7 @@ function seedCatalogue(db: DB): void {
         // Its size given, the page keeps its room before it arrives and the text below stays put.
         `<p><img src="${PIC}/detail-${g.id}.png" alt="${g.name}" width="750" height="420"></p>` +
         `<p>发货：付款后48小时内发货，偏远地区除外。</p><p>售后：${g.tags.join('、')}。</p>`
-      insProduct.run(id, name, main, JSON.stringify(images), JSON.stringify(g.tags), intro, (k * 37) % 500 + 12, k, now)
+      insProduct.run(id, name, main, JSON.stringify(images), JSON.stringify(g.tags), intro, ((k * 37) % 500) + 12, k, now)
       insLink.run(g.id, id, k)
 
       const specNames = g.specs[drawing]

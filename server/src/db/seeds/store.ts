@@ -165,9 +165,7 @@ const tasks: Array<[name: string, image: string]> = [
 ]
 
 function insertProducts(db: DB): number[] {
-  const product = db.prepare(
-    `INSERT INTO store_products (name, image, price_fen, flow_mb, platform, intro, position) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
+  const product = db.prepare(`INSERT INTO store_products (name, image, price_fen, flow_mb, platform, intro, position) VALUES (?, ?, ?, ?, ?, ?, ?)`)
   const media = db.prepare('INSERT INTO store_product_media (product_id, type, url, position) VALUES (?, ?, ?, ?)')
   const option = db.prepare('INSERT INTO store_product_options (product_id, kind, name, position) VALUES (?, ?, ?, ?)')
   const variant = db.prepare('INSERT INTO store_variants (product_id, color, memory, flow_mb, price_fen) VALUES (?, ?, ?, ?, ?)')
