@@ -1,13 +1,10 @@
 // Lighthouse's accessibility audit of every route, logged in with the sandbox's data.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import lighthouse from 'lighthouse'
-import { chromium } from 'playwright-core'
 import { routePaths, seededQueries } from '../e2e/routeQueries'
 import type { Sandboxed } from '../e2e/support'
-import { demoMember, findChromium } from '../e2e/support'
-import { freePort, type Row } from './lib'
+import { demoMember } from '../e2e/support'
+import { withAuditBrowser } from './lighthouse'
+import { type Row } from './lib'
 
 /**
  * Routes whose colours are fixed as they are (the partner title bars' white on light yellow), with
@@ -44,27 +41,7 @@ function nodesOf(audit: { details?: unknown }): string[] {
 /** Audits each of `paths` in turn, in one browser: Lighthouse keeps its timings in one place per process, so its runs cannot overlap. */
 async function auditAll(server: Sandboxed, member: Record<string, unknown>, paths: string[], queries: Map<string, string>): Promise<Outcome[]> {
   const out: Outcome[] = []
-  const port = await freePort()
-  // A persistent context is the browser's default one, which Lighthouse's tabs share; a plain launch has none.
-  const profile = mkdtempSync(join(tmpdir(), 'xhh-a11y-'))
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      `--remote-debugging-port=${port}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
-  try {
-    const page = await context.newPage()
-    await page.goto(`${server.url}/bench-no-such-page`)
-    await page.evaluate((m) => localStorage.setItem('xhh:member', m), JSON.stringify(member))
-    await page.close()
+  await withAuditBrowser(server, JSON.stringify(member), async (port) => {
     for (let path = paths.shift(); path; path = paths.shift()) {
       const query = queries.get(path)
       try {
@@ -102,10 +79,7 @@ async function auditAll(server: Sandboxed, member: Record<string, unknown>, path
         out.push({ path, score: 0, failing: [], error: (err as Error).message.split('\n')[0] })
       }
     }
-  } finally {
-    await context.close()
-    rmSync(profile, { recursive: true, force: true })
-  }
+  })
   return out
 }
 

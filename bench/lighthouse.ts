@@ -30,7 +30,7 @@ const ROUTE_PERF = 95
 type Audit = (path: string, categories: string[]) => Promise<{ lhr: Result; again?: string }>
 
 /** One browser for the audits, the login put into its storage once; Lighthouse is told not to clear it. */
-async function withLighthouse<T>(server: Sandboxed, member: string, run: (audit: Audit) => Promise<T>): Promise<T> {
+export async function withAuditBrowser<T>(server: Sandboxed, member: string, run: (port: number) => Promise<T>): Promise<T> {
   const port = await freePort()
   // A persistent context is the browser's default one, which Lighthouse's tabs share; a plain launch has none.
   const profile = mkdtempSync(join(tmpdir(), 'xhh-lighthouse-'))
@@ -52,6 +52,15 @@ async function withLighthouse<T>(server: Sandboxed, member: string, run: (audit:
     await page.goto(`${server.url}/bench-no-such-page`)
     await page.evaluate((m) => localStorage.setItem('xhh:member', m), member)
     await page.close()
+    return await run(port)
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+async function withLighthouse<T>(server: Sandboxed, member: string, run: (audit: Audit) => Promise<T>): Promise<T> {
+  return withAuditBrowser(server, member, async (port) => {
     const once = async (path: string, categories: string[]) => {
       const result = await lighthouse(`${server.url}/#/${path}`, {
         port,
@@ -73,10 +82,7 @@ async function withLighthouse<T>(server: Sandboxed, member: string, run: (audit:
       const still = unmeasured(lhr)
       return { lhr, again: ` (a second run: the first could not measure, ${failed}${still ? `; nor could the second, ${still}` : ''})` }
     })
-  } finally {
-    await context.close()
-    rmSync(profile, { recursive: true, force: true })
-  }
+  })
 }
 
 const score = (lhr: Result, c: string) => Math.round((lhr.categories[c]?.score ?? 0) * 100)
