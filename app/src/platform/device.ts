@@ -1,5 +1,6 @@
 import { asRecord, asText, isRecord, type Rec } from '@xhh/protocol/guards'
-import { platformReady, requirePlugin } from './plugins'
+import { platformReady } from './platformReady'
+import { requirePlugin } from './plugins'
 
 /**
  * System information and device identifiers. A shell offers them on

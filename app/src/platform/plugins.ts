@@ -2,8 +2,6 @@ import { reportError } from '../runtime/page'
 
 import { platformReady } from './platformReady'
 
-export { platformReady, setPlatformReady } from './platformReady'
-
 /**
  * Native plug-ins of the partner platforms, loaded by name. A shell that carries
  * them puts them on `window.nativePlugins` under these names; without one a plug-in

@@ -4,7 +4,7 @@ import { asReceived, refuse, something, type Unread } from '../readMore.ts'
 
 /**
  * The shop's goods, addresses, cart and orders. Addresses, the product and the orders are kept
- * and handed on whole (to the address form, the specification sheet, the payment sheet), so their
+ * and handed on whole (to the address form, the purchase sheet, the payment sheet), so their
  * replies are the records as sent: their members are named, their values read by the mall's rules.
  */
 
@@ -32,7 +32,7 @@ export interface GoodsDetail {
   intro: string
   sale_num: number
   image_url: string
-  /** The specifications as JSON text: `sku`, `num` (stock), `price`, `traffic_num`. */
+  /** The variants as JSON text: `sku`, `num` (stock), `price`, `traffic_num`. */
   multiplejson: string
 }
 
