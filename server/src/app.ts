@@ -3,7 +3,8 @@ import { setTokenLifetime } from './auth'
 import { handlers as defaultHandlers } from './ops/index'
 import { createSandbox } from './sandbox/state'
 import type { AppDeps } from './deps'
-import { watchSlowBodies } from './security/slowBodies'
+import { watchSlowBodies, type SlowBodyWatch } from './security/slowBodies'
+import { serverWith } from './httpServer'
 import { registerSecurityHooks, securityHeaders } from './security/headers'
 import { envelopeServerOptions } from './security/httpErrors'
 import { serverRoot } from './publicRoot'
@@ -25,8 +26,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const headers = securityHeaders(config)
   setTokenLifetime(db, config.tokenLifetime)
   const logging = loggingOptions(deps)
+  let slowBodies: SlowBodyWatch | null = null
   const app = Fastify({
     ...logging.options,
+    serverFactory: serverWith((server) => {
+      const watch = (slowBodies = watchSlowBodies(server, config.bodyMinRate))
+      return watch.arrived
+    }),
     bodyLimit: 1024 * 1024,
     requestTimeout: config.requestTimeout,
     // Node looks for requests past their time at this interval; its own 30 s would let a short timeout run long.
@@ -39,12 +45,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   })
 
   const root = serverRoot(app, config)
-  const unwatch = watchSlowBodies(app.server, config.bodyMinRate)
   app.addHook('onClose', (_app, done) => {
-    unwatch()
+    slowBodies?.stop()
     done()
   })
-  app.register(requestLines, { lines: logging.lines })
+  app.register(requestLines, { lines: logging.lines, log: logging.log })
   app.register(envelope, { headers: headers.api, limits: config.limits, requests: config.sandbox ? sandbox.requests : null })
   app.register(operationChecks)
   // Awaited, so the operation routes are declared after its route hook and get compressed too.

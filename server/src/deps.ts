@@ -10,9 +10,10 @@ export interface AppDeps {
   config: ServerConfig
   sandbox?: Sandbox
   handlers?: OpHandlers
+  /** Fastify's own logger with its records of every request (debug); `loggerInstance` is then left unused. */
   logger?: FastifyServerOptions['logger']
-  /** A logger of one's own, in place of `logger`. */
+  /** The server's logger, kept outside Fastify. */
   loggerInstance?: FastifyBaseLogger
-  /** Where one short line per request goes (with `loggerInstance` only); Fastify's own request records are then left out. */
+  /** Where one short line per request goes. */
   requestLog?: (text: string) => void
 }

@@ -1,4 +1,4 @@
-import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger } from 'fastify'
 
 export const LOG_LEVELS = ['silent', 'error', 'warn', 'info', 'debug', 'trace'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
@@ -61,46 +61,52 @@ export function oneDecimal(ms: number): string {
   return `${Math.floor(tenths / 10)}.${tenths % 10}`
 }
 
-/** How long a line may wait, and how much text, before the pending lines go out in one write. */
+/** How long a line may wait, and how many, before the pending lines go out in one write. */
 const FLUSH_MS = 200
-const FLUSH_CHARS = 32 * 1024
+const FLUSH_LINES = 512
+/** Times under 100 ms as shown, made once: most requests take one of them. */
+const SHORT_TIMES = Array.from({ length: 1000 }, (_, tenths) => `${Math.floor(tenths / 10)}.${tenths % 10}`)
+const FIELDS = 5
 
 /**
- * Fastify's records of requests replaced by one line per answered request: time, method, path
- * (never the query, which may carry personal data), status and time taken. Fastify hands every
- * finished request to its log controller once it has a logger, so the line needs no hook of its
- * own. A write to a pipe or file is a system call that blocks the process and cost more than the
- * rest of a request: lines go out together, a few times a second.
+ * One line per answered request in place of Fastify's records: time, method, path (never the
+ * query, which may carry personal data), status and time taken. A write to a pipe or file is a
+ * system call that blocks the process and cost more than the rest of a request: lines go out
+ * together, a few times a second. A request only leaves its fields; the lines are made as they
+ * go out, taking the clock's text once a second, which halved what a line cost.
  */
-export class RequestLines extends LogController {
-  private pending: string[] = []
-  private chars = 0
+export class RequestLines {
+  /** Method, path, status, arrival and answer (`performance.now()`), line after line. */
+  private pending: Array<string | number> = []
   private timer: NodeJS.Timeout | null = null
 
   constructor(private readonly out: (text: string) => void) {
-    // Fastify's own records of requests (incoming, completed, errors it handled) stay out.
-    super({ disableRequestLogging: true })
     // A process that ends on an error runs no more timers: what is pending goes out on exit.
     process.on('exit', this.flush)
   }
 
-  override requestCompleted(_error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
-    const url = req.url
-    const q = url.indexOf('?')
-    const line = `${clock(Date.now())} ${req.method} ${q < 0 ? url : url.slice(0, q)} ${reply.statusCode} ${oneDecimal(reply.elapsedTime)} ms\n`
-    this.pending.push(line)
-    this.chars += line.length
-    if (this.chars >= FLUSH_CHARS) this.flush()
+  /** A request answered now; `arrived` is its arrival by `performance.now()`, NaN when unknown. */
+  write(method: string, url: string, status: number, arrived: number): void {
+    this.pending.push(method, url, status, arrived, performance.now())
+    if (this.pending.length >= FLUSH_LINES * FIELDS) this.flush()
     else this.timer ??= setTimeout(this.flush, FLUSH_MS)
   }
 
   readonly flush = (): void => {
     if (this.timer) clearTimeout(this.timer)
     this.timer = null
-    if (this.pending.length === 0) return
-    const text = this.pending.join('')
+    const p = this.pending
+    if (p.length === 0) return
     this.pending = []
-    this.chars = 0
+    let text = ''
+    for (let i = 0; i < p.length; i += FIELDS) {
+      const url = p[i + 1] as string
+      const q = url.indexOf('?')
+      const answered = p[i + 4] as number
+      const ms = Number.isNaN(p[i + 3]) ? 0 : answered - (p[i + 3] as number)
+      const tenths = Math.round(ms * 10)
+      text += `${clock(performance.timeOrigin + answered)} ${p[i]} ${q < 0 ? url : url.slice(0, q)} ${p[i + 2]} ${tenths < 1000 ? SHORT_TIMES[tenths] : oneDecimal(ms)} ms\n`
+    }
     this.out(text)
   }
 

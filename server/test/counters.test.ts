@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase, type DB } from '../src/db/database'
 import { issueToken, tokenOwner, userById } from '../src/auth'
 import { productPage } from '../src/mall/catalogue'
+import { CounterTree } from '../src/db/counters'
 
 const ROOT = 'http://127.0.0.1'
 const open: DB[] = []
@@ -74,5 +75,28 @@ describe('values kept in memory until their tables change', () => {
     const user = userById(db, id) as { nickname: string }
     expect(() => (user.nickname = 'x')).toThrow(TypeError)
     expect(userById(db, id)?.nickname).toBe('旧名字')
+  })
+})
+
+describe('values kept by a path of keys', () => {
+  it('keep apart paths whose parts would join alike, or differ only by a missing part, and hold at most their bound', () => {
+    const { db } = fixture()
+    const tree = new CounterTree<string>('users_version', 3)
+    let reads = 0
+    const get = (path: Array<string | undefined>) => tree.get(db, path, () => `${++reads}:${JSON.stringify(path)}`)
+    const paths: Array<Array<string | undefined>> = [
+      ['1', '23'],
+      ['12', '3'],
+      ['1', undefined],
+      ['1', ''],
+    ]
+    const first = paths.slice(0, 3).map(get)
+    expect(paths.slice(0, 3).map(get)).toEqual(first)
+    expect(reads).toBe(3)
+    // A fourth value empties the kept ones rather than growing past the bound.
+    expect(get(paths[3])).toBe('4:["1",""]')
+    expect(get(paths[0])).toBe('5:["1","23"]')
+    db.prepare("UPDATE users SET nickname = 'x'").run()
+    expect(get(paths[0])).toBe('6:["1","23"]')
   })
 })

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { lineLogger, oneDecimal, RequestLines } from '../src/logging'
+import { lineLogger, oneDecimal } from '../src/logging'
+import { handlers as defaultHandlers } from '../src/ops/index'
 import { testServer, type TestServer } from './helpers'
 
 describe('the built app', () => {
@@ -135,16 +135,46 @@ describe('reply compression', () => {
 })
 
 describe('the log', () => {
-  it('writes one short line per request, without the query', async () => {
+  it('writes one short line per answered request, without the query, on every kind of route', async () => {
     const lines: string[] = []
-    const app = Fastify({ loggerInstance: lineLogger('warn', () => undefined), logController: new RequestLines((t) => lines.push(t)) })
-    app.get('/api/x', async () => ({ ok: 1 }))
-    await app.inject({ url: '/api/x?mobile=13900000001' })
-    await app.inject({ url: '/api/x' })
+    const errors: string[] = []
+    const t = await testServer(
+      { sandbox: true },
+      {
+        loggerInstance: lineLogger('warn', (line) => errors.push(line)),
+        requestLog: (text) => lines.push(text),
+        handlers: {
+          ...defaultHandlers,
+          getServe: () => {
+            throw new Error('boom')
+          },
+        },
+      },
+    )
+    const root = await t.app.listen({ host: '127.0.0.1', port: 0 })
+    const asks: Array<[string, RequestInit?]> = [
+      ['/api/index/banner?mobile=13900000001'],
+      ['/api/user/userInfo'],
+      ['/api/user/customerServe'],
+      ['/api/nowhere'],
+      ['/sandbox/console'],
+      ['/api/user/login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'account=1' }],
+    ]
+    for (const [path, init] of asks) await (await fetch(root + path, init)).arrayBuffer()
     // Written together a moment later, without waiting for the server to close.
     await vi.waitFor(() => expect(lines).toHaveLength(1), { timeout: 2000 })
-    await app.close()
-    expect(lines[0]).toMatch(/^(\d\d:\d\d:\d\d GET \/api\/x 200 \d+\.\d ms\n){2}$/)
+    await t.close()
+    const written = lines[0].split('\n').slice(0, -1)
+    for (const line of written) expect(line).toMatch(/^\d\d:\d\d:\d\d (GET|POST) \/\S+ \d{3} \d+\.\d ms$/)
+    expect(written.map((line) => line.split(' ').slice(1, 4).join(' '))).toEqual([
+      'GET /api/index/banner 200',
+      'GET /api/user/userInfo 401',
+      'GET /api/user/customerServe 500',
+      'GET /api/nowhere 404',
+      'GET /sandbox/console 200',
+      'POST /api/user/login 200',
+    ])
+    expect(errors.join('')).toMatch(/error Error: boom\n/)
   })
 
   it('shows a time with one decimal as toFixed does', () => {
@@ -153,16 +183,14 @@ describe('the log', () => {
 
   it('still writes its pending lines when the process ends on an error', () => {
     const logging = pathToFileURL(join(import.meta.dirname, '../src/logging.ts')).href
-    const script = `import Fastify from 'fastify'; import { lineLogger, RequestLines } from '${logging}'
-      const app = Fastify({ loggerInstance: lineLogger('warn', () => {}), logController: new RequestLines((t) => process.stdout.write(t)) })
-      app.get('/x', async () => 1)
-      await app.inject({ url: '/x' }); throw new Error('boom')`
+    const script = `import { RequestLines } from '${logging}'
+      new RequestLines((t) => process.stdout.write(t)).write('GET', '/x?a=1', 200, performance.now() - 1.25); throw new Error('boom')`
     const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
       cwd: join(import.meta.dirname, '..'),
       encoding: 'utf8',
     })
     expect(run.status, run.stderr).toBe(1)
-    expect(run.stdout).toMatch(/^\d\d:\d\d:\d\d GET \/x 200 \d+\.\d ms\n$/)
+    expect(run.stdout).toMatch(/^\d\d:\d\d:\d\d GET \/x 200 1\.\d ms\n$/)
   })
 
   it('keeps messages at or above its level, errors with their stack', () => {

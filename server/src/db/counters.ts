@@ -105,3 +105,49 @@ export class CounterCache<K, V> {
     return value
   }
 }
+
+type Level = Map<string | undefined, unknown>
+
+/**
+ * A CounterCache keyed by several parts, a map for each: a key made by joining the parts cost a
+ * kept reply more than the rest of its lookup. At most `max` values.
+ */
+export class CounterTree<V> {
+  private readonly byDb = new WeakMap<DB, { version: number; root: Level; size: number }>()
+
+  constructor(
+    private readonly counter: string,
+    private readonly max: number,
+  ) {}
+
+  /** The value kept for `path`, else `read()`'s, kept from now on. */
+  get(db: DB, path: ReadonlyArray<string | undefined>, read: () => V): V {
+    if (db.inTransaction) return read()
+    const version = counterValue(db, this.counter)
+    let kept = this.byDb.get(db)
+    if (!kept || kept.version !== version) this.byDb.set(db, (kept = { version, root: new Map(), size: 0 }))
+    const last = path.length - 1
+    let level = leafLevel(kept.root, path)
+    const hit = level.get(path[last])
+    if (hit !== undefined || level.has(path[last])) return hit as V
+    const value = read()
+    if (kept.size >= this.max) {
+      kept.root = new Map()
+      kept.size = 0
+      level = leafLevel(kept.root, path)
+    }
+    level.set(path[last], value)
+    kept.size++
+    return value
+  }
+}
+
+function leafLevel(root: Level, path: ReadonlyArray<string | undefined>): Level {
+  let level = root
+  for (let i = 0; i < path.length - 1; i++) {
+    let next = level.get(path[i]) as Level | undefined
+    if (next === undefined) level.set(path[i], (next = new Map()))
+    level = next
+  }
+  return level
+}

@@ -1,5 +1,5 @@
 import type { DB } from '../db/database'
-import { CounterCache } from '../db/counters'
+import { CounterTree } from '../db/counters'
 import { Refusal } from '../refusal'
 import { keepReply } from '../replyBody'
 import { quantityOf, recordListOf, skuNameOf } from './input'
@@ -113,16 +113,12 @@ export function categoryBanners(db: DB, root: string) {
 type ProductPage = ReturnType<typeof readProductPage>
 
 // Search texts are the client's own: bounded, so they cannot grow the memory.
-const keptPages = new CounterCache<string, ProductPage>('mall_catalogue_version', 500)
+const keptPages = new CounterTree<ProductPage>('mall_catalogue_version', 500)
 
 /** The home list is asked for far more often than the catalogue changes: pages are kept per catalogue version. */
 export function productPage(db: DB, root: string, f: { page?: string; cate_id?: string; product_name?: string }): ProductPage {
-  const key = `${part(f.page)}${part(f.cate_id)}${part(f.product_name)}${root}`
-  return keptPages.get(db, key, () => keepReply(readProductPage(db, root, f)))
+  return keptPages.get(db, [f.page, f.cate_id, f.product_name, root], () => keepReply(readProductPage(db, root, f)))
 }
-
-/** A field in a key: length-prefixed, so no two different requests make the same key (JSON took longer). */
-const part = (v: string | undefined) => (v === undefined ? '~' : `${v.length}:${v}`)
 
 function readProductPage(db: DB, root: string, f: { page?: string; cate_id?: string; product_name?: string }) {
   const page = pageOf(f.page)

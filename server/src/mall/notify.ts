@@ -75,7 +75,7 @@ export function registerPayNotify(app: FastifyInstance, route: PayNotifyRoute): 
       const params = typeof req.body === 'string' ? notificationOf(req.body) : null
       if (!params) return 'fail: 参数有误'
       if (!verifyParams(params, route.key)) {
-        req.log.warn({ path: route.path, out_trade_no: params.out_trade_no }, 'payment notification with a bad signature')
+        req.server.serverLog.warn({ path: route.path, out_trade_no: params.out_trade_no }, 'payment notification with a bad signature')
         return 'fail: 签名错误'
       }
       if (!complete(params) || params.app_id !== PAY_APP_ID || params.sign_type !== SIGN_TYPE) return 'fail: 参数有误'

@@ -36,7 +36,9 @@ export const envelope = fp<EnvelopeOptions>(
   async (app, { headers, limits, requests }) => {
     app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-      if (status === 500) req.log.error(err)
+      if (status === 500) app.serverLog.error(err)
+      // Other routes note their answers by a hook.
+      if (req.routeOptions.config.operation !== undefined) app.requestLine(req, status)
       const msg = status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'
       reply.code(status).headers(headers).send(refuse(msg))
     })
@@ -60,8 +62,9 @@ export const envelope = fp<EnvelopeOptions>(
       }
       reply.code(answered.status).headers(headers).header('content-type', JSON_TYPE)
       if (out.coding) reply.header('vary', 'accept-encoding').header('content-encoding', out.coding)
+      app.requestLine(req, answered.status)
       return reply.send(out.body)
     })
   },
-  { name: 'envelope' },
+  { name: 'envelope', dependencies: ['request-lines'] },
 )

@@ -1,24 +1,59 @@
-import type { FastifyServerOptions } from 'fastify'
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest, FastifyServerOptions, HookHandlerDoneFunction } from 'fastify'
 import fp from 'fastify-plugin'
 import type { AppDeps } from '../deps'
+import { arrivalOf } from '../httpServer'
 import { RequestLines } from '../logging'
 
-/** The logger options Fastify is made with, and the request lines they write to (when asked for). */
-export function loggingOptions(deps: AppDeps): { options: FastifyServerOptions; lines: RequestLines | null } {
-  // Fastify reports finished requests only to an app with a logger: without one, no line would come.
-  if (deps.requestLog && !deps.loggerInstance) throw new Error('a request log needs a logger instance')
-  const lines = deps.requestLog ? new RequestLines(deps.requestLog) : null
-  const options: FastifyServerOptions = {
-    ...(deps.loggerInstance ? { loggerInstance: deps.loggerInstance } : { logger: deps.logger ?? false }),
-    ...(lines ? { logController: lines } : {}),
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's logger: the one it was given, else Fastify's (with `logger` options), else silent. */
+    serverLog: FastifyBaseLogger
+    /** Notes an answered request in the request lines; operation routes call it as they answer. */
+    requestLine: (req: FastifyRequest, status: number) => void
   }
-  return { options, lines }
 }
 
-/** The request lines still waiting are written when the app closes. */
-export const requestLines = fp<{ lines: RequestLines | null }>(
-  async (app, { lines }) => {
-    if (!lines) return
+export interface Logging {
+  /** The options Fastify is made with. */
+  options: FastifyServerOptions
+  lines: RequestLines | null
+  log: FastifyBaseLogger | null
+}
+
+/**
+ * Fastify gets a logger of its own only when asked with `logger` options (debug, tests). Our own
+ * logger and request lines stay outside it: once Fastify has a logger, it makes a request id, a
+ * child logger and response listeners for every request, a tenth of the server's rate.
+ */
+export function loggingOptions(deps: AppDeps): Logging {
+  return {
+    options: { logger: deps.logger ?? false },
+    lines: deps.requestLog ? new RequestLines(deps.requestLog) : null,
+    log: deps.logger ? null : (deps.loggerInstance ?? null),
+  }
+}
+
+/**
+ * The request lines: operation routes write theirs as they answer (a hook per request would cost
+ * them what Fastify's logger did); every other route, fewer and dearer, by a hook.
+ */
+export const requestLines = fp<Omit<Logging, 'options'>>(
+  async (app, { lines, log }) => {
+    app.decorate('serverLog', log ?? app.log)
+    if (!lines) {
+      app.decorate('requestLine', () => undefined)
+      return
+    }
+    const write = (req: FastifyRequest, status: number) => lines.write(req.method, req.url, status, arrivalOf(req.raw))
+    app.decorate('requestLine', write)
+    const hook = (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+      write(req, reply.statusCode)
+      done()
+    }
+    app.addHook('onRoute', (route) => {
+      if ((route.config as { operation?: string } | undefined)?.operation !== undefined) return
+      route.onResponse = [...[route.onResponse ?? []].flat(), hook]
+    })
     app.addHook('onClose', (_app, done) => {
       lines.close()
       done()

@@ -50,7 +50,7 @@ export const operationRouter = fp<RouterOptions>(
         config: deps.config,
         sandbox,
         request: req,
-        log: req.log,
+        log: app.serverLog,
         root: root(),
       }
       let data: unknown
@@ -72,6 +72,7 @@ export const operationRouter = fp<RouterOptions>(
       const paths = new Set([`/api${trimmed}`])
       // A trailing blank reaches the server raw, encoded or dropped, depending on the URL layer.
       if (trimmed !== op.path) paths.add(`/api${op.path}`)
+      const checks = app.operationChecks(name)
       for (const url of paths) {
         app.route({
           method: op.method,
@@ -83,6 +84,10 @@ export const operationRouter = fp<RouterOptions>(
           // and every call is spared the decompression hook.
           decompress: false,
           handler: (req: FastifyRequest, reply: FastifyReply) => {
+            for (const check of checks) {
+              const refusal = check(req)
+              if (refusal) return void app.sendAnswer(name, req, reply, refusal)
+            }
             const answered = answer(name, req)
             if (answered instanceof Promise) return answered.then((a) => app.sendAnswer(name, req, reply, a))
             app.sendAnswer(name, req, reply, answered)

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import type { OpName } from '@xhh/protocol'
 import type { Answer } from './envelope'
@@ -12,14 +12,16 @@ declare module 'fastify' {
     operation?: OpName
   }
   interface FastifyInstance {
-    /** Adds a check to every operation route declared after it, in the order added. */
+    /** Adds a check to every operation, in the order added; checks are added before the operations are routed. */
     checkOperations: (check: OperationCheck) => void
+    /** The checks of one operation, made for it, for its route's handler to run before the operation's own. */
+    operationChecks: (name: OpName) => Array<(req: FastifyRequest) => Answer | null>
   }
 }
 
 /**
- * The plugins' checks of an operation call (an encoded body, the login) run in one hook, on the
- * operation routes only: a hook of each cost every call its own turn of Fastify's hook runner.
+ * The plugins' checks of an operation call (an encoded body, the login) run in the operation
+ * route's own handler: a hook of theirs would cost every call a turn of Fastify's hook runner.
  */
 export const operationChecks = fp(
   async (app) => {
@@ -27,19 +29,7 @@ export const operationChecks = fp(
     app.decorate('checkOperations', (check: OperationCheck) => {
       checks.push(check)
     })
-    app.addHook('onRoute', (route) => {
-      const name = (route.config as { operation?: OpName } | undefined)?.operation
-      if (name === undefined || checks.length === 0) return
-      const made = checks.map((check) => check(name))
-      const hook = (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
-        for (const check of made) {
-          const refusal = check(req)
-          if (refusal) return void app.sendAnswer(name, req, reply, refusal)
-        }
-        done()
-      }
-      route.preHandler = [...[route.preHandler ?? []].flat(), hook]
-    })
+    app.decorate('operationChecks', (name: OpName) => checks.map((check) => check(name)))
   },
   { name: 'operation-checks', dependencies: ['envelope'] },
 )

@@ -22,14 +22,25 @@ export class RequestLog {
 
   push(op: string, user: number | null, code: number | string, msg: string): void {
     const seq = this.next++
-    this.slots[seq % this.size] = { seq, at: Date.now(), op, user, code, msg }
+    const at = Date.now()
+    const slot = this.slots[seq % this.size]
+    // A slot once made is written over in place: a new one per request was most of its cost.
+    if (!slot) this.slots[seq % this.size] = { seq, at, op, user, code, msg }
+    else {
+      slot.seq = seq
+      slot.at = at
+      slot.op = op
+      slot.user = user
+      slot.code = code
+      slot.msg = msg
+    }
   }
 
-  /** Requests after `seq`, oldest first. */
+  /** Requests after `seq`, oldest first, as copies: the slots are written over. */
   since(seq: number): LoggedRequest[] {
     const out: LoggedRequest[] = []
     const from = Math.max(seq + 1, this.next - this.size)
-    for (let s = from; s < this.next; s++) out.push(this.slots[s % this.size]!)
+    for (let s = from; s < this.next; s++) out.push({ ...this.slots[s % this.size]! })
     return out
   }
 

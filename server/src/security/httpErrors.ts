@@ -45,6 +45,10 @@ const METHODS = ['GET', 'POST'] as const
 export function answerUnrouted(app: FastifyInstance, headers: HeaderSet) {
   return (req: FastifyRequest, reply: FastifyReply) => {
     reply.headers(headers)
+    const answer = (status: number) => {
+      app.requestLine(req, status)
+      return reply.code(status)
+    }
     let url = req.url.split('?')[0]
     try {
       url = decodeURI(url)
@@ -52,7 +56,7 @@ export function answerUnrouted(app: FastifyInstance, headers: HeaderSet) {
       // left as sent: it matches no route either way
     }
     const allowed = METHODS.filter((method) => method !== req.method && app.hasRoute({ method, url }))
-    if (allowed.length > 0) return reply.code(405).header('allow', allowed.join(', ')).send(refuse('请求方式不支持'))
-    return reply.code(404).send(refuse('接口不存在'))
+    if (allowed.length > 0) return answer(405).header('allow', allowed.join(', ')).send(refuse('请求方式不支持'))
+    return answer(404).send(refuse('接口不存在'))
   }
 }

@@ -167,12 +167,15 @@ export function registerLimits(app: FastifyInstance, limits: LimitSettings, head
   const failures = new SlidingWindow(limits.loginFailedAddress)
   const loginPath = `/api${operations.login.path.trimEnd()}`
 
-  const refuseFor = (reply: FastifyReply, ms: number, msg: string) =>
-    reply
+  const refuseFor = (reply: FastifyReply, ms: number, msg: string) => {
+    // The upload route notes its answers by a hook; the operations note theirs as they answer.
+    if (reply.request.routeOptions.config.operation !== undefined) app.requestLine(reply.request, 200)
+    return reply
       .code(200)
       .headers(headers)
       .header('retry-after', String(Math.max(1, Math.ceil(ms / 1000))))
       .send(refuse(`${msg}，请${waitText(ms)}后再试`))
+  }
 
   const limit = async (req: FastifyRequest, reply: FastifyReply) => {
     const url = req.routeOptions.url
