@@ -1,9 +1,9 @@
 // The sandbox server as `npm start` runs it (its bundle on Node), against a bare Fastify route on
 // Node, each in a process of its own, loaded from here over loopback. A TypeScript loader in a
 // process took a fifth to a quarter of a bare route's rate: neither side runs under one.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { operations } from '@xhh/protocol'
@@ -20,10 +20,24 @@ const BROWSER_ENCODINGS = 'gzip, deflate, br'
 /** Not a budget: how much of productList's cost is Fastify's own for that request and reply. */
 const BARE_POST = "bare Fastify POST route with productList's request and reply"
 
-export async function start(args: string[], env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+/**
+ * Keeps a CPU for the compared servers, which run there one at a time, and this process (the
+ * load) off it: left to the scheduler, two runs of one and the same server differed by up to a
+ * twentieth, as each landed beside other work or not. Null where CPUs cannot be pinned (no
+ * `taskset`, few CPUs); `release` gives this process every CPU again.
+ */
+function keepCpuForServers(): { cpu: number | null; release: () => void } {
+  const cpus = availableParallelism()
+  const pin = (list: string) => spawnSync('taskset', ['-p', '-c', list, String(process.pid)], { stdio: 'ignore' }).status === 0
+  if (process.platform !== 'linux' || cpus < 4 || !pin(`0-${cpus - 2}`)) return { cpu: null, release: () => undefined }
+  return { cpu: cpus - 1, release: () => void pin(`0-${cpus - 1}`) }
+}
+
+export async function start(args: string[], env: Record<string, string>, cpu: number | null = null): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort()
   const script = args[args.length - 1]
-  const child = spawn(process.execPath, args, {
+  const [command, commandArgs] = cpu === null ? [process.execPath, args] : ['taskset', ['-c', String(cpu), process.execPath, ...args]]
+  const child = spawn(command, commandArgs, {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -82,9 +96,10 @@ async function copyOf(reply: Response): Promise<{ headers: Record<string, string
 
 export async function serverFigures(): Promise<Row[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xhh-bench-'))
-  const bare = await start(['bench/bare.mjs'], {})
+  const { cpu, release } = keepCpuForServers()
+  const bare = await start(['bench/bare.mjs'], {}, cpu)
   // As the server's start script runs it; ensure-build has made it.
-  const sandbox = await start(runArgs(), { DATABASE: ':memory:', DATA_DIR: dataDir })
+  const sandbox = await start(runArgs(), { DATABASE: ':memory:', DATA_DIR: dataDir }, cpu)
   let barePost: { url: string; child: ChildProcess } | undefined
   try {
     const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', 'accept-encoding': BROWSER_ENCODINGS }
@@ -101,7 +116,7 @@ export async function serverFigures(): Promise<Row[]> {
     const listReply = await fetch(`${sandbox.url}/api${operations.productList.path}`, list)
     const replyFile = join(dataDir, 'productList-reply.json')
     writeFileSync(replyFile, JSON.stringify(await copyOf(listReply.clone())))
-    barePost = await start(['bench/barePost.mjs'], { REPLY_FILE: replyFile })
+    barePost = await start(['bench/barePost.mjs'], { REPLY_FILE: replyFile }, cpu)
     const pictureReply = await fetch(`${sandbox.url}${picture}`, { headers: { 'accept-encoding': BROWSER_ENCODINGS } })
     if (!pictureReply.ok) throw new Error(`${picture}: ${pictureReply.status}`)
     const listEncoding = listReply.headers.get('content-encoding') ?? 'none'
@@ -143,5 +158,6 @@ export async function serverFigures(): Promise<Row[]> {
     bare.child.kill()
     sandbox.child.kill()
     barePost?.child.kill()
+    release()
   }
 }
