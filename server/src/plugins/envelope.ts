@@ -50,6 +50,12 @@ export const envelope = fp<EnvelopeOptions>(
       requests?.push(name, owner, 500, 'server error')
       throw err
     })
+    // An answer's headers whole, one set per coding: a header set one by one was a call more each.
+    const sets = {
+      none: { ...headers, 'content-type': JSON_TYPE },
+      br: { ...headers, 'content-type': JSON_TYPE, vary: 'accept-encoding', 'content-encoding': 'br' },
+      gzip: { ...headers, 'content-type': JSON_TYPE, vary: 'accept-encoding', 'content-encoding': 'gzip' },
+    }
     app.decorate('sendAnswer', (name: OpName, req: FastifyRequest, reply: FastifyReply, answered: Answer) => {
       const coding = codingFor(req.headers)
       let out: JsonBody
@@ -60,10 +66,9 @@ export const envelope = fp<EnvelopeOptions>(
         requests?.push(name, answered.owner, 1, 'ok')
         out = keptBody(answered.data, coding, ok) ?? jsonBody(ok(answered.data), coding)
       }
-      reply.code(answered.status).headers(headers).header('content-type', JSON_TYPE)
-      if (out.coding) reply.header('vary', 'accept-encoding').header('content-encoding', out.coding)
+      if (answered.status !== 200) reply.code(answered.status)
       app.requestLine(req, answered.status)
-      return reply.send(out.body)
+      return reply.headers(sets[out.coding ?? 'none']).send(out.body)
     })
   },
   { name: 'envelope', dependencies: ['request-lines'] },
