@@ -103,6 +103,30 @@ describe('task detail', () => {
     expect(h.sentTo('put_task')).toHaveLength(2)
   })
 
+  it("keeps a step picture's room while the task is on its way and until each picture has loaded, then shows it at its own size", async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    const h = await mountPage('/pages/task/taskDetail?id=7', { member, replies: { get_tast_info: new Promise((ok) => (answer = ok)) } })
+    const rooms = () => [...h.top().querySelectorAll('.td-step')].map((s) => s.querySelector('.td-picture-room')?.tagName ?? null)
+    expect(text(h.top())).toContain('示例任务')
+    expect(rooms()).toEqual(['DIV', null])
+
+    answer(detail([step('一', 0, 'http://x/a.png'), step('二', 1), step('三', 0, 'http://x/c.png')]))
+    await h.settle()
+    expect(rooms()).toEqual(['IMG', null, 'IMG'])
+    const pictures = h.top().querySelectorAll('.td-step-image')
+    pictures[0].dispatchEvent(new Event('load'))
+    pictures[1].dispatchEvent(new Event('error'))
+    await h.settle()
+    expect(rooms()).toEqual([null, null, null])
+    expect([...h.top().querySelectorAll('.td-step-image')].map((i) => i.getAttribute('src'))).toEqual(['http://x/a.png', 'http://x/c.png'])
+  })
+
+  it('gives up the room it kept when the task does not come', async () => {
+    const h = await mountPage('/pages/task/taskDetail?id=7', { member, replies: { get_tast_info: raw(500, '') } })
+    expect(text(h.top())).toContain('示例任务')
+    expect(h.top().querySelector('.td-picture-room')).toBeNull()
+  })
+
   it('opens the first web address of the link in a new tab, and shows the sample without an id', async () => {
     const h = await mountPage('/pages/task/taskDetail?id=7', { member, replies: { get_tast_info: detail([]) } })
     await tap(h, byText(h.top(), 'button', '跳转链接'))
