@@ -47,6 +47,16 @@ describe('pages/flow/flow: header and cards', () => {
     expect(texts(h, '.iccid')).toEqual(cards(n).map((c) => c.iccid))
   })
 
+  it("keeps a card's room, no card, while the cards are on their way, and gives it up with their reply", async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    const h = await open({ getFlowList: new Promise((ok) => (answer = ok)) })
+    const sight = () => [...h.top().querySelectorAll('.cards > div')].map((d) => d.className)
+    expect(sight()).toEqual(['add', 'card-room'])
+    answer(envelope([]))
+    await h.settle()
+    expect(sight()).toEqual(['add'])
+  })
+
   it('selects a card with its three replies in order, and a second tap drops the panel', async () => {
     const h = await open({
       getFlowList: envelope(cards(2)),
