@@ -79,6 +79,16 @@ describe('news list', () => {
     expect(h.top().querySelector('.none')!.textContent).toBe('暂无数据...')
   })
 
+  it('keeps the tab row with a hidden tab while the categories are on their way', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    h = await mountPage('/pages/new/news', { replies: { ...replies, newsCate: new Promise((ok) => (answer = ok)) } })
+    const tabs = () => [...h.top().querySelectorAll('.cates > *')].map((c) => c.className)
+    expect(tabs()).toEqual(['cate active cate-room'])
+    answer(envelope(CATES))
+    await h.settle()
+    expect(tabs()).toEqual(['cate active', 'cate'])
+  })
+
   it('with refused categories shows none and asks for no list', async () => {
     h = await mountPage('/pages/new/news', { replies: { ...replies, newsCate: { code: 0, msg: '忙', data: null } } })
     expect(h.top().querySelectorAll('.cate')).toHaveLength(0)
