@@ -3,7 +3,7 @@ import lighthouse from 'lighthouse'
 import { routePaths, seededQueries } from '../e2e/routeQueries'
 import type { Sandboxed } from '../e2e/support'
 import { demoMember } from '../e2e/support'
-import { withAuditBrowser } from './lighthouse'
+import { blankAsMeant, withAuditBrowser } from './lighthouse'
 import { type Row } from './lib'
 
 /**
@@ -20,14 +20,11 @@ export const FIXED_COLOURS: Readonly<Record<string, string>> = {
   'pages/my/invite1': 'color-contrast',
 }
 
-/** Screens that draw nothing on purpose (the rewarded screen's element loads nothing): Lighthouse has no page to audit there. */
-const BLANK = new Set(['pages/new/rewarded'])
-
 interface Outcome {
   path: string
   score: number
   failing: string[]
-  /** A screen of BLANK that painted nothing, as it should. */
+  /** A screen of BLANK_SCREENS that painted nothing, as it should. */
   blank?: boolean
   error?: string
 }
@@ -67,7 +64,7 @@ async function auditAll(server: Sandboxed, member: Record<string, unknown>, path
                 .join('\n')}`,
             )
         const landed = result.lhr.finalDisplayedUrl.includes(path) ? undefined : `audited ${result.lhr.finalDisplayedUrl}`
-        const blank = result.lhr.runtimeError?.code === 'NO_FCP' && BLANK.has(path)
+        const blank = blankAsMeant(result.lhr, path)
         out.push({
           path,
           score: Math.round((categories.accessibility?.score ?? 0) * 100),

@@ -132,6 +132,15 @@ export interface RouteColumn {
   budget?: string
 }
 
+/**
+ * Screens that draw nothing on purpose (the rewarded screen holds only its element, which loads
+ * nothing, and no screen opens it): Lighthouse has no paint to measure or page to audit there.
+ */
+export const BLANK_SCREENS = new Set(['pages/new/rewarded'])
+
+/** A run on a screen of BLANK_SCREENS that painted nothing, as it should. */
+export const blankAsMeant = (lhr: Result, path: string) => lhr.runtimeError?.code === 'NO_FCP' && BLANK_SCREENS.has(path)
+
 export const ROUTE_COLUMNS: RouteColumn[] = [
   {
     category: 'performance',
@@ -160,18 +169,24 @@ export async function routeSweep(server: Sandboxed, member: string, columns: Rou
   return withLighthouse(server, member, async (audit) => {
     const rows: Row[] = []
     const below: string[] = []
+    const blank: string[] = []
     for (const [i, path] of routePaths.entries()) {
       // A quarter of an hour in all: where it has got to.
       process.stderr.write(`routes: ${i + 1}/${routePaths.length} ${path}\n`)
       const query = queries.get(path)
       const { lhr, again = '' } = await audit(query ? `${path}?${query}` : path, categories)
+      if (blankAsMeant(lhr, path)) {
+        blank.push(path)
+        rows.push({ figure: `Lighthouse, ${path}`, value: 'not measured: the screen draws nothing, on purpose', budget: '' })
+        continue
+      }
       const elsewhere = endedElsewhere(lhr, path) ? ` (ended on ${lhr.finalDisplayedUrl.replace(server.url, '')})` : ''
       const met = !elsewhere && columns.every((c) => !c.met || c.met(lhr))
       if (!met) below.push(path)
       rows.push({ figure: `Lighthouse, ${path}`, value: `${columns.map((c) => c.value(lhr)).join('; ')}${again}${elsewhere}`, budget, met })
     }
     rows.push({
-      figure: `routes below budget, of ${routePaths.length}`,
+      figure: `routes below budget, of ${routePaths.length - blank.length} measured${blank.length ? ` (not ${blank.join(', ')}, blank on purpose)` : ''}`,
       value: below.length ? `${below.length}: ${below.join(', ')}` : 'none',
       budget: 'none',
       met: below.length === 0,
