@@ -34,8 +34,21 @@ function firstOf(reply: unknown, field = 'id'): string {
   return walk(reply)
 }
 
-/** Queries for the routes that show a record, with ids taken from what the sandbox seeded. */
-export async function seededQueries(base: string, token: string, member: Record<string, unknown>): Promise<Map<string, string>> {
+const madeFor = new Map<string, Promise<Map<string, string>>>()
+
+/**
+ * Queries for the routes that show a record, with ids taken from what the sandbox seeded. The
+ * records are made once per server and member: a second sweep of the same server (the routes,
+ * then the accessibility, in one bench run) would submit the same task again, which is refused.
+ */
+export function seededQueries(base: string, token: string, member: Record<string, unknown>): Promise<Map<string, string>> {
+  const key = `${base} ${token}`
+  let queries = madeFor.get(key)
+  if (!queries) madeFor.set(key, (queries = makeQueries(base, token, member)))
+  return queries
+}
+
+async function makeQueries(base: string, token: string, member: Record<string, unknown>): Promise<Map<string, string>> {
   const call = async (path: string, form: Record<string, string> = {}) => (await callApi(base, path, form, token)).data
   const product = firstOf(await call('/index/productListAll', { page: '1', product_name: '', cate_id: '' }))
   const shop = firstOf(await call('/logic/get_shops'))
