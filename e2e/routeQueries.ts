@@ -42,7 +42,8 @@ const madeFor = new Map<string, Promise<Map<string, string>>>()
  * then the accessibility, in one bench run) would submit the same task again, which is refused.
  */
 export function seededQueries(base: string, token: string, member: Record<string, unknown>): Promise<Map<string, string>> {
-  const key = `${base} ${token}`
+  // A member logged in twice is one member: the user's id, else the token.
+  const key = `${base} ${String(member.id ?? member.user_id ?? token)}`
   let queries = madeFor.get(key)
   if (!queries) madeFor.set(key, (queries = makeQueries(base, token, member)))
   return queries
