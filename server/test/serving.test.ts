@@ -157,7 +157,7 @@ describe('the log', () => {
       ['/api/user/userInfo'],
       ['/api/user/customerServe'],
       ['/api/nowhere'],
-      ['/sandbox/console'],
+      ['/api/common/upload', { method: 'POST' }],
       ['/api/user/login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'account=1' }],
     ]
     for (const [path, init] of asks) await (await fetch(root + path, init)).arrayBuffer()
@@ -171,7 +171,7 @@ describe('the log', () => {
       'GET /api/user/userInfo 401',
       'GET /api/user/customerServe 500',
       'GET /api/nowhere 404',
-      'GET /sandbox/console 200',
+      'POST /api/common/upload 401',
       'POST /api/user/login 200',
     ])
     expect(errors.join('')).toMatch(/error Error: boom\n/)
