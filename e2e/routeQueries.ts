@@ -43,7 +43,7 @@ const madeFor = new Map<string, Promise<Map<string, string>>>()
  */
 export function seededQueries(base: string, token: string, member: Record<string, unknown>): Promise<Map<string, string>> {
   // A member logged in twice is one member: the user's id, else the token.
-  const key = `${base} ${String(member.id ?? member.user_id ?? token)}`
+  const key = `${base} ${String(member.id ?? token)}`
   let queries = madeFor.get(key)
   if (!queries) madeFor.set(key, (queries = makeQueries(base, token, member)))
   return queries

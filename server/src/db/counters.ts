@@ -77,6 +77,18 @@ function counterValue(db: DB, counter: string): number {
   return kept.value
 }
 
+/** What a cache keeps for `db` at the counter's current value; made afresh once the counter has moved. */
+function keptAt<T extends { version: number }>(byDb: WeakMap<DB, T>, db: DB, counter: string, fresh: (version: number) => T): T {
+  const version = counterValue(db, counter)
+  let kept = byDb.get(db)
+  if (!kept || kept.version !== version) byDb.set(db, (kept = fresh(version)))
+  return kept
+}
+
+// Made once, not per lookup: the caches are asked on every request.
+const freshValues = <K, V>(version: number) => ({ version, values: new Map<K, V>() })
+const freshTree = (version: number) => ({ version, root: new Map() as Level, size: 0 })
+
 /**
  * Values read from the tables behind a counter, kept until the counter moves; at most `max` of
  * them, since keys may come from clients.
@@ -94,9 +106,7 @@ export class CounterCache<K, V> {
     // Inside a transaction the tables may hold what a rollback takes back, and a counter's value
     // may come again after it (as would a trigger made there): read, keep nothing.
     if (db.inTransaction) return read(db, key)
-    const version = counterValue(db, this.counter)
-    let kept = this.byDb.get(db)
-    if (!kept || kept.version !== version) this.byDb.set(db, (kept = { version, values: new Map() }))
+    const kept = keptAt(this.byDb, db, this.counter, freshValues<K, V>)
     const hit = kept.values.get(key)
     if (hit !== undefined || kept.values.has(key)) return hit as V
     const value = read(db, key)
@@ -123,9 +133,7 @@ export class CounterTree<V> {
   /** The value kept for `path`, else `read()`'s, kept from now on. */
   get(db: DB, path: ReadonlyArray<string | undefined>, read: () => V): V {
     if (db.inTransaction) return read()
-    const version = counterValue(db, this.counter)
-    let kept = this.byDb.get(db)
-    if (!kept || kept.version !== version) this.byDb.set(db, (kept = { version, root: new Map(), size: 0 }))
+    const kept = keptAt(this.byDb, db, this.counter, freshTree)
     const last = path.length - 1
     let level = leafLevel(kept.root, path)
     const hit = level.get(path[last])

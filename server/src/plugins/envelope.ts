@@ -37,8 +37,7 @@ export const envelope = fp<EnvelopeOptions>(
     app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
       if (status === 500) app.serverLog.error(err)
-      // Other routes note their answers by a hook.
-      if (req.routeOptions.config.operation !== undefined) app.requestLine(req, status)
+      app.requestLine(req, status)
       const msg = status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'
       reply.code(status).headers(headers).send(refuse(msg))
     })
@@ -67,7 +66,7 @@ export const envelope = fp<EnvelopeOptions>(
         out = keptBody(answered.data, coding, ok) ?? jsonBody(ok(answered.data), coding)
       }
       if (answered.status !== 200) reply.code(answered.status)
-      app.requestLine(req, answered.status)
+      app.operationLine(req, answered.status)
       return reply.headers(sets[out.coding ?? 'none']).send(out.body)
     })
   },

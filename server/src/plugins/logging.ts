@@ -8,8 +8,13 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's logger: the one it was given, else Fastify's (with `logger` options), else silent. */
     serverLog: FastifyBaseLogger
-    /** Notes an answered request in the request lines; operation routes call it as they answer. */
+    /**
+     * Notes an answered request in the request lines, unless its route's hook will: the operations
+     * and the unrouted call it as they answer, and any other answer may.
+     */
     requestLine: (req: FastifyRequest, status: number) => void
+    /** The line of an operation's own answer, without asking whose it is (`routeOptions` is made anew on each read). */
+    operationLine: (req: FastifyRequest, status: number) => void
   }
 }
 
@@ -42,16 +47,20 @@ export const requestLines = fp<Omit<Logging, 'options'>>(
     app.decorate('serverLog', log ?? app.log)
     if (!lines) {
       app.decorate('requestLine', () => undefined)
+      app.decorate('operationLine', () => undefined)
       return
     }
     const write = (req: FastifyRequest, status: number) => lines.write(req.method, req.url, status, arrivalOf(req.raw))
-    app.decorate('requestLine', write)
+    app.decorate('operationLine', write)
+    app.decorate('requestLine', (req: FastifyRequest, status: number) => {
+      if (req.is404 || req.routeOptions.config.operation !== undefined) write(req, status)
+    })
     const hook = (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
       write(req, reply.statusCode)
       done()
     }
     app.addHook('onRoute', (route) => {
-      if ((route.config as { operation?: string } | undefined)?.operation !== undefined) return
+      if (route.config?.operation !== undefined) return
       route.onResponse = [...[route.onResponse ?? []].flat(), hook]
     })
     app.addHook('onClose', (_app, done) => {

@@ -168,8 +168,7 @@ export function registerLimits(app: FastifyInstance, limits: LimitSettings, head
   const loginPath = `/api${operations.login.path.trimEnd()}`
 
   const refuseFor = (reply: FastifyReply, ms: number, msg: string) => {
-    // The upload route notes its answers by a hook; the operations note theirs as they answer.
-    if (reply.request.routeOptions.config.operation !== undefined) app.requestLine(reply.request, 200)
+    app.requestLine(reply.request, 200)
     return reply
       .code(200)
       .headers(headers)
