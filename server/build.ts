@@ -10,8 +10,8 @@ const serverDir = fileURLToPath(new URL('.', import.meta.url))
 /** Where `npm start` runs it from: beside `src/`, so paths taken from the module's own place stay right. */
 export const SERVER_BUNDLE = join(serverDir, 'dist/main.mjs')
 
-/** Node's arguments that run a bundle as the start script does; source maps give errors' stacks our lines. */
-export const runArgs = (bundle: string = SERVER_BUNDLE): string[] => ['--enable-source-maps', bundle]
+/** Node's arguments that run a bundle as the start script does. Logged stacks are mapped to our sources as they are shown (src/sourceStack.ts). */
+export const runArgs = (bundle: string = SERVER_BUNDLE): string[] => [bundle]
 
 /** Our workspace packages are TypeScript sources, bundled; every other bare import stays an import. */
 const packagesOutside: Plugin = {

@@ -77,7 +77,7 @@ export function loadAppFiles(dir: string): Map<string, AppFile> {
   return files
 }
 
-function send(req: FastifyRequest, reply: FastifyReply, file: AppFile) {
+function send(req: FastifyRequest, reply: FastifyReply, file: AppFile): FastifyReply {
   reply.header('cache-control', file.cache).header('etag', file.etag).header('content-type', file.type)
   if (req.headers['if-none-match'] === file.etag) return reply.code(304).send()
   const accepted = req.headers['accept-encoding'] ?? ''
@@ -114,16 +114,18 @@ export function registerAppFiles(app: FastifyInstance, dir: string, headers: Hea
     // has no body to decompress.
     compress: false,
     decompress: false,
-    handler: (req, reply) => {
+    // Returns nothing: Fastify takes a reply returned from a handler that is not async for a
+    // promise, and waits on it.
+    handler: (req, reply): void => {
       const q = req.url.indexOf('?')
       const path = q < 0 ? req.url : req.url.slice(0, q)
       const file = files.get(path)
-      if (!file) return reply.callNotFound()
+      if (!file) return void reply.callNotFound()
       reply.headers(headers)
-      if (!file.negotiated) return send(req, reply, file)
+      if (!file.negotiated) return void send(req, reply, file)
       const asked = (req.query as Record<string, unknown>)[WIDTH_FIELD]
       const suffix = chooseVariant(typeof asked === 'string' ? asked : undefined, takesWebp(req.headers.accept), (s) => files.has(path + s))
-      return send(req, reply.header('vary', 'accept'), files.get(path + suffix) ?? file)
+      send(req, reply.header('vary', 'accept'), files.get(path + suffix) ?? file)
     },
   })
 }

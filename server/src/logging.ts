@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
+import { errorText } from './sourceStack'
 
 export const LOG_LEVELS = ['silent', 'error', 'warn', 'info', 'debug', 'trace'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
@@ -23,10 +24,10 @@ const RANK: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40,
 
 function textOf(args: unknown[]): string {
   const [first, second] = args
-  if (first instanceof Error) return typeof second === 'string' ? `${second}: ${first.stack ?? first.message}` : (first.stack ?? first.message)
+  if (first instanceof Error) return typeof second === 'string' ? `${second}: ${errorText(first)}` : errorText(first)
   if (typeof first === 'string') return first
   if (first && typeof first === 'object' && 'err' in first && first.err instanceof Error)
-    return `${typeof second === 'string' ? second : 'error'}: ${first.err.stack ?? first.err.message}`
+    return `${typeof second === 'string' ? second : 'error'}: ${errorText(first.err)}`
   return typeof second === 'string' ? second : JSON.stringify(first)
 }
 

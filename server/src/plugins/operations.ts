@@ -89,7 +89,9 @@ export const operationRouter = fp<RouterOptions>(
               if (refusal) return void app.sendAnswer(name, req, reply, refusal)
             }
             const answered = answer(name, req)
-            if (answered instanceof Promise) return answered.then((a) => app.sendAnswer(name, req, reply, a))
+            // Settles with nothing: Fastify sends whatever it settles with, and a reply sent twice
+            // cost an error made and dropped.
+            if (answered instanceof Promise) return answered.then((a) => void app.sendAnswer(name, req, reply, a))
             app.sendAnswer(name, req, reply, answered)
           },
         })
