@@ -1,12 +1,18 @@
-import { createServer, type IncomingMessage, type Server, type ServerOptions, type ServerResponse } from 'node:http'
+import { createServer, IncomingMessage, type Server, type ServerOptions, type ServerResponse } from 'node:http'
+import { performance } from 'node:perf_hooks'
 import type { FastifyServerFactory } from 'fastify'
 
-const ARRIVED = Symbol('arrived')
-type Stamped = IncomingMessage & { [ARRIVED]?: number }
+/**
+ * A request that notes when its head was read. Node makes it, so the time is one of its fields
+ * from the start: a property added to each request afterwards cost it a change of shape.
+ */
+class StampedRequest extends IncomingMessage {
+  readonly arrived = performance.now()
+}
 
 /** When the request arrived, by `performance.now()`; NaN for one that came another way (an injected one). */
 export function arrivalOf(req: IncomingMessage): number {
-  return (req as Stamped)[ARRIVED] ?? NaN
+  return req instanceof StampedRequest ? req.arrived : NaN
 }
 
 /** What runs for every request before Fastify takes it; made once the server exists. */
@@ -15,7 +21,7 @@ export type Arrival = (server: Server) => (req: IncomingMessage, res: ServerResp
 /**
  * The HTTP server Fastify runs on, made as Fastify makes its own, with our step before each
  * request in the same call: a second listener on `request`, or a hook, cost every request more.
- * The step stamps the arrival, from which the request line takes its time.
+ * Its requests note their arrival, from which the request line takes its time.
  */
 export function serverWith(arrival: Arrival): FastifyServerFactory {
   return (handler, settings) => {
@@ -28,8 +34,7 @@ export function serverWith(arrival: Arrival): FastifyServerFactory {
       maxRequestsPerSocket?: number
     }
     let arrived: ReturnType<Arrival> = () => undefined
-    const server = createServer(options.http ?? {}, (req, res) => {
-      ;(req as Stamped)[ARRIVED] = performance.now()
+    const server = createServer({ ...options.http, IncomingMessage: StampedRequest }, (req, res) => {
       arrived(req, res)
       handler(req, res)
     })

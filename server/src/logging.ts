@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
+import { performance } from 'node:perf_hooks'
 import { errorText } from './sourceStack'
 
 export const LOG_LEVELS = ['silent', 'error', 'warn', 'info', 'debug', 'trace'] as const

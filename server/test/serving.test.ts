@@ -148,6 +148,13 @@ describe('the log', () => {
           getServe: () => {
             throw new Error('boom')
           },
+          // A call that takes its time, to see it counted from the request's arrival.
+          getBanner: async (ctx) => {
+            await new Promise((r) => setTimeout(r, 60))
+            const own = defaultHandlers.getBanner
+            if (!own) throw new Error('no banner handler')
+            return own(ctx)
+          },
         },
       },
     )
@@ -174,6 +181,7 @@ describe('the log', () => {
       'POST /api/common/upload 401',
       'POST /api/user/login 200',
     ])
+    expect(Number(written[0].split(' ')[4])).toBeGreaterThanOrEqual(60)
     expect(errors.join('')).toMatch(/error Error: boom\n/)
   })
 
