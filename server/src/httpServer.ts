@@ -4,7 +4,7 @@ import type { FastifyServerFactory } from 'fastify'
 
 /**
  * A request that notes when its head was read. Node makes it, so the time is one of its fields
- * from the start: a property added to each request afterwards cost it a change of shape.
+ * from the start rather than a property added to each request once made.
  */
 class StampedRequest extends IncomingMessage {
   readonly arrived = performance.now()
